@@ -1,0 +1,12 @@
+// App lifecycle of the platform layer: whether the app is in front (resumed) or not.
+import { createSlot } from '../slot';
+
+export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
+
+export interface AppLifecycle {
+  current(): AppLifecycleState;
+  /** Calls the listener on every change; returns the unsubscribe function. */
+  onChange(listener: (state: AppLifecycleState) => void): () => void;
+}
+
+export const appLifecycle = createSlot<AppLifecycle>('app lifecycle');

@@ -1,0 +1,44 @@
+// Push messaging through @capacitor-firebase/messaging (Firebase Cloud Messaging on Android).
+import { FirebaseMessaging, type Notification } from '@capacitor-firebase/messaging';
+import { type PushMessage, type PushMessaging, toStringMap } from './types';
+
+function toMessage(notification: Notification): PushMessage {
+  // The plugin reports every message as a notification; only a title or body means a visible part.
+  const hasNotification = notification.title !== undefined || notification.body !== undefined;
+  return {
+    notification: hasNotification ? { title: notification.title, body: notification.body } : undefined,
+    data: toStringMap(notification.data),
+  };
+}
+
+export const capacitorPushMessaging = {
+  async initialize() {
+    // Firebase starts with the native app; nothing to set up from the web layer.
+  },
+  async requestPermission() {
+    const status = await FirebaseMessaging.requestPermissions();
+    if (status.receive === 'granted') return 'granted';
+    return status.receive === 'denied' ? 'denied' : 'prompt';
+  },
+  async getToken() {
+    const { token } = await FirebaseMessaging.getToken();
+    if (!token) throw new Error('No messaging token');
+    return token;
+  },
+  onForegroundMessage(handler) {
+    const listener = FirebaseMessaging.addListener('notificationReceived', ({ notification }) =>
+      handler(toMessage(notification)),
+    );
+    return () => void listener.then((handle) => handle.remove());
+  },
+  onMessageOpenedApp(handler) {
+    const listener = FirebaseMessaging.addListener('notificationActionPerformed', ({ notification }) =>
+      handler(toMessage(notification)),
+    );
+    return () => void listener.then((handle) => handle.remove());
+  },
+  async getInitialMessage() {
+    // The plugin replays the launching tap as a notificationActionPerformed event instead.
+    return null;
+  },
+} satisfies PushMessaging;

@@ -1,0 +1,42 @@
+// Push messaging of the platform layer: permission, the device token and incoming messages.
+import { createSlot } from '../slot';
+
+export type PushPermission = 'granted' | 'denied' | 'prompt';
+
+export interface PushMessage {
+  /** Absent for a data-only message. */
+  notification?: { title?: string; body?: string };
+  data: Record<string, string>;
+}
+
+export interface PushMessaging {
+  initialize(): Promise<void>;
+  requestPermission(): Promise<PushPermission>;
+  /** The device's messaging token; fails when the messaging service cannot be reached. */
+  getToken(): Promise<string>;
+  /** Messages that arrive while the app is in front. Returns the unsubscribe function. */
+  onForegroundMessage(handler: (message: PushMessage) => void): () => void;
+  /** Taps on a push notification that brought the app to the front. */
+  onMessageOpenedApp(handler: (message: PushMessage) => void): () => void;
+  /** The message whose notification launched the app, if any. */
+  getInitialMessage(): Promise<PushMessage | null>;
+}
+
+export const pushMessaging = createSlot<PushMessaging>('push messaging');
+
+/** A token cut down for diagnostic lines: its first and last few characters only. */
+export function shortToken(token: string | null | undefined): string {
+  if (!token) return '(none)';
+  if (token.length <= 12) return `${token.slice(0, 2)}…(${token.length})`;
+  return `${token.slice(0, 6)}…${token.slice(-4)}`;
+}
+
+export function toStringMap(value: unknown): Record<string, string> {
+  const result: Record<string, string> = {};
+  if (value && typeof value === 'object') {
+    for (const [key, entry] of Object.entries(value)) {
+      result[key] = typeof entry === 'string' ? entry : JSON.stringify(entry);
+    }
+  }
+  return result;
+}
