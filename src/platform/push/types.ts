@@ -24,13 +24,6 @@ export interface PushMessaging {
 
 export const pushMessaging = createSlot<PushMessaging>('push messaging');
 
-/** A token cut down for diagnostic lines: its first and last few characters only. */
-export function shortToken(token: string | null | undefined): string {
-  if (!token) return '(none)';
-  if (token.length <= 12) return `${token.slice(0, 2)}…(${token.length})`;
-  return `${token.slice(0, 6)}…${token.slice(-4)}`;
-}
-
 export function toStringMap(value: unknown): Record<string, string> {
   const result: Record<string, string> = {};
   if (value && typeof value === 'object') {
