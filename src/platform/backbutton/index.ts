@@ -1,0 +1,5 @@
+import { createSlot } from '../slot';
+import type { BackButtonService } from './types';
+
+export type { BackButtonService } from './types';
+export const backButton = createSlot<BackButtonService>('back button');
