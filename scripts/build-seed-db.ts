@@ -1,0 +1,29 @@
+// Builds the seed database the app ships (public/assets/databases/initial_database.db) from its schema.
+import { mkdirSync, readFileSync, renameSync, rmSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import Database from 'better-sqlite3';
+
+export const SCHEMA_PATH = resolve('src/controllers/schema.sql');
+export const SEED_PATH = resolve('public/assets/databases/initial_database.db');
+
+export function buildSeed(schemaPath = SCHEMA_PATH, outPath = SEED_PATH): void {
+  const schema = readFileSync(schemaPath, 'utf8');
+  mkdirSync(dirname(outPath), { recursive: true });
+  // Built beside the target and renamed, so a failed build never leaves a half-written seed.
+  const temporary = `${outPath}.building`;
+  rmSync(temporary, { force: true });
+  const db = new Database(temporary);
+  try {
+    db.pragma('journal_mode = DELETE');
+    db.exec(schema);
+    db.exec('VACUUM');
+  } finally {
+    db.close();
+  }
+  renameSync(temporary, outPath);
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.filename ?? '')) {
+  buildSeed();
+  console.log(`seed written: ${SEED_PATH}`);
+}

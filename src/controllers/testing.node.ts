@@ -1,0 +1,38 @@
+// Test support: a real SQLite databases directory per test, with the shipped seed as the asset.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createNodeSqlite } from '../platform/sqlite/node';
+import { type SqlitePlatform, sqlitePlatform } from '../platform/sqlite/types';
+import { DatabaseHelper } from './DatabaseHelper';
+
+export interface TempDatabases {
+  directory: string;
+  /** The full path of app_database.db in that directory. */
+  databaseFile: string;
+  platform: SqlitePlatform;
+  /** Closes the shared connection and removes the directory. */
+  dispose(): Promise<void>;
+}
+
+export function installTempDatabases(): TempDatabases {
+  const directory = mkdtempSync(join(tmpdir(), 'roamlet-db-'));
+  const platform = createNodeSqlite({ databasesDirectory: directory, assetRoot: 'public' });
+  sqlitePlatform.install(platform);
+  DatabaseHelper._resetForTests();
+  return {
+    directory,
+    databaseFile: join(directory, 'app_database.db'),
+    platform,
+    async dispose() {
+      await DatabaseHelper.deleteDbFile().catch(() => undefined);
+      DatabaseHelper._resetForTests();
+      rmSync(directory, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A few bytes that read as a PNG signature, distinct per label. */
+export function pictureBytes(label: string): Uint8Array {
+  return new Uint8Array([0x89, 0x50, 0x4e, 0x47, ...new TextEncoder().encode(label)]);
+}

@@ -1,0 +1,112 @@
+// The part every adapter shares: the statement queue and the SQL of the insert, update and delete helpers.
+import type { QueryOptions, SqliteConnection, SqlRow, SqlValue } from './types';
+
+/** What an adapter supplies: run one statement, close the handle. Called strictly one at a time. */
+export interface SqlDriver {
+  execute(
+    sql: string,
+    params: readonly SqlValue[],
+    options: QueryOptions | undefined,
+  ): Promise<{ rows: SqlRow[]; changes: number }>;
+  close(): Promise<void>;
+  /** Text form for diagnostics (e.g. the VFS or plugin database name). */
+  describe?(): string;
+}
+
+/** Runs tasks one at a time in the order they were queued, also when a task awaits. */
+export class SerialQueue {
+  private tail: Promise<unknown> = Promise.resolve();
+
+  run<T>(task: () => Promise<T> | T): Promise<T> {
+    const result = this.tail.then(task);
+    // A failed task must not stop the ones queued after it.
+    this.tail = result.then(
+      () => undefined,
+      () => undefined,
+    );
+    return result;
+  }
+}
+
+const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
+
+/** Table and column names come from code, but are checked so no caller can splice SQL through them. */
+function identifier(name: string): string {
+  if (!IDENTIFIER.test(name)) throw new Error(`Invalid SQL identifier: ${JSON.stringify(name)}`);
+  return name;
+}
+
+export function insertOrReplaceSql(table: string, columns: readonly string[]): string {
+  if (columns.length === 0) throw new Error('insertOrReplace needs at least one column');
+  const names = columns.map(identifier).join(', ');
+  const marks = columns.map(() => '?').join(', ');
+  return `INSERT OR REPLACE INTO ${identifier(table)} (${names}) VALUES (${marks})`;
+}
+
+export function updateSql(table: string, columns: readonly string[], where: string): string {
+  if (columns.length === 0) throw new Error('update needs at least one column');
+  const sets = columns.map((column) => `${identifier(column)} = ?`).join(', ');
+  return `UPDATE ${identifier(table)} SET ${sets}${where ? ` WHERE ${where}` : ''}`;
+}
+
+export function deleteSql(table: string, where: string): string {
+  return `DELETE FROM ${identifier(table)}${where ? ` WHERE ${where}` : ''}`;
+}
+
+class QueuedConnection implements SqliteConnection {
+  private readonly queue = new SerialQueue();
+  private open = true;
+
+  constructor(
+    readonly path: string,
+    private readonly driver: SqlDriver,
+  ) {}
+
+  get isOpen(): boolean {
+    return this.open;
+  }
+
+  private execute(sql: string, params: readonly SqlValue[], options?: QueryOptions) {
+    // Checked when the statement is issued, so a statement issued after close() fails even if queued.
+    if (!this.open) return Promise.reject(new Error(`Database ${this.path} is closed`));
+    return this.queue.run(() => this.driver.execute(sql, params, options));
+  }
+
+  async query(sql: string, params: readonly SqlValue[] = [], options?: QueryOptions): Promise<SqlRow[]> {
+    return (await this.execute(sql, params, options)).rows;
+  }
+
+  async insertOrReplace(table: string, values: Readonly<Record<string, SqlValue>>): Promise<void> {
+    const columns = Object.keys(values);
+    await this.execute(insertOrReplaceSql(table, columns), Object.values(values));
+  }
+
+  async update(
+    table: string,
+    values: Readonly<Record<string, SqlValue>>,
+    where: string,
+    whereArgs: readonly SqlValue[],
+  ): Promise<number> {
+    const columns = Object.keys(values);
+    const sql = updateSql(table, columns, where);
+    return (await this.execute(sql, [...Object.values(values), ...whereArgs])).changes;
+  }
+
+  async delete(table: string, where: string, whereArgs: readonly SqlValue[]): Promise<number> {
+    return (await this.execute(deleteSql(table, where), whereArgs)).changes;
+  }
+
+  close(): Promise<void> {
+    if (!this.open) return Promise.resolve();
+    this.open = false;
+    return this.queue.run(() => this.driver.close());
+  }
+
+  toString(): string {
+    return `SqliteConnection(${this.driver.describe?.() ?? this.path}${this.open ? '' : ', closed'})`;
+  }
+}
+
+export function queuedConnection(path: string, driver: SqlDriver): SqliteConnection {
+  return new QueuedConnection(path, driver);
+}

@@ -1,0 +1,110 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { SerialQueue } from './connection';
+import { createNodeSqlite } from './node';
+import type { SqliteConnection, SqlitePlatform } from './types';
+
+let directory: string;
+let platform: SqlitePlatform;
+let db: SqliteConnection;
+
+beforeEach(async () => {
+  directory = mkdtempSync(join(tmpdir(), 'roamlet-sqlite-'));
+  platform = createNodeSqlite({ databasesDirectory: directory });
+  db = await platform.open(join(directory, 'a.db'));
+  await db.query('CREATE TABLE t (k TEXT PRIMARY KEY, v TEXT, b BLOB)');
+});
+
+afterEach(async () => {
+  await db.close();
+  rmSync(directory, { recursive: true, force: true });
+});
+
+describe('a connection', () => {
+  it('binds text and blobs as parameters, so quotes in values are data', async () => {
+    const blob = new Uint8Array([0, 255, 1, 2]);
+    await db.insertOrReplace('t', { k: "it's'; DROP TABLE t; --", v: 'x', b: blob });
+    const rows = await db.query('SELECT k, b FROM t WHERE k = ?', ["it's'; DROP TABLE t; --"]);
+    expect(rows).toEqual([{ k: "it's'; DROP TABLE t; --", b: blob }]);
+    expect(rows[0]?.b).toBeInstanceOf(Uint8Array);
+  });
+
+  it('replaces a row on a key conflict and reports update and delete counts', async () => {
+    await db.insertOrReplace('t', { k: 'a', v: 'first' });
+    await db.insertOrReplace('t', { k: 'a', v: 'second' });
+    await db.insertOrReplace('t', { k: 'b', v: 'other' });
+    expect(await db.query('SELECT k, v FROM t ORDER BY k')).toEqual([
+      { k: 'a', v: 'second' },
+      { k: 'b', v: 'other' },
+    ]);
+    expect(await db.update('t', { v: 'changed' }, 'k = ?', ['a'])).toBe(1);
+    expect(await db.update('t', { v: 'changed' }, 'k = ?', ['none'])).toBe(0);
+    expect(await db.delete('t', 'k = ?', ['b'])).toBe(1);
+    expect(await db.query('SELECT v FROM t')).toEqual([{ v: 'changed' }]);
+  });
+
+  it.each([['t; DROP TABLE t'], ['t"'], ['']])('refuses the table name %j', async (table) => {
+    await expect(db.insertOrReplace(table, { k: 'a' })).rejects.toThrow(/Invalid SQL identifier/);
+  });
+
+  it('runs statements in the order they were issued, even when callers await in between', async () => {
+    const writes = Array.from({ length: 20 }, (_, i) =>
+      (async () => {
+        if (i % 2) await Promise.resolve();
+        return db.insertOrReplace('t', { k: 'only', v: String(i) });
+      })(),
+    );
+    const read = db.query('SELECT v FROM t');
+    await Promise.all(writes);
+    // The read was issued after the odd writes' awaits had not yet resumed, so it sees the last even one.
+    expect((await read)[0]?.v).toBe('18');
+    expect((await db.query('SELECT v FROM t'))[0]?.v).toBe('19');
+  });
+
+  it('fails statements issued after close, and a failed statement does not stop the next', async () => {
+    await expect(db.query('SELECT nope FROM t')).rejects.toThrow();
+    await expect(db.query('SELECT count(*) AS n FROM t')).resolves.toEqual([{ n: 0 }]);
+    const other = await platform.open(join(directory, 'b.db'));
+    await other.close();
+    expect(other.isOpen).toBe(false);
+    await expect(other.query('SELECT 1')).rejects.toThrow(/closed/);
+  });
+});
+
+describe('the Node platform', () => {
+  it('writes, reopens and deletes a database file', async () => {
+    const seed = await platform.readAsset('assets/database/initial_database.db');
+    const path = join(directory, 'copy.db');
+    await platform.writeFile(path, seed);
+    const copy = await platform.open(path);
+    expect(await copy.query('SELECT count(*) AS n FROM t_system_param')).toEqual([{ n: 4 }]);
+    await copy.close();
+    await platform.deleteDatabase(path);
+    await platform.deleteDatabase(path); // a missing file is fine
+    const fresh = await platform.open(path);
+    expect(await fresh.query("SELECT name FROM sqlite_master WHERE type = 'table'")).toEqual([]);
+    await fresh.close();
+  });
+});
+
+describe('SerialQueue', () => {
+  it('starts a task only after the previous one has settled', async () => {
+    const queue = new SerialQueue();
+    const events: string[] = [];
+    const slow = queue.run(async () => {
+      events.push('slow start');
+      await new Promise((done) => setTimeout(done, 10));
+      events.push('slow end');
+      throw new Error('boom');
+    });
+    const fast = queue.run(() => {
+      events.push('fast');
+      return 1;
+    });
+    await expect(slow).rejects.toThrow('boom');
+    await expect(fast).resolves.toBe(1);
+    expect(events).toEqual(['slow start', 'slow end', 'fast']);
+  });
+});

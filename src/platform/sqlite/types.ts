@@ -1,0 +1,64 @@
+// The SQLite service of the platform layer: one connection per open file, statements in issue order.
+import { createSlot } from '../slot';
+
+/** A value bound to a parameter or read from a column. Blobs are always `Uint8Array`. */
+export type SqlValue = string | number | null | Uint8Array;
+
+export type SqlRow = Record<string, SqlValue>;
+
+export interface QueryOptions {
+  /**
+   * Every result column of the statement, with the ones holding blobs marked. Adapters whose bridge
+   * carries blobs expensively use it to fetch those columns in a cheaper encoding; others ignore it.
+   */
+  columns?: Readonly<Record<string, 'blob' | 'value'>>;
+}
+
+export interface SqliteConnection {
+  /** The file path the connection was opened with. */
+  readonly path: string;
+  /** Runs a statement with bound parameters and returns its rows (empty for statements without rows). */
+  query(sql: string, params?: readonly SqlValue[], options?: QueryOptions): Promise<SqlRow[]>;
+  /** Inserts one row, replacing a row that conflicts on a key. */
+  insertOrReplace(table: string, values: Readonly<Record<string, SqlValue>>): Promise<void>;
+  /** Sets the given columns on the rows matching `where`; returns the number of rows changed. */
+  update(
+    table: string,
+    values: Readonly<Record<string, SqlValue>>,
+    where: string,
+    whereArgs: readonly SqlValue[],
+  ): Promise<number>;
+  /** Deletes the rows matching `where`; returns the number of rows deleted. */
+  delete(table: string, where: string, whereArgs: readonly SqlValue[]): Promise<number>;
+  /** Waits for the statements already issued, then closes. Later calls fail. */
+  close(): Promise<void>;
+  readonly isOpen: boolean;
+}
+
+export interface SqlitePlatform {
+  /** Opens the database file at the path, creating an empty database when it does not exist. */
+  open(path: string): Promise<SqliteConnection>;
+  /** Deletes the database file (and its journal); a missing file is not an error. */
+  deleteDatabase(path: string): Promise<void>;
+  /** The app's databases directory, without a trailing slash. */
+  databasesPath(): Promise<string>;
+  /** Reads an application asset (e.g. "assets/database/initial_database.db") as bytes. */
+  readAsset(assetPath: string): Promise<Uint8Array>;
+  /** Writes the whole byte array to the path, creating the file or replacing its contents. */
+  writeFile(path: string, bytes: Uint8Array): Promise<void>;
+}
+
+export const sqlitePlatform = createSlot<SqlitePlatform>('SQLite');
+
+/** Joins a directory and a file name with exactly one slash. */
+export function joinPath(directory: string, name: string): string {
+  return `${directory.replace(/\/+$/, '')}/${name.replace(/^\/+/, '')}`;
+}
+
+/**
+ * The seed asset's app path lives under "assets/database/", but the Android plugin only reads
+ * "public/assets/databases/", where the file is shipped; every adapter reads it from there.
+ */
+export function shippedAssetPath(assetPath: string): string {
+  return assetPath.replace(/^\/?assets\/database\//, 'assets/databases/');
+}
