@@ -1,0 +1,56 @@
+// One check-in event: the city's landmarks (`landamCheckinFlg`) or an event's own check-in points.
+import { z } from 'zod';
+import {
+  entryObject,
+  optionalVersion,
+  readList,
+  readWith,
+  requiredText,
+  tagShape,
+  textOrEmpty,
+} from '../utils/api/contentJson';
+
+export interface CheckinEventModel {
+  checkinEventId: string;
+  checkinEventGroupId: string;
+  checkinEventName: string;
+  checkinEventDetail: string;
+  /** The moment the entry was read, minus 30 days (orders check-in events newest first). */
+  startDateTime: Date;
+  landamCheckinFlg: boolean;
+  /** Always 999: check-in events sort after events (1). */
+  sortNo: number;
+}
+
+const THIRTY_DAYS_MS = 30 * 24 * 60 * 60 * 1000;
+
+const schema = entryObject({
+  checkin_event_id: requiredText(),
+  checkin_event_group_id: requiredText(),
+  checkin_event_name: requiredText(),
+  checkin_event_detail: textOrEmpty(),
+  // Only the text "true" counts; the service has always sent the flag as text.
+  landam_checkin_flg: z.unknown().transform((value) => value === 'true'),
+  checkin_event_img_path: requiredText(),
+  ...tagShape(requiredText),
+  version: optionalVersion(),
+}).transform(
+  (entry): CheckinEventModel => ({
+    checkinEventId: entry.checkin_event_id,
+    checkinEventGroupId: entry.checkin_event_group_id,
+    checkinEventName: entry.checkin_event_name,
+    checkinEventDetail: entry.checkin_event_detail,
+    startDateTime: new Date(Date.now() - THIRTY_DAYS_MS),
+    landamCheckinFlg: entry.landam_checkin_flg,
+    sortNo: 999,
+  }),
+) satisfies z.ZodType<CheckinEventModel>;
+
+export const CheckinEventModel = {
+  fromJson(json: unknown, what = 'check-in event'): CheckinEventModel {
+    return readWith(schema, json, what);
+  },
+  listFromJson(json: unknown): CheckinEventModel[] {
+    return readList(json, 'check-in event list', CheckinEventModel.fromJson);
+  },
+};
