@@ -21,6 +21,18 @@ export interface EmuResponse {
   status: number;
   headers?: Record<string, string>;
   body?: string | Buffer | Uint8Array;
+  /**
+   * Long-lived answers (Server-Sent Events): the core sends status and headers, then hands the
+   * open connection to `stream`; `body` is ignored.
+   */
+  stream?: (sink: StreamSink) => void;
+}
+
+export interface StreamSink {
+  write(chunk: string): void;
+  end(): void;
+  /** Runs once when the client goes away or the emulator closes. */
+  onClose(fn: () => void): void;
 }
 
 export type Handler = (req: EmuRequest) => EmuResponse | Promise<EmuResponse>;
@@ -70,7 +82,20 @@ export interface ModuleContext {
   /** Runs `fn` after every earlier call for the same key has finished (per-player serialisation). */
   serialise<T>(key: string, fn: () => T | Promise<T>): Promise<T>;
   log(line: string): void;
+  /** PlayFab accounts and data, for modules that write progress on the server side. */
+  players: PlayerDirectory;
+  /** "development" serves the control routes; "production-like" refuses them. */
+  mode: EmulatorMode;
+  /** Test knobs that control routes may change; reset restores the values the emulator started with. */
+  tuning: EmulatorTuning;
 }
+
+export interface EmulatorTuning {
+  /** Lifetime of a PlayFab session ticket. */
+  sessionTtlMs: number;
+}
+
+export type EmulatorMode = 'development' | 'production-like';
 
 /**
  * A feature module: creates its tables, fills them from the seed on reset, registers its routes.
@@ -83,6 +108,12 @@ export interface EmulatorModule {
   routes(router: Router, ctx: ModuleContext): void;
   /** Control routes under /_emulator/ (the core refuses them outside development mode). */
   controlRoutes?(router: Router, ctx: ModuleContext): void;
+  /**
+   * The module's own error shape for failures the core answers on its routes (bad body size,
+   * unknown route under its prefix, handler exception, forced faults without a body).
+   * Return undefined for paths that are not the module's.
+   */
+  formatError?(path: string, status: number, error: string, message: string): EmuResponse | undefined;
 }
 
 /** The content set loaded by --seed. The service module defines `content`; the core only passes it on. */

@@ -1,0 +1,58 @@
+// Fault injection: the next N requests to a path answer a forced status, late, broken, empty,
+// or not at all.
+export type FaultKind = 'status' | 'delay' | 'malformed' | 'empty' | 'drop';
+
+export interface FaultSpec {
+  /** Exact request path, or a prefix ending in "*" ("/Client/*"). */
+  path: string;
+  /** Only requests with this method; any when absent. */
+  method?: string;
+  kind: FaultKind;
+  /** How many matching requests the fault applies to. */
+  times: number;
+  /** For "status" (default 500), "malformed" and "empty" (default 200). */
+  status?: number;
+  /** For "status": the body to answer; objects are sent as JSON. Absent: the route's own error shape. */
+  body?: unknown;
+  /** Milliseconds to wait before answering (for "delay" the answer is then the normal one). */
+  delayMs?: number;
+}
+
+export interface ActiveFault extends FaultSpec {
+  id: number;
+  remaining: number;
+}
+
+export class FaultTable {
+  private faults: ActiveFault[] = [];
+  private nextId = 1;
+
+  add(spec: FaultSpec): ActiveFault {
+    const fault = { ...spec, id: this.nextId++, remaining: spec.times };
+    this.faults.push(fault);
+    return fault;
+  }
+
+  /** Takes one use of the first fault matching the request, if any. */
+  take(method: string, path: string): ActiveFault | undefined {
+    const fault = this.faults.find(
+      (f) => (f.method === undefined || f.method.toUpperCase() === method) && pathMatches(f.path, path),
+    );
+    if (!fault) return undefined;
+    fault.remaining -= 1;
+    if (fault.remaining <= 0) this.faults = this.faults.filter((f) => f !== fault);
+    return { ...fault };
+  }
+
+  list(): ActiveFault[] {
+    return this.faults.map((f) => ({ ...f }));
+  }
+
+  clear(): void {
+    this.faults = [];
+  }
+}
+
+function pathMatches(pattern: string, path: string): boolean {
+  return pattern.endsWith('*') ? path.startsWith(pattern.slice(0, -1)) : pattern === path;
+}

@@ -1,0 +1,310 @@
+// The emulator's request pipeline: CORS, body limit, control guard, faults, journal, routing.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { FaultTable } from './faults';
+import type { Journal } from './journal';
+import { BadRequest, plainError } from './respond';
+import type { RouteTable } from './router';
+import type { EmulatorMode, EmuRequest, EmuResponse, StreamSink } from './types';
+
+export const CONTROL_PREFIX = '/_emulator/';
+export const DEFAULT_BODY_LIMIT = 1024 * 1024;
+/** Past this much we stop draining an oversized upload and drop the connection. */
+const DRAIN_LIMIT = 16 * 1024 * 1024;
+
+const CORS_HEADERS: Record<string, string> = {
+  'access-control-allow-origin': '*',
+  'access-control-allow-methods': 'GET, POST, PUT, DELETE, OPTIONS',
+  'access-control-allow-headers': 'Content-Type, X-Authentication, X-Authorization, x-api-key, Accept',
+  'access-control-max-age': '600',
+};
+
+export interface PipelineOptions {
+  routes: RouteTable;
+  controlRoutes: RouteTable;
+  journal: Journal;
+  faults: FaultTable;
+  mode: () => EmulatorMode;
+  bodyLimit: number;
+  /** The owning module's error shape for a path, or the plain one. */
+  formatError: (path: string, status: number, error: string, message: string) => EmuResponse;
+  log: (line: string) => void;
+}
+
+export function createPipeline(options: PipelineOptions) {
+  const openStreams = new Set<() => void>();
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const started = Date.now();
+    const rawUrl = req.url ?? '/';
+    const q = rawUrl.indexOf('?');
+    const path = q < 0 ? rawUrl : rawUrl.slice(0, q);
+    const rawQuery = q < 0 ? '' : rawUrl.slice(q + 1);
+    const method = (req.method ?? 'GET').toUpperCase();
+    const isControl = path === '/_emulator' || path.startsWith(CONTROL_PREFIX);
+
+    if (isControl) {
+      const answer = await controlAnswer(req, method, path, rawQuery);
+      send(res, method, answer, {});
+      return;
+    }
+
+    const finish = (answer: EmuResponse, body: Buffer, fault?: string) => {
+      options.journal.record({
+        time: new Date().toISOString(),
+        method,
+        path,
+        query: rawQuery,
+        headers: flatHeaders(req),
+        body: body.toString('utf8'),
+        status: answer.status,
+        ...(fault ? { fault } : {}),
+      });
+      send(res, method, answer, CORS_HEADERS);
+      if (!answer.stream) options.log(`${method} ${path} ${answer.status} ${Date.now() - started}ms`);
+    };
+
+    if (method === 'OPTIONS') {
+      await drain(req);
+      finish({ status: 204 }, Buffer.alloc(0));
+      return;
+    }
+
+    const body = await readBody(req, options.bodyLimit);
+    if (body === 'too-large') {
+      res.setHeader('connection', 'close');
+      finish(
+        options.formatError(path, 413, 'BodyTooLarge', `request body exceeds ${options.bodyLimit} bytes`),
+        Buffer.alloc(0),
+      );
+      return;
+    }
+
+    const fault = options.faults.take(method, path);
+    if (fault) {
+      if (fault.delayMs) await new Promise((done) => setTimeout(done, fault.delayMs));
+      const label = `${fault.kind}#${fault.id}`;
+      switch (fault.kind) {
+        case 'drop':
+          options.journal.record({
+            time: new Date().toISOString(),
+            method,
+            path,
+            query: rawQuery,
+            headers: flatHeaders(req),
+            body: body.toString('utf8'),
+            status: 0,
+            fault: label,
+          });
+          req.socket.destroy();
+          return;
+        case 'status': {
+          const status = fault.status ?? 500;
+          const forced =
+            fault.body === undefined
+              ? options.formatError(path, status, 'InjectedFault', 'fault injected by the emulator')
+              : typeof fault.body === 'string'
+                ? { status, headers: { 'content-type': 'text/plain; charset=utf-8' }, body: fault.body }
+                : {
+                    status,
+                    headers: { 'content-type': 'application/json; charset=utf-8' },
+                    body: JSON.stringify(fault.body),
+                  };
+          finish({ ...forced, status }, body, label);
+          return;
+        }
+        case 'malformed':
+          finish(
+            {
+              status: fault.status ?? 200,
+              headers: { 'content-type': 'application/json; charset=utf-8' },
+              body: '{"code":200,"status":"OK","data":{"Da',
+            },
+            body,
+            label,
+          );
+          return;
+        case 'empty':
+          finish(
+            { status: fault.status ?? 200, headers: { 'content-type': 'application/json' } },
+            body,
+            label,
+          );
+          return;
+        case 'delay':
+          break;
+      }
+    }
+
+    finish(await route(options.routes, req, method, path, rawQuery, body), body);
+  }
+
+  async function controlAnswer(
+    req: IncomingMessage,
+    method: string,
+    path: string,
+    rawQuery: string,
+  ): Promise<EmuResponse> {
+    if (options.mode() !== 'development') {
+      await drain(req);
+      return plainError(403, 'ControlDisabled', 'control routes are off outside development mode');
+    }
+    const refusal = crossOriginRefusal(req);
+    if (refusal) {
+      await drain(req);
+      return plainError(403, 'CrossOriginRefused', refusal);
+    }
+    if (method === 'OPTIONS') {
+      await drain(req);
+      return plainError(403, 'CrossOriginRefused', 'control routes answer no preflight');
+    }
+    const body = await readBody(req, options.bodyLimit);
+    if (body === 'too-large')
+      return plainError(413, 'BodyTooLarge', `body exceeds ${options.bodyLimit} bytes`);
+    return route(options.controlRoutes, req, method, path, rawQuery, body);
+  }
+
+  async function route(
+    table: RouteTable,
+    req: IncomingMessage,
+    method: string,
+    path: string,
+    rawQuery: string,
+    body: Buffer,
+  ): Promise<EmuResponse> {
+    const match = table.match(method, path);
+    if (match.kind === 'none') return options.formatError(path, 404, 'NotFound', `no route for ${path}`);
+    if (match.kind === 'wrong-method') {
+      const answer = options.formatError(path, 405, 'MethodNotAllowed', `${method} is not served on ${path}`);
+      return { ...answer, headers: { ...answer.headers, allow: match.allowed.join(', ') } };
+    }
+    const emuReq: EmuRequest = {
+      method,
+      path,
+      query: new URLSearchParams(rawQuery),
+      rawQuery,
+      headers: req.headers,
+      body,
+      params: match.params,
+    };
+    try {
+      return await match.handler(emuReq);
+    } catch (error) {
+      if (error instanceof BadRequest) {
+        return options.formatError(path, error.status, 'BadRequest', error.message);
+      }
+      options.log(`ERROR ${method} ${path}: ${(error as Error)?.stack ?? String(error)}`);
+      return options.formatError(
+        path,
+        500,
+        'InternalServerError',
+        'the emulator failed to handle the request',
+      );
+    }
+  }
+
+  function send(
+    res: ServerResponse,
+    method: string,
+    answer: EmuResponse,
+    extra: Record<string, string>,
+  ): void {
+    if (res.headersSent || res.destroyed) return;
+    const headers = { ...extra, ...(answer.headers ?? {}) };
+    if (answer.stream) {
+      res.writeHead(answer.status, headers);
+      res.flushHeaders();
+      const closers: (() => void)[] = [];
+      let closed = false;
+      const close = () => {
+        if (closed) return;
+        closed = true;
+        openStreams.delete(close);
+        for (const fn of closers) fn();
+        if (!res.writableEnded) res.end();
+      };
+      openStreams.add(close);
+      res.on('close', close);
+      const sink: StreamSink = {
+        write: (chunk) => {
+          if (!closed) res.write(chunk);
+        },
+        end: close,
+        onClose: (fn) => {
+          if (closed) fn();
+          else closers.push(fn);
+        },
+      };
+      answer.stream(sink);
+      return;
+    }
+    const payload = answer.body === undefined ? undefined : Buffer.from(answer.body);
+    if (payload) headers['content-length'] = String(payload.length);
+    res.writeHead(answer.status, headers);
+    res.end(method === 'HEAD' ? undefined : payload);
+  }
+
+  return {
+    handle: (req: IncomingMessage, res: ServerResponse) => {
+      handle(req, res).catch((error: unknown) => {
+        options.log(`ERROR pipeline: ${(error as Error)?.stack ?? String(error)}`);
+        if (!res.headersSent) {
+          res.writeHead(500, { 'content-type': 'application/json' });
+          res.end('{"error":"InternalServerError"}');
+        } else res.destroy();
+      });
+    },
+    closeStreams: () => {
+      for (const close of [...openStreams]) close();
+    },
+  };
+}
+
+/** Why a control request is refused as coming from another site, or undefined when it may pass. */
+function crossOriginRefusal(req: IncomingMessage): string | undefined {
+  const site = String(req.headers['sec-fetch-site'] ?? '').toLowerCase();
+  if (site === 'cross-site' || site === 'same-site') return 'control routes refuse cross-origin requests';
+  const origin = req.headers.origin;
+  if (origin !== undefined && origin !== `http://${req.headers.host ?? ''}`) {
+    return 'control routes refuse requests from another origin';
+  }
+  return undefined;
+}
+
+function flatHeaders(req: IncomingMessage): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [key, value] of Object.entries(req.headers)) {
+    if (value !== undefined) out[key] = Array.isArray(value) ? value.join(', ') : value;
+  }
+  return out;
+}
+
+function readBody(req: IncomingMessage, limit: number): Promise<Buffer | 'too-large'> {
+  return new Promise((resolve, reject) => {
+    const declared = Number(req.headers['content-length'] ?? 0);
+    const chunks: Buffer[] = [];
+    let size = 0;
+    let over = declared > limit;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > limit) over = true;
+      if (over) {
+        chunks.length = 0;
+        if (size > DRAIN_LIMIT) req.destroy();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('end', () => resolve(over ? 'too-large' : Buffer.concat(chunks)));
+    req.on('error', (error) => (over ? resolve('too-large') : reject(error)));
+    req.on('close', () => {
+      if (over) resolve('too-large');
+    });
+  });
+}
+
+function drain(req: IncomingMessage): Promise<void> {
+  return readBody(req, 0).then(
+    () => undefined,
+    () => undefined,
+  );
+}

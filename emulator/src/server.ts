@@ -1,0 +1,179 @@
+// Builds one emulator: the SQLite store, the modules, the request pipeline and the HTTP server.
+import { readFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import { resolve } from 'node:path';
+import { registerCoreControl } from './control/core-routes';
+import { dataFilePath, getMeta, openDatabase, setMeta } from './core/db';
+import { FaultTable } from './core/faults';
+import { createPipeline, DEFAULT_BODY_LIMIT } from './core/http';
+import { Journal } from './core/journal';
+import { json, plainError } from './core/respond';
+import { RouteTable } from './core/router';
+import { loadSeed } from './core/seed';
+import { createSerialiser } from './core/serialise';
+import { loadSharedSettings, REPO_ROOT } from './core/settings';
+import type {
+  Clock,
+  EmulatorMode,
+  EmulatorModule,
+  ModuleContext,
+  PlayerDirectory,
+  SharedSettings,
+} from './core/types';
+import { modules as defaultModules } from './modules';
+import { playFabStore } from './playfab/store';
+
+export const DEFAULT_PORT = 8787;
+export const DEFAULT_HOST = '127.0.0.1';
+export const DEFAULT_SESSION_TTL_MS = 24 * 60 * 60 * 1000;
+
+export interface EmulatorOptions {
+  /** ':memory:' store instead of the data folder. */
+  memory?: boolean;
+  /** Folder of emulator.db (default: EMULATOR_DATA_DIR or .emulator-data at the repo root). */
+  dataDir?: string;
+  seedFile?: string;
+  settings?: Partial<SharedSettings>;
+  sessionTtlMs?: number;
+  clock?: Clock;
+  mode?: EmulatorMode;
+  /** false is the same as mode "production-like": control routes are refused. */
+  control?: boolean;
+  bodyLimitBytes?: number;
+  modules?: EmulatorModule[];
+  log?: (line: string) => void;
+}
+
+export interface Emulator {
+  readonly ctx: ModuleContext;
+  readonly server: Server;
+  readonly dbFile: string;
+  listen(port: number, host?: string): Promise<number>;
+  reset(): Promise<void>;
+  close(): Promise<void>;
+}
+
+const VERSION = (() => {
+  try {
+    return (JSON.parse(readFileSync(resolve(REPO_ROOT, 'package.json'), 'utf8')) as { version?: string })
+      .version;
+  } catch {
+    return undefined;
+  }
+})();
+
+export function defaultLog(line: string): void {
+  if (line.startsWith('ERROR')) console.error(line);
+  else console.log(line);
+}
+
+export function createEmulator(options: EmulatorOptions = {}): Emulator {
+  const settings = loadSharedSettings(options.settings);
+  const seed = loadSeed(options.seedFile);
+  const dbFile = options.memory ? ':memory:' : dataFilePath(options.dataDir);
+  const mode: EmulatorMode = options.control === false ? 'production-like' : (options.mode ?? 'development');
+  const clock: Clock = options.clock ?? { now: () => new Date() };
+  const log = options.log ?? defaultLog;
+  const modules = options.modules ?? defaultModules;
+  const initialTuning = { sessionTtlMs: options.sessionTtlMs ?? DEFAULT_SESSION_TTL_MS };
+
+  const db = openDatabase(dbFile);
+  const ctx: ModuleContext = {
+    db,
+    seed,
+    settings,
+    clock,
+    serialise: createSerialiser(),
+    log,
+    mode,
+    tuning: { ...initialTuning },
+    players: undefined as unknown as PlayerDirectory,
+  };
+  ctx.players = playFabStore(db, clock);
+
+  const faults = new FaultTable();
+  const journal = new Journal();
+
+  const resetAll = () => {
+    db.transaction(() => {
+      for (const module of modules) module.reset(ctx);
+      setMeta(db, 'seeded_at', clock.now().toISOString());
+    })();
+    faults.clear();
+    journal.clear();
+    Object.assign(ctx.tuning, initialTuning);
+  };
+
+  try {
+    db.transaction(() => {
+      for (const module of modules) module.migrate(ctx);
+    })();
+    if (getMeta(db, 'seeded_at') === undefined) resetAll();
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+
+  const routes = new RouteTable();
+  const controlRoutes = new RouteTable();
+  routes.add('GET', '/', () =>
+    json(200, { name: 'roamlet-emulator', version: VERSION, mode, modules: modules.map((m) => m.name) }),
+  );
+  for (const module of modules) {
+    module.routes(routes, ctx);
+    module.controlRoutes?.(controlRoutes, ctx);
+  }
+  registerCoreControl(controlRoutes, { reset: async () => resetAll(), faults, journal });
+
+  const pipeline = createPipeline({
+    routes,
+    controlRoutes,
+    journal,
+    faults,
+    mode: () => mode,
+    bodyLimit: options.bodyLimitBytes ?? DEFAULT_BODY_LIMIT,
+    formatError: (path, status, error, message) => {
+      for (const module of modules) {
+        const shaped = module.formatError?.(path, status, error, message);
+        if (shaped) return shaped;
+      }
+      return plainError(status, error, message);
+    },
+    log,
+  });
+
+  const server = createServer(pipeline.handle);
+  let closed = false;
+
+  return {
+    ctx,
+    server,
+    dbFile,
+    listen(port, host = DEFAULT_HOST) {
+      return new Promise<number>((done, fail) => {
+        const onError = (error: Error) => fail(error);
+        server.once('error', onError);
+        server.listen({ port, host }, () => {
+          server.off('error', onError);
+          const address = server.address();
+          done(typeof address === 'object' && address ? address.port : port);
+        });
+      });
+    },
+    async reset() {
+      resetAll();
+    },
+    async close() {
+      if (closed) return;
+      closed = true;
+      pipeline.closeStreams();
+      if (server.listening) {
+        await new Promise<void>((done) => {
+          server.close(() => done());
+          server.closeAllConnections();
+        });
+      }
+      db.close();
+    },
+  };
+}

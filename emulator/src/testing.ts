@@ -1,0 +1,76 @@
+// Starts an emulator in-process for tests: in memory and on a free port unless told otherwise.
+import type { Clock, SharedSettings } from './core/types';
+import { createEmulator, type Emulator } from './server';
+
+export interface StartOptions {
+  /** 0 (default) picks a free port. */
+  port?: number;
+  /** Default true; false keeps the store in the data folder. */
+  memory?: boolean;
+  dataDir?: string;
+  seedFile?: string;
+  settings?: Partial<SharedSettings>;
+  sessionTtlMs?: number;
+  clock?: Clock;
+  /** false refuses the control routes, as in production-like mode. */
+  control?: boolean;
+  /** Receives every log line; by default only errors are printed. */
+  log?: (line: string) => void;
+}
+
+export interface RunningEmulator {
+  url: string;
+  port: number;
+  reset(): Promise<void>;
+  close(): Promise<void>;
+  control: {
+    // biome-ignore lint/suspicious/noExplicitAny: control answers are free-form JSON read by tests
+    post(path: string, body?: unknown): Promise<any>;
+    // biome-ignore lint/suspicious/noExplicitAny: control answers are free-form JSON read by tests
+    get(path: string): Promise<any>;
+  };
+  /** The emulator itself, for tests that look inside (store, clock). */
+  emulator: Emulator;
+}
+
+export async function startEmulator(options: StartOptions = {}): Promise<RunningEmulator> {
+  const emulator = createEmulator({
+    memory: options.memory ?? true,
+    ...(options.dataDir !== undefined ? { dataDir: options.dataDir } : {}),
+    ...(options.seedFile !== undefined ? { seedFile: options.seedFile } : {}),
+    ...(options.settings !== undefined ? { settings: options.settings } : {}),
+    ...(options.sessionTtlMs !== undefined ? { sessionTtlMs: options.sessionTtlMs } : {}),
+    ...(options.clock !== undefined ? { clock: options.clock } : {}),
+    ...(options.control !== undefined ? { control: options.control } : {}),
+    log: options.log ?? ((line) => line.startsWith('ERROR') && console.error(line)),
+  });
+  let port: number;
+  try {
+    port = await emulator.listen(options.port ?? 0, '127.0.0.1');
+  } catch (error) {
+    await emulator.close();
+    throw error;
+  }
+  const url = `http://127.0.0.1:${port}`;
+  const call = async (method: 'GET' | 'POST', path: string, body?: unknown) => {
+    const response = await fetch(`${url}/_emulator/${path.replace(/^\//, '')}`, {
+      method,
+      headers: body === undefined ? {} : { 'content-type': 'application/json' },
+      body: method === 'POST' ? JSON.stringify(body ?? {}) : undefined,
+    });
+    const text = await response.text();
+    if (!response.ok) throw new Error(`control ${method} ${path}: HTTP ${response.status} ${text}`);
+    return text ? JSON.parse(text) : undefined;
+  };
+  return {
+    url,
+    port,
+    reset: () => emulator.reset(),
+    close: () => emulator.close(),
+    control: {
+      post: (path, body) => call('POST', path, body),
+      get: (path) => call('GET', path),
+    },
+    emulator,
+  };
+}
