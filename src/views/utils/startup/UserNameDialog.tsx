@@ -41,14 +41,14 @@ function ConsentMark({
   onToggle: () => void;
 }) {
   return (
-    <button
-      type="button"
-      role="checkbox"
-      aria-checked={checked}
-      aria-label={label}
-      className={checked ? styles.markOn : styles.markOff}
-      onClick={onToggle}
-    >
+    <label className={checked ? styles.markOn : styles.markOff}>
+      <input
+        type="checkbox"
+        className={styles.visuallyHidden}
+        aria-label={label}
+        checked={checked}
+        onChange={onToggle}
+      />
       <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
         {checked ? (
           <path
@@ -62,7 +62,7 @@ function ConsentMark({
           />
         )}
       </svg>
-    </button>
+    </label>
   );
 }
 

@@ -1,0 +1,75 @@
+// The periodic location report of the home shell: every 60 seconds, while the app is in front,
+// the user's position goes to the service.
+import type { Geolocation, GeoPosition } from '../../platform/geolocation/types';
+import { formatTimestamp } from '../../utils/dateTime';
+import { log } from '../../utils/log';
+
+export const LOCATION_REPORT_INTERVAL_MS = 60_000;
+export const MAP_TAB_INDEX = 1;
+
+export interface LocationReportPorts {
+  isForeground(): boolean;
+  playerId(): string;
+  selectedTab(): number;
+  lastKnownPosition(): GeoPosition | null | undefined;
+  setLastKnownPosition(position: GeoPosition): void;
+  geolocation(): Geolocation;
+  registUserLocation(
+    userId: string,
+    timestamp: string,
+    latitude: number,
+    longitude: number,
+  ): Promise<unknown>;
+  now(): Date;
+}
+
+async function choosePosition(ports: LocationReportPorts): Promise<GeoPosition> {
+  if (ports.selectedTab() === MAP_TAB_INDEX) {
+    const known = ports.lastKnownPosition();
+    if (known) {
+      log('ポーリング処理: マップ画面表示中、Providerから位置情報を取得しました');
+      return known;
+    }
+    const fresh = await ports.geolocation().getCurrentPosition({ accuracy: 'bestForNavigation' });
+    ports.setLastKnownPosition(fresh);
+    log('ポーリング処理: マップ画面表示中、新規に位置情報を取得しました');
+    return fresh;
+  }
+  const fresh = await ports.geolocation().getCurrentPosition({ accuracy: 'bestForNavigation' });
+  log('ポーリング処理: マップ画面以外で新規に位置情報を取得しました');
+  return fresh;
+}
+
+/** One tick. Never fails: every failure is logged and the next tick runs as usual. */
+export async function reportLocation(ports: LocationReportPorts): Promise<void> {
+  if (!ports.isForeground()) return;
+  try {
+    const playerId = ports.playerId();
+    const permission = await ports.geolocation().requestPermission();
+    if (permission === 'denied' || permission === 'deniedForever') {
+      log('ポーリング処理 位置情報取得の権限がありません。');
+      return;
+    }
+    const position = await choosePosition(ports);
+    await ports.registUserLocation(
+      playerId,
+      formatTimestamp(ports.now()),
+      position.latitude,
+      position.longitude,
+    );
+  } catch (error) {
+    log('ポーリング処理 Exception: ', error);
+  }
+}
+
+/**
+ * Starts the timer. Ticks neither wait for nor skip a report still running. Returns the stop
+ * function (the shell never calls it; it lives for the rest of the process).
+ */
+export function _startPolling(
+  ports: LocationReportPorts,
+  intervalMs = LOCATION_REPORT_INTERVAL_MS,
+): () => void {
+  const timer = setInterval(() => void reportLocation(ports), intervalMs);
+  return () => clearInterval(timer);
+}
