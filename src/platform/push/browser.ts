@@ -31,12 +31,10 @@ export function createBrowserPushMessaging(origin: string | undefined): PushMess
 
   async function register(): Promise<string> {
     if (!origin) throw new Error('Push messaging is not available in this build');
-    // Keeps the same token across reloads, as Firebase does, so a registered device stays reachable.
-    const previous = localStorage.getItem(TOKEN_KEY) ?? undefined;
     const response = await fetch(`${origin}/push/register`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(previous ? { token: previous } : {}),
+      body: '{}',
     });
     if (!response.ok) throw new Error(`Push registration failed: HTTP ${response.status}`);
     const body = (await response.json()) as { token?: unknown };
@@ -47,25 +45,41 @@ export function createBrowserPushMessaging(origin: string | undefined): PushMess
   }
 
   function getToken(): Promise<string> {
-    token ??= register().catch((error: unknown) => {
-      token = undefined;
-      throw error;
-    });
+    // Keeps the token across reloads, as Firebase does, so a device registered with PlayFab stays reachable.
+    const kept = localStorage.getItem(TOKEN_KEY);
+    token ??= kept
+      ? Promise.resolve(kept)
+      : register().catch((error: unknown) => {
+          token = undefined;
+          throw error;
+        });
     return token;
   }
 
-  function openStream(): void {
+  function deliver(event: MessageEvent<string>): void {
+    const message = parsePushEvent(event.data);
+    // Only a page in front counts as the foreground; a hidden tab drops the message like a
+    // background app without a background handler.
+    if (!message || document.visibilityState !== 'visible') return;
+    for (const handler of foreground) handler(message);
+  }
+
+  function openStream(retried = false): void {
     if (stream || !origin) return;
     getToken()
       .then((value) => {
         if (stream) return;
-        stream = new EventSource(`${origin}/push/stream?token=${encodeURIComponent(value)}`);
-        stream.onmessage = (event: MessageEvent<string>) => {
-          const message = parsePushEvent(event.data);
-          // Only a page in front counts as the foreground; a hidden tab drops the message like a
-          // background app without a background handler.
-          if (!message || document.visibilityState !== 'visible') return;
-          for (const handler of foreground) handler(message);
+        const source = new EventSource(`${origin}/push/stream?token=${encodeURIComponent(value)}`);
+        stream = source;
+        source.addEventListener('push', deliver);
+        source.onmessage = deliver;
+        source.onerror = () => {
+          // A closed stream means the token is unknown (e.g. the emulator was reset): take a new one once.
+          if (source.readyState !== EventSource.CLOSED || retried) return;
+          stream = undefined;
+          token = undefined;
+          localStorage.removeItem(TOKEN_KEY);
+          openStream(true);
         };
       })
       .catch(() => {
