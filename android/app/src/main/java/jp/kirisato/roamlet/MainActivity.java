@@ -1,5 +1,15 @@
 package jp.kirisato.roamlet;
 
+import android.os.Bundle;
 import com.getcapacitor.BridgeActivity;
+import jp.kirisato.roamlet.plugins.buildinfo.BuildInfoPlugin;
 
-public class MainActivity extends BridgeActivity {}
+public class MainActivity extends BridgeActivity {
+
+    @Override
+    public void onCreate(Bundle savedInstanceState) {
+        // Local plugins must be registered before the bridge starts.
+        registerPlugin(BuildInfoPlugin.class);
+        super.onCreate(savedInstanceState);
+    }
+}

@@ -1,0 +1,18 @@
+import type { JsonObject } from '../utils/playfab/records';
+
+export class GetPlayerDataRequest {
+  constructor(
+    readonly playFabId: string,
+    /** An empty list asks for every key. */
+    readonly keys: readonly string[] = [],
+  ) {}
+
+  toJson(): JsonObject {
+    return {
+      IfChangedFromDataVersion: null,
+      Keys: [...this.keys],
+      ServerAuthCode: null,
+      PlayFabId: this.playFabId,
+    };
+  }
+}

@@ -1,0 +1,12 @@
+import type { JsonObject } from '../utils/playfab/records';
+
+export class GetPlayerProfileRequest {
+  constructor(
+    readonly playFabId: string,
+    readonly profileConstraints: Readonly<Record<string, boolean>> = { ShowDisplayName: true },
+  ) {}
+
+  toJson(): JsonObject {
+    return { ProfileConstraints: { ...this.profileConstraints }, PlayFabId: this.playFabId };
+  }
+}

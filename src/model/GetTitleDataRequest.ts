@@ -1,0 +1,10 @@
+import type { JsonObject } from '../utils/playfab/records';
+
+export class GetTitleDataRequest {
+  /** An empty list asks for every key. */
+  constructor(readonly keys: readonly string[] = []) {}
+
+  toJson(): JsonObject {
+    return { Keys: [...this.keys] };
+  }
+}

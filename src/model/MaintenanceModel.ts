@@ -1,0 +1,14 @@
+// The maintenance switch of title data "maintenanceInfo".
+import type { JsonObject } from '../utils/playfab/records';
+
+export class MaintenanceModel {
+  constructor(
+    readonly maintenanceFlg: boolean,
+    /** Shown under the maintenance heading. */
+    readonly message: string,
+  ) {}
+
+  toJson(): JsonObject {
+    return { maintenanceFlg: this.maintenanceFlg, message: this.message };
+  }
+}

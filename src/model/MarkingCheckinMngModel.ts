@@ -1,0 +1,32 @@
+// The marks on the check-in points of one check-in event (user data "markingCheckinInfo").
+import { z } from 'zod';
+import { type JsonObject, readRecord, recordShape, text } from '../utils/playfab/records';
+import { type MarkingCheckin, MarkingCheckinSchema } from './MarkingCheckin';
+
+export const MarkingCheckinMngModelSchema = recordShape({
+  checkinEventId: text(),
+  checkinEventGroupId: text(),
+  checkins: z.array(MarkingCheckinSchema, { error: 'must be a list' }),
+}).transform(
+  (read) => new MarkingCheckinMngModel(read.checkinEventId, read.checkinEventGroupId, read.checkins),
+);
+
+export class MarkingCheckinMngModel {
+  constructor(
+    readonly checkinEventId: string,
+    readonly checkinEventGroupId: string,
+    readonly checkins: readonly MarkingCheckin[],
+  ) {}
+
+  static fromJson(json: unknown): MarkingCheckinMngModel {
+    return readRecord(MarkingCheckinMngModelSchema, json, 'MarkingCheckinMngModel');
+  }
+
+  toJson(): JsonObject {
+    return {
+      checkinEventId: this.checkinEventId,
+      checkinEventGroupId: this.checkinEventGroupId,
+      checkins: this.checkins.map((item) => item.toJson()),
+    };
+  }
+}

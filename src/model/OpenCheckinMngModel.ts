@@ -1,0 +1,30 @@
+// The check-in points a player has opened in one check-in event (user data "checkinInfo").
+import { z } from 'zod';
+import { type JsonObject, readRecord, recordShape, text } from '../utils/playfab/records';
+import { type OpenCheckin, OpenCheckinSchema } from './OpenCheckin';
+
+export const OpenCheckinMngModelSchema = recordShape({
+  checkinEventId: text(),
+  checkinEventGroupId: text(),
+  checkins: z.array(OpenCheckinSchema, { error: 'must be a list' }),
+}).transform((read) => new OpenCheckinMngModel(read.checkinEventId, read.checkinEventGroupId, read.checkins));
+
+export class OpenCheckinMngModel {
+  constructor(
+    readonly checkinEventId: string,
+    readonly checkinEventGroupId: string,
+    readonly checkins: readonly OpenCheckin[],
+  ) {}
+
+  static fromJson(json: unknown): OpenCheckinMngModel {
+    return readRecord(OpenCheckinMngModelSchema, json, 'OpenCheckinMngModel');
+  }
+
+  toJson(): JsonObject {
+    return {
+      checkinEventId: this.checkinEventId,
+      checkinEventGroupId: this.checkinEventGroupId,
+      checkins: this.checkins.map((item) => item.toJson()),
+    };
+  }
+}

@@ -1,0 +1,6 @@
+import { createSlot } from '../slot';
+import type { DeviceInfo } from './types';
+
+export type { DeviceInfo } from './types';
+
+export const deviceSlot = createSlot<DeviceInfo>('device');

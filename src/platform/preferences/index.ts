@@ -1,0 +1,7 @@
+import { createSlot } from '../slot';
+import type { PreferencesStore } from './types';
+
+export type { PreferenceKey, PreferencesStore } from './types';
+export { PREFERENCE_KEYS } from './types';
+
+export const preferencesSlot = createSlot<PreferencesStore>('preferences');
