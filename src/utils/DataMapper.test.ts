@@ -281,7 +281,8 @@ describe('title data', () => {
       'imageVersionInfo',
       'titleInfo',
     ];
-    expect(() => convert(titleDataWith(Object.fromEntries(keys.map((k) => [k, '{oops'])))).toThrow());
+    const data = titleDataWith(Object.fromEntries(keys.map((k) => [k, '{oops'])));
+    expect(() => convert(data)).toThrow(/not valid JSON/);
   });
 
   it.each([
