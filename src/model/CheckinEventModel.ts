@@ -30,7 +30,10 @@ const schema = entryObject({
   checkin_event_name: requiredText(),
   checkin_event_detail: textOrEmpty(),
   // Only the text "true" counts; the service has always sent the flag as text.
-  landam_checkin_flg: z.unknown().transform((value) => value === 'true'),
+  landam_checkin_flg: z
+    .unknown()
+    .optional()
+    .transform((value) => value === 'true'),
   checkin_event_img_path: requiredText(),
   ...tagShape(requiredText),
   version: optionalVersion(),
