@@ -1,7 +1,6 @@
 // Requests to the service's picture endpoints: the single-picture GETs and the version update.
-import { settings } from '../config/settings';
-import { AppConstants } from '../utils/AppConstants';
-import { buildUrl, getText, JsonFormatError, parseJson } from '../utils/http';
+import { ApiClient } from '../utils/ApiClient';
+import { JsonFormatError, parseJson } from '../utils/http';
 import { decodeBase64 } from './base64';
 import { debugLog } from './debugLog';
 
@@ -23,13 +22,6 @@ const ENDPOINTS = {
   downloadTitleImageFromS3: ['funcUrlDownloadTitleImageFromS3', '/get_title_image_from_s3'],
 } as const;
 
-const JSON_HEADERS = { 'Content-Type': 'application/json' };
-
-/** The "q" marker goes first on every picture request. */
-function withMarker(query: readonly (readonly [string, string])[]): [string, string][] {
-  return [['q', settings().requestMarker], ...query.map(([name, value]): [string, string] => [name, value])];
-}
-
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -40,8 +32,7 @@ export async function fetchPicture(
   query: readonly (readonly [string, string])[],
 ): Promise<{ fileName: string; imageData: Uint8Array } | Record<string, never>> {
   const [key, path] = ENDPOINTS[endpoint];
-  const url = buildUrl(AppConstants.hostOf(key), path, withMarker(query));
-  const response = await getText(url, JSON_HEADERS, 'declared');
+  const response = await ApiClient.requestPicture(key, path, query);
   if (response.status !== 200) {
     debugLog(`${endpoint} Request failed with status: ${response.status}`);
     return {};
@@ -60,12 +51,11 @@ export type VersionUpdateAnswer = { status: number; groups: unknown[] | null };
 export async function fetchVersionUpdate(
   query: readonly (readonly [string, string])[],
 ): Promise<VersionUpdateAnswer> {
-  const url = buildUrl(
-    AppConstants.hostOf('funcUrlDownloadImageFromS3VersionUpdate'),
+  const response = await ApiClient.requestPicture(
+    'funcUrlDownloadImageFromS3VersionUpdate',
     '/get_image_from_s3_version_update',
-    withMarker(query),
+    query,
   );
-  const response = await getText(url, JSON_HEADERS, 'declared');
   if (response.status !== 200) return { status: response.status, groups: null };
   const body = parseJson(response.text, 'downloadImageFromS3VersionUpdate');
   if (!Array.isArray(body))

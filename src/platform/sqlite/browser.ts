@@ -1,0 +1,91 @@
+// The SQLite service in the browser: a client of the SQLite worker (see worker.ts).
+import wasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
+import { queuedConnection } from './connection';
+import { type SqlitePlatform, shippedAssetPath } from './types';
+import type { ExecResult, WorkerReply, WorkerRequest } from './workerProtocol';
+
+type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => void };
+
+// Distributes over the union, so each request keeps its own fields.
+type RequestBody = WorkerRequest extends infer R ? (R extends WorkerRequest ? Omit<R, 'id'> : never) : never;
+
+export interface BrowserSqliteOptions {
+  /** Where diagnostic lines go (the app's debug log). */
+  log?: (line: string) => void;
+  /** A worker factory, for tests; the default bundles worker.ts. */
+  createWorker?: () => Worker;
+}
+
+export function createBrowserSqlite(options: BrowserSqliteOptions = {}): SqlitePlatform & {
+  /** "opfs" when files survive a reload, "memory" when OPFS was unavailable. */
+  storageMode(): Promise<'opfs' | 'memory'>;
+} {
+  const log = options.log ?? ((line: string) => console.info(line));
+  const worker =
+    options.createWorker?.() ?? new Worker(new URL('./worker.ts', import.meta.url), { type: 'module' });
+  const pending = new Map<number, Pending>();
+  let nextId = 1;
+
+  worker.onmessage = (event: MessageEvent<WorkerReply>) => {
+    const reply = event.data;
+    const waiter = pending.get(reply.id);
+    if (!waiter) return;
+    pending.delete(reply.id);
+    if (reply.ok) waiter.resolve(reply.value);
+    else waiter.reject(new Error(reply.error));
+  };
+  worker.onerror = (event) => {
+    const error = new Error(`SQLite worker failed: ${event.message || 'could not start'}`);
+    for (const waiter of pending.values()) waiter.reject(error);
+    pending.clear();
+  };
+
+  function call<T>(request: RequestBody, transfer: Transferable[] = []): Promise<T> {
+    const id = nextId++;
+    return new Promise<T>((resolve, reject) => {
+      pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
+      worker.postMessage({ ...request, id }, transfer);
+    });
+  }
+
+  const started = call<{ mode: 'opfs' | 'memory'; log: string[] }>({
+    op: 'init',
+    wasmUrl: new URL(wasmUrl, document.baseURI).href,
+  }).then((info) => {
+    for (const line of info.log) log(line);
+    return info.mode;
+  });
+
+  const platform = {
+    async open(path) {
+      await started;
+      const handle = await call<number>({ op: 'open', path });
+      return queuedConnection(path, {
+        execute: (sql, params, queryOptions) =>
+          call<ExecResult>({ op: 'exec', handle, sql, params, options: queryOptions }),
+        close: () => call<void>({ op: 'close', handle }),
+        describe: () => `sqlite-wasm ${path}`,
+      });
+    },
+    async deleteDatabase(path) {
+      await started;
+      await call<void>({ op: 'delete', path });
+    },
+    async databasesPath() {
+      return '/databases';
+    },
+    async readAsset(assetPath) {
+      const url = new URL(shippedAssetPath(assetPath), document.baseURI);
+      const response = await fetch(url);
+      if (!response.ok) throw new Error(`Asset ${assetPath} could not be read: HTTP ${response.status}`);
+      return new Uint8Array(await response.arrayBuffer());
+    },
+    async writeFile(path, bytes) {
+      await started;
+      const copy = bytes.slice();
+      await call<void>({ op: 'write', path, bytes: copy }, [copy.buffer]);
+    },
+  } satisfies SqlitePlatform;
+
+  return { ...platform, storageMode: () => started };
+}
