@@ -24,6 +24,8 @@ export interface RouteHandle {
   /** Whether this entry is the top of the stack. */
   readonly isCurrent: boolean;
   readonly kind: Entry['kind'];
+  /** False for the root page, which nothing closes. */
+  readonly canClose: boolean;
   /** Give this id to the element holding the title; it names the dialog. */
   readonly labelId: string;
 }
@@ -105,6 +107,7 @@ function StackView({ store }: { store: NavigationStore }) {
           store={store}
           entry={entry}
           isCurrent={entry === top}
+          canClose={entry !== active[0]}
           // Everything under the top entry (or under an overlay) is out of reach.
           inert={blocked || (entry !== top && !entry.leaving)}
         />
@@ -127,14 +130,15 @@ interface EntryViewProps {
   store: NavigationStore;
   entry: Entry;
   isCurrent: boolean;
+  canClose: boolean;
   inert: boolean;
 }
 
-function EntryView({ store, entry, isCurrent, inert }: EntryViewProps) {
+function EntryView({ store, entry, isCurrent, canClose, inert }: EntryViewProps) {
   const labelId = useId();
   const route = useMemo<RouteHandle>(
-    () => ({ close: (result) => store.close(entry, result), isCurrent, kind: entry.kind, labelId }),
-    [store, entry, isCurrent, labelId],
+    () => ({ close: (result) => store.close(entry, result), isCurrent, canClose, kind: entry.kind, labelId }),
+    [store, entry, isCurrent, canClose, labelId],
   );
   const content = <RouteContext.Provider value={route}>{entry.content}</RouteContext.Provider>;
 

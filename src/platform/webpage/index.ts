@@ -1,0 +1,5 @@
+import { createSlot } from '../slot';
+import type { WebPageService } from './types';
+
+export type { WebPageOptions, WebPageService, WebPageView } from './types';
+export const webPage = createSlot<WebPageService>('web page');
