@@ -1,0 +1,17 @@
+// The SQLite service: its slot and the adapter for the platform the app runs on.
+import { type SqlitePlatform, sqlitePlatform } from './types';
+
+export type { QueryOptions, SqliteConnection, SqlitePlatform, SqlRow, SqlValue } from './types';
+export { sqlitePlatform as sqliteSlot } from './types';
+
+/**
+ * Installs the Android adapter on a native build, else the browser's WASM adapter. Loaded lazily so
+ * each build carries only the adapter it uses. `log` receives the adapter's diagnostic lines.
+ */
+export async function installSqlite(native: boolean, log: (line: string) => void): Promise<SqlitePlatform> {
+  const adapter = native
+    ? (await import('./capacitor')).createCapacitorSqlite()
+    : (await import('./browser')).createBrowserSqlite({ log });
+  sqlitePlatform.install(adapter);
+  return adapter;
+}
