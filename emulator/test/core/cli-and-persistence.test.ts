@@ -1,0 +1,131 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer, type Server } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { type RunningEmulator, startEmulator } from '../../src/testing';
+import { runCli, waitReady } from '../helpers/cli';
+import { loginDevice, pf, SMALL_SEED } from '../helpers/playfab';
+
+const freePort = async (): Promise<number> => {
+  const server = createServer();
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', () => done()));
+  const address = server.address();
+  await new Promise<void>((done) => server.close(() => done()));
+  return typeof address === 'object' && address ? address.port : 0;
+};
+
+describe('command line', () => {
+  let blocker: Server | undefined;
+  afterAll(() => blocker?.close());
+
+  it('reports a taken port in one line and exits with 1', async () => {
+    blocker = createServer();
+    await new Promise<void>((done) => blocker?.listen(0, '127.0.0.1', () => done()));
+    const address = blocker.address();
+    const port = typeof address === 'object' && address ? address.port : 0;
+    const run = runCli(['--port', String(port), '--memory']);
+    expect(await run.exited).toBe(1);
+    expect(run.stderr().trim()).toBe(
+      `emulator: port ${port} on 127.0.0.1 is already in use (is another emulator running?)`,
+    );
+  });
+
+  it.each([
+    ['an unknown option', ['--colour']],
+    ['a port that is not a number', ['--port', 'eighty']],
+    ['an unknown mode', ['--mode', 'staging']],
+    ['a seed file that does not exist', ['--seed', '/nonexistent/seed.json', '--memory']],
+  ])('refuses %s with a message and exit code 1', async (_case, args) => {
+    const run = runCli(args);
+    expect(await run.exited).toBe(1);
+    expect(run.stderr()).toMatch(/^emulator: /);
+    expect(run.stderr()).not.toMatch(/\n\s+at /);
+  });
+});
+
+describe('persistence', () => {
+  let dataDir: string;
+  let emulator: RunningEmulator | undefined;
+  beforeAll(() => {
+    dataDir = mkdtempSync(join(tmpdir(), 'emulator-data-'));
+  });
+  afterEach(async () => {
+    await emulator?.close();
+    emulator = undefined;
+  });
+  afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
+
+  it('keeps accounts, names, user data and title data across a restart of the same data folder', async () => {
+    emulator = await startEmulator({ memory: false, dataDir, seedFile: SMALL_SEED });
+    const me = await loginDevice(emulator, 'phone');
+    await pf(emulator, 'UpdateUserTitleDisplayName', { DisplayName: 'Persisted' }, me.ticket);
+    emulator.emulator.ctx.players.updateUserData(me.playFabId, { levelInfo: '{"level":3}' });
+    await emulator.control.post('maintenance', { on: true, message: '点検中' });
+    await emulator.close();
+
+    emulator = await startEmulator({ memory: false, dataDir, seedFile: SMALL_SEED });
+    const again = await loginDevice(emulator, 'phone', false);
+    expect(again).toMatchObject({ playFabId: me.playFabId, newlyCreated: false });
+    // A ticket from before the restart still works: sessions live in the store too.
+    const data = await pf(emulator, 'GetUserData', {}, me.ticket);
+    expect(data.body.data).toMatchObject({ Data: { levelInfo: { Value: '{"level":3}' } }, DataVersion: 1 });
+    expect((await emulator.control.get(`players/${me.playFabId}`)).displayName).toBe('Persisted');
+    const title = await pf(emulator, 'GetTitleData', { Keys: ['maintenanceInfo'] }, me.ticket);
+    expect(JSON.parse(title.body.data.Data.maintenanceInfo)).toEqual({
+      maintenanceFlg: true,
+      message: '点検中',
+    });
+
+    // Reset refills from the seed.
+    await emulator.control.post('reset');
+    expect((await emulator.control.get('players')).players).toEqual([]);
+    const seeded = (await emulator.control.get('title-data')).titleData;
+    expect(JSON.parse(seeded.maintenanceInfo).maintenanceFlg).toBe(false);
+  });
+
+  it('loses nothing answered before the process is killed', async () => {
+    const killedDir = mkdtempSync(join(tmpdir(), 'emulator-killed-'));
+    const port = await freePort();
+    const url = `http://127.0.0.1:${port}`;
+    const run = runCli(['--port', String(port), '--data', killedDir, '--seed', SMALL_SEED]);
+    try {
+      await waitReady(`${url}/`, run);
+      const login = await fetch(`${url}/Client/LoginWithAndroidDeviceID`, {
+        method: 'POST',
+        body: JSON.stringify({ AndroidDeviceId: 'killed-phone', CreateAccount: true, TitleId: 'K1R15' }),
+      });
+      const { PlayFabId, SessionTicket } = ((await login.json()) as { data: Record<string, string> }).data;
+      const rename = await fetch(`${url}/Client/UpdateUserTitleDisplayName`, {
+        method: 'POST',
+        headers: { 'x-authentication': SessionTicket as string },
+        body: JSON.stringify({ DisplayName: 'Survivor' }),
+      });
+      expect(rename.status).toBe(200);
+      run.child.kill('SIGKILL');
+      await run.exited;
+
+      emulator = await startEmulator({ memory: false, dataDir: killedDir, seedFile: SMALL_SEED });
+      expect(await emulator.control.get(`players/${PlayFabId}`)).toMatchObject({ displayName: 'Survivor' });
+    } finally {
+      run.child.kill('SIGKILL');
+      await emulator?.close();
+      emulator = undefined;
+      rmSync(killedDir, { recursive: true, force: true });
+    }
+  });
+
+  it('takes the data folder from EMULATOR_DATA_DIR and serves the health address', async () => {
+    const envDir = mkdtempSync(join(tmpdir(), 'emulator-env-'));
+    const port = await freePort();
+    const run = runCli(['--port', String(port), '--seed', SMALL_SEED], { EMULATOR_DATA_DIR: envDir });
+    try {
+      await waitReady(`http://127.0.0.1:${port}/`, run);
+      expect(run.stdout()).toContain(join(envDir, 'emulator.db'));
+    } finally {
+      run.child.kill('SIGTERM');
+      await run.exited;
+      rmSync(envDir, { recursive: true, force: true });
+    }
+  });
+});
