@@ -5,8 +5,7 @@
 // marker first, then `query` in order, with "Content-Type: application/json") and returns the
 // status and the body decoded by its declared charset; `PICTURE_ENDPOINTS` lists their keys and paths.
 
-import type { ServiceOperationKey } from '../config/settings';
-import { settings } from '../config/settings';
+import { type ServiceOperationKey, settings } from '../config/settings';
 import { AdModel } from '../model/AdModel';
 import { CheckinEventModel } from '../model/CheckinEventModel';
 import { CheckinModel } from '../model/CheckinModel';
