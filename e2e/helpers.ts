@@ -1,0 +1,87 @@
+// Scenario helpers for the start-up suites: a phone as a new user, the registration dialog,
+// the shell, and what the app's test hooks recorded (debug log, notifications).
+import type { BrowserContext, Page } from 'playwright-core';
+import { appUrl, control } from './app';
+import { newPhone, PHONE } from './browser';
+
+export interface Phone {
+  context: BrowserContext;
+  page: Page;
+}
+
+export const LOGIN_FAILED_LINES = ['ログインに失敗しました。', 'アプリを再起動してください。'];
+
+/** A fresh phone (no stored device ID, preferences or database) with the app started. */
+export async function asNewUser(): Promise<Phone> {
+  const phone = await newPhone();
+  await startApp(phone.page);
+  return phone;
+}
+
+export async function startApp(page: Page): Promise<void> {
+  await page.goto(appUrl());
+}
+
+/** Starts the app again on the same phone, as after the process was ended. */
+export async function restartApp(page: Page): Promise<void> {
+  await page.reload();
+}
+
+export function registrationDialog(page: Page) {
+  return page.getByRole('dialog', { name: 'ユーザ登録' });
+}
+
+export async function fillRegistration(page: Page, name: string): Promise<void> {
+  const dialog = registrationDialog(page);
+  await dialog.getByPlaceholder('ユーザ名').fill(name);
+  for (const mark of ['利用規約', 'プライバシーポリシー']) {
+    const box = dialog.getByRole('checkbox', { name: mark });
+    if (!(await box.isChecked())) await box.check();
+  }
+}
+
+/** Registers under `name` and waits until the shell shows it. */
+export async function registerAs(page: Page, name: string): Promise<void> {
+  await fillRegistration(page, name);
+  await registrationDialog(page).getByRole('button', { name: 'OK' }).click();
+  await shellProfileName(page, name);
+}
+
+export async function shellProfileName(page: Page, name: string): Promise<void> {
+  await page.getByTestId('profile-user-name').filter({ hasText: name }).waitFor();
+}
+
+export async function debugLog(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const log = (window as unknown as { __roamletLog?: { messages(): string[] } }).__roamletLog;
+    return log ? log.messages() : [];
+  });
+}
+
+export async function shownNotifications(page: Page): Promise<{ id: number; title: string; body: string }[]> {
+  return page.evaluate(
+    () => (window as unknown as { __roamletNotifications?: [] }).__roamletNotifications ?? [],
+  );
+}
+
+/** The player ID of the logged-in player, read from the login's diagnostic line. */
+export async function loggedInPlayerId(page: Page): Promise<string> {
+  const line = (await debugLog(page)).find((l) => l.startsWith('PlayFab LoginWithAndroidDeviceID: player '));
+  const id = line?.match(/player (\S+?),/)?.[1];
+  if (!id) throw new Error('No login line in the debug log');
+  return id;
+}
+
+export async function sendPush(
+  playFabId: string,
+  title: string,
+  body: string,
+  data: Record<string, string> = {},
+) {
+  return (await control('push', { playFabId, title, body, data })) as { delivered: number };
+}
+
+/** A screenshot of the whole phone screen for docs/screenshots. */
+export async function screenshot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: `docs/screenshots/${name}.png`, clip: { x: 0, y: 0, ...PHONE } });
+}

@@ -1,0 +1,27 @@
+// The composition root of the platform layer: installs every service's adapter once at start,
+// the Capacitor ones inside the Android app and the browser ones elsewhere.
+import { log } from '../utils/log';
+
+interface CapacitorGlobal {
+  isNativePlatform?: () => boolean;
+  getPlatform?: () => string;
+}
+
+/** The Android bridge injects `window.Capacitor` before any script runs. */
+export function isNativePlatform(): boolean {
+  const capacitor = (globalThis as { Capacitor?: CapacitorGlobal }).Capacitor;
+  if (capacitor?.isNativePlatform) return capacitor.isNativePlatform();
+  return capacitor?.getPlatform !== undefined && capacitor.getPlatform() !== 'web';
+}
+
+let installed: Promise<void> | undefined;
+
+/** Loads only the adapters of the platform the app runs on; a second call reuses the first. */
+export function installPlatformAdapters(native: boolean = isNativePlatform()): Promise<void> {
+  installed ??= (async () => {
+    const adapters = native ? await import('./nativeAdapters') : await import('./browserAdapters');
+    await adapters.install((line) => log(line));
+    log(`platform adapters: ${native ? 'native' : 'browser'}`);
+  })();
+  return installed;
+}

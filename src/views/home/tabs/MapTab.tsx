@@ -1,0 +1,5 @@
+import { TabPlaceholder } from './TabPlaceholder';
+
+export default function MapTab() {
+  return <TabPlaceholder name="Map" />;
+}
