@@ -295,3 +295,32 @@ for (const [name, scale] of DENSITIES) {
     },
   );
 }
+
+/** The native launch screen shown before the web app starts: the splash logo on white. */
+const LAUNCH_SCREENS: [dir: string, width: number, height: number][] = [
+  ['drawable', 480, 320],
+  ['drawable-port-mdpi', 320, 480],
+  ['drawable-port-hdpi', 480, 800],
+  ['drawable-port-xhdpi', 720, 1280],
+  ['drawable-port-xxhdpi', 960, 1600],
+  ['drawable-port-xxxhdpi', 1280, 1920],
+  ['drawable-land-mdpi', 480, 320],
+  ['drawable-land-hdpi', 800, 480],
+  ['drawable-land-xhdpi', 1280, 720],
+  ['drawable-land-xxhdpi', 1600, 960],
+  ['drawable-land-xxxhdpi', 1920, 1280],
+];
+
+for (const [dir, width, height] of LAUNCH_SCREENS) {
+  const r = Math.round(Math.min(width, height) * 0.16);
+  PICTURES.push({
+    out: `android/app/src/main/res/${dir}/splash.png`,
+    width,
+    height,
+    svg: svg(
+      width,
+      height,
+      `<rect width="${width}" height="${height}" fill="#fff"/>${logoMark(width / 2, height / 2, r)}`,
+    ),
+  });
+}
