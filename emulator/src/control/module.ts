@@ -102,16 +102,20 @@ function registerPlayers(router: Router, ctx: ModuleContext): void {
       throw new BadRequest(`${email} is already linked to a player`, 409);
     }
     const data = dataChanges(body.data);
-    const playFabId = store.createPlayer();
-    if (deviceId !== undefined) store.bindDevice(playFabId, deviceId, null, null);
-    if (email !== undefined) store.bindGoogle(playFabId, googleIdOf(email), email);
-    if (
-      body.displayName !== undefined &&
-      store.setDisplayName(playFabId, body.displayName as string) === 'taken'
-    ) {
-      throw new BadRequest('display name already taken', 409);
-    }
-    if (data) store.setUserData(playFabId, data);
+    // One transaction: a refused name leaves no half-made player behind.
+    const playFabId = ctx.db.transaction(() => {
+      const id = store.createPlayer();
+      if (deviceId !== undefined) store.bindDevice(id, deviceId, null, null);
+      if (email !== undefined) store.bindGoogle(id, googleIdOf(email), email);
+      if (
+        body.displayName !== undefined &&
+        store.setDisplayName(id, body.displayName as string) === 'taken'
+      ) {
+        throw new BadRequest('display name already taken', 409);
+      }
+      if (data) store.setUserData(id, data);
+      return id;
+    })();
     return json(200, store.details(playFabId));
   });
 

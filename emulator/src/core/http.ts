@@ -1,5 +1,6 @@
 // The emulator's request pipeline: CORS, body limit, control guard, faults, journal, routing.
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { isIP } from 'node:net';
 import type { FaultTable } from './faults';
 import type { Journal } from './journal';
 import { BadRequest, plainError } from './respond';
@@ -259,8 +260,24 @@ export function createPipeline(options: PipelineOptions) {
   };
 }
 
+/**
+ * Names a control request may arrive under. A page that re-points its own domain name at this
+ * machine (DNS rebinding) is "same-origin" by every browser header, so only loopback names and
+ * IP literals are accepted for the control routes.
+ */
+export function isControlHost(hostHeader: string | undefined): boolean {
+  if (!hostHeader) return false;
+  const host = hostHeader.startsWith('[')
+    ? hostHeader.slice(1, hostHeader.indexOf(']'))
+    : hostHeader.replace(/:\d+$/, '');
+  const name = host.toLowerCase();
+  return name === 'localhost' || name.endsWith('.localhost') || isIP(name) !== 0;
+}
+
 /** Why a control request is refused as coming from another site, or undefined when it may pass. */
 function crossOriginRefusal(req: IncomingMessage): string | undefined {
+  if (!isControlHost(req.headers.host))
+    return 'control routes answer only on loopback names and IP addresses';
   const site = String(req.headers['sec-fetch-site'] ?? '').toLowerCase();
   if (site === 'cross-site' || site === 'same-site') return 'control routes refuse cross-origin requests';
   const origin = req.headers.origin;

@@ -1,3 +1,4 @@
+import { request } from 'node:http';
 import { describe, expect, it } from 'vitest';
 import { loginDevice, send, useEmulator } from '../helpers/playfab';
 
@@ -19,6 +20,33 @@ describe('control routes in development mode', () => {
     expect(answer.headers.get('access-control-allow-origin')).toBeNull();
     const title = await emulator.control.get('title-data');
     expect(JSON.parse(title.titleData.maintenanceInfo).maintenanceFlg).toBe(false);
+  });
+
+  it.each([
+    ['a rebound domain name', 'rebound.example.com:8787', 403],
+    ['localhost', 'localhost:8787', 200],
+    ['an IPv6 loopback', '[::1]:8787', 200],
+    ['a LAN address (a phone on the network)', '192.168.1.20:8787', 200],
+  ])('answer under %s with %s', async (_case, host, status) => {
+    const emulator = emu();
+    const answered = await new Promise<number>((done, fail) => {
+      const call = request(
+        {
+          host: '127.0.0.1',
+          port: emulator.port,
+          path: '/_emulator/faults',
+          method: 'GET',
+          headers: { host },
+        },
+        (response) => {
+          response.resume();
+          done(response.statusCode ?? 0);
+        },
+      );
+      call.on('error', fail);
+      call.end();
+    });
+    expect(answered).toBe(status);
   });
 
   it('refuse preflights', async () => {

@@ -110,9 +110,11 @@ describe('players', () => {
     ['a bad permission', 'players/{id}/data', { data: {}, permission: 'Secret' }, 400],
     ['a device already in use', 'players', { androidDeviceId: 'phone' }, 409],
     ['an unknown member', 'players', { device: 'x' }, 400],
+    ['a display name already taken', 'players', { androidDeviceId: 'other', displayName: 'Taken' }, 409],
   ])('refuses %s', async (_case, path, body, status) => {
     const emulator = emu();
     const me = await loginDevice(emulator, 'phone');
+    await pf(emulator, 'UpdateUserTitleDisplayName', { DisplayName: 'Taken' }, me.ticket);
     const answer = await send(emulator, `/_emulator/${path.replace('{id}', me.playFabId)}`, {
       body: JSON.stringify(body),
       headers: { 'content-type': 'application/json' },
