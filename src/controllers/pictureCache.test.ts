@@ -1,0 +1,181 @@
+// The cached lookups against the emulator's picture endpoints over real HTTP.
+import { createHash } from 'node:crypto';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { type ServiceEmulator, startServiceEmulator } from '../utils/api/testing.node';
+import { debugLog } from '../utils/log';
+import { DatabaseHelper } from './DatabaseHelper';
+import { base64Of, CHECKIN, EVENT, SPOT, TITLE } from './fixtures/content';
+import { installTempDatabases, pictureBytes, type TempDatabases } from './testing.node';
+
+let service: ServiceEmulator;
+let temp: TempDatabases;
+
+beforeAll(async () => {
+  service = await startServiceEmulator();
+});
+afterAll(() => service.close());
+beforeEach(async () => {
+  await service.reset();
+  temp = installTempDatabases();
+  await DatabaseHelper.initDatabase;
+  debugLog.clear();
+});
+afterEach(() => temp.dispose());
+
+const digest = (bytes: Uint8Array | null) =>
+  bytes ? createHash('sha256').update(bytes).digest('base64') : null;
+
+async function publishedDigest(kind: string, keys: string[], imageType: string): Promise<string | undefined> {
+  const { pictures } = (await service.emulator.control.get('pictures')) as {
+    pictures: { kind: string; keys: string[]; imageType: string; digest: string }[];
+  };
+  return pictures.find((p) => p.kind === kind && p.imageType === imageType && p.keys.join() === keys.join())
+    ?.digest;
+}
+
+describe('a cached lookup', () => {
+  it('downloads a missing "01" spot picture, stores it under "01", and fetches "00" separately', async () => {
+    const large = await DatabaseHelper.getEventSpotImageData(
+      SPOT.eventId,
+      SPOT.eventGroupId,
+      SPOT.spotId,
+      '01',
+    );
+    expect(digest(large)).toBe(await publishedDigest('spot', Object.values(SPOT), '01'));
+    expect(await DatabaseHelper.existEventSpotImageData(SPOT.eventId, SPOT.eventGroupId, SPOT.spotId)).toBe(
+      false,
+    );
+
+    const small = await DatabaseHelper.getEventSpotImageData(
+      SPOT.eventId,
+      SPOT.eventGroupId,
+      SPOT.spotId,
+      '00',
+    );
+    expect(digest(small)).toBe(await publishedDigest('spot', Object.values(SPOT), '00'));
+
+    const requests = await service.requests('/get_spot_image_from_s3');
+    expect(requests.map((r) => new URLSearchParams(r.query).get('image_type'))).toEqual(['01', '00']);
+    // "q" comes first, then the keys in order.
+    expect([...new URLSearchParams(requests[0]?.query).keys()]).toEqual([
+      'q',
+      'event_id',
+      'event_group_id',
+      'spot_id',
+      'image_type',
+    ]);
+  });
+
+  it('answers a second lookup from the database without a request', async () => {
+    const first = await DatabaseHelper.getTitleImageData(TITLE.titleId);
+    const second = await DatabaseHelper.getTitleImageData(TITLE.titleId);
+    expect(second).toEqual(first);
+    expect(await service.requests('/get_title_image_from_s3')).toHaveLength(1);
+  });
+
+  it.each([
+    [
+      'event',
+      () => DatabaseHelper.getEventImageData(EVENT.eventId, EVENT.eventGroupId),
+      'event',
+      [EVENT.eventId, EVENT.eventGroupId],
+      '00',
+    ],
+    [
+      'check-in point',
+      () =>
+        DatabaseHelper.getCheckinImageData(
+          CHECKIN.checkinEventId,
+          CHECKIN.checkinEventGroupId,
+          CHECKIN.checkinId,
+          '01',
+        ),
+      'checkin',
+      Object.values(CHECKIN),
+      '01',
+    ],
+    [
+      'check-in event',
+      () => DatabaseHelper.getCheckinEventImageData(CHECKIN.checkinEventId, CHECKIN.checkinEventGroupId),
+      'checkinEvent',
+      [CHECKIN.checkinEventId, CHECKIN.checkinEventGroupId],
+      '00',
+    ],
+  ])('serves the %s picture the service publishes', async (_, lookup, kind, keys, imageType) => {
+    expect(digest(await lookup())).toBe(await publishedDigest(kind, keys, imageType));
+  });
+
+  it('returns null and stores nothing when the service has no such picture ("existsFlg" "0")', async () => {
+    expect(
+      await DatabaseHelper.getEventSpotImageData(SPOT.eventId, SPOT.eventGroupId, 'no-such-spot', '00'),
+    ).toBeNull();
+    expect(
+      await DatabaseHelper.selectEventSpotImageData(
+        null,
+        SPOT.eventId,
+        SPOT.eventGroupId,
+        'no-such-spot',
+        '00',
+      ),
+    ).toEqual([]);
+    // No negative cache: the next lookup asks again.
+    await DatabaseHelper.getEventSpotImageData(SPOT.eventId, SPOT.eventGroupId, 'no-such-spot', '00');
+    expect(await service.requests('/get_spot_image_from_s3')).toHaveLength(2);
+  });
+
+  it('logs the operation and status of a failed answer and returns null', async () => {
+    await service.answer('/get_event_image_from_s3', 404);
+    expect(await DatabaseHelper.getEventImageData(EVENT.eventId, EVENT.eventGroupId)).toBeNull();
+    expect(debugLog.messages()).toContain('downloadEventImageFromS3 Request failed with status: 404');
+    expect(await DatabaseHelper.selectEventImageData(null, EVENT.eventId, EVENT.eventGroupId, '00')).toEqual(
+      [],
+    );
+  });
+
+  it.each([
+    ['picture text that is not Base64', { existsFlg: '1', fileName: 'x.png', imageData: '***' }],
+    ['a body that is not JSON', 'not json'],
+  ])('logs "Error: " and returns null for %s', async (_, body) => {
+    await service.answer('/get_title_image_from_s3', 200, body);
+    expect(await DatabaseHelper.getTitleImageData(TITLE.titleId)).toBeNull();
+    expect(debugLog.messages().some((line) => line.startsWith('Error: '))).toBe(true);
+    expect(await DatabaseHelper.selectTitleImageData(null, TITLE.titleId, '01')).toEqual([]);
+  });
+
+  it('returns null when the request cannot be sent', async () => {
+    await service.emulator.control.post('faults', {
+      path: '/get_title_image_from_s3',
+      kind: 'drop',
+      times: 1,
+    });
+    expect(await DatabaseHelper.getTitleImageData(TITLE.titleId)).toBeNull();
+    expect(debugLog.messages().some((line) => line.startsWith('Error: '))).toBe(true);
+  });
+
+  it('keeps one row when two lookups of the same missing picture run at once', async () => {
+    const [a, b] = await Promise.all([
+      DatabaseHelper.getEventSpotImageData(SPOT.eventId, SPOT.eventGroupId, SPOT.spotId, '00'),
+      DatabaseHelper.getEventSpotImageData(SPOT.eventId, SPOT.eventGroupId, SPOT.spotId, '00'),
+    ]);
+    expect(a).toEqual(b);
+    expect(
+      await DatabaseHelper.selectEventSpotImageData(null, SPOT.eventId, SPOT.eventGroupId, SPOT.spotId, '00'),
+    ).toHaveLength(1);
+  });
+
+  it('stores the file name the service reports with the picture', async () => {
+    const bytes = pictureBytes('named');
+    await service.answer('/get_checkin_image_from_s3', 200, {
+      existsFlg: '1',
+      fileName: 'point.png',
+      imageData: base64Of(bytes),
+    });
+    const { checkinEventId, checkinEventGroupId, checkinId } = CHECKIN;
+    expect(
+      await DatabaseHelper.getCheckinImageData(checkinEventId, checkinEventGroupId, checkinId, '00'),
+    ).toEqual(bytes);
+    expect(await DatabaseHelper.existCheckinImageData(checkinEventId, checkinEventGroupId, checkinId)).toBe(
+      true,
+    );
+  });
+});

@@ -1,0 +1,225 @@
+// The versioned download against the emulator: what is asked, what is stored, which versions are recorded.
+import Database from 'better-sqlite3';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { type ServiceEmulator, startServiceEmulator } from '../utils/api/testing.node';
+import { debugLog } from '../utils/log';
+import { DatabaseHelper, type PublishedImageVersions } from './DatabaseHelper';
+import { base64Of, CHECKIN, SPOT } from './fixtures/content';
+import { installTempDatabases, pictureBytes, type TempDatabases } from './testing.node';
+
+let service: ServiceEmulator;
+let temp: TempDatabases;
+
+const UPDATE_PATH = '/get_image_from_s3_version_update';
+const ONES: PublishedImageVersions = {
+  eventVersion: '1',
+  eventSpotVersion: '1',
+  checkinEventVersion: '1',
+  checkinVersion: '1',
+};
+
+beforeAll(async () => {
+  service = await startServiceEmulator();
+});
+afterAll(() => service.close());
+beforeEach(async () => {
+  await service.reset();
+  temp = installTempDatabases();
+  await DatabaseHelper.initDatabase;
+  debugLog.clear();
+});
+afterEach(() => temp.dispose());
+
+function rows(sql: string): unknown[] {
+  const db = new Database(temp.databaseFile, { readonly: true });
+  try {
+    return db.prepare(sql).all();
+  } finally {
+    db.close();
+  }
+}
+
+async function recorded(): Promise<(string | null)[]> {
+  return Promise.all(
+    [
+      'event_data_version',
+      'event_spot_data_version',
+      'checkin_event_data_version',
+      'checkin_data_version',
+    ].map((id) => DatabaseHelper.getSystemParam(id)),
+  );
+}
+
+async function setRecorded(values: [string, string, string, string]): Promise<void> {
+  const ids = [
+    'event_data_version',
+    'event_spot_data_version',
+    'checkin_event_data_version',
+    'checkin_data_version',
+  ];
+  for (const [i, id] of ids.entries()) await DatabaseHelper.updateSystemParam(id, values[i] as string);
+}
+
+describe('the versioned download', () => {
+  it('on a fresh seed fetches every changed "00" picture once, records the versions, and the second call asks nothing', async () => {
+    const connection = await DatabaseHelper.initDatabase;
+    await DatabaseHelper.downloadImageFromS3VersionUpdate(connection, 'event', ONES);
+    await DatabaseHelper.downloadImageFromS3VersionUpdate(connection, 'checkin', ONES);
+
+    const requests = await service.requests(UPDATE_PATH);
+    expect(requests).toHaveLength(1);
+    expect([...new URLSearchParams(requests[0]?.query)]).toEqual([
+      ['q', 'roamlet-dev-q'],
+      ['image_download_type', 'event'],
+      ['event_version', '0'],
+      ['event_spot_version', '0'],
+      ['checkin_event_version', '0'],
+      ['checkin_version', '0'],
+    ]);
+    expect(await recorded()).toEqual(['1', '1', '1', '1']);
+    const { pictures } = (await service.emulator.control.get('pictures')) as {
+      pictures: { kind: string; imageType: string }[];
+    };
+    const small = (kind: string) => pictures.filter((p) => p.kind === kind && p.imageType === '00').length;
+    expect(rows('SELECT count(*) AS n FROM t_event_spot')).toEqual([{ n: small('spot') }]);
+    expect(rows('SELECT count(*) AS n FROM t_checkin')).toEqual([{ n: small('checkin') }]);
+    expect(rows("SELECT count(*) AS n FROM t_event_spot WHERE image_type <> '00'")).toEqual([{ n: 0 }]);
+  });
+
+  it.each([
+    [
+      'equal texts',
+      ['3', '3', '3', '3'],
+      { eventVersion: '3', eventSpotVersion: '3', checkinEventVersion: '3', checkinVersion: '3' },
+      0,
+    ],
+    [
+      '"3" against "03"',
+      ['3', '3', '3', '3'],
+      { eventVersion: '3', eventSpotVersion: '03', checkinEventVersion: '3', checkinVersion: '3' },
+      1,
+    ],
+    ['only the last group differs', ['1', '1', '1', '0'], ONES, 1],
+  ] as const)('compares versions as text: %s', async (_, stored, published, expected) => {
+    await setRecorded([...stored]);
+    await service.answer(UPDATE_PATH, 200, []);
+    await DatabaseHelper.downloadImageFromS3VersionUpdate(null, 'event', published);
+    expect(await service.requests(UPDATE_PATH)).toHaveLength(expected);
+  });
+
+  it('does nothing without published versions', async () => {
+    await DatabaseHelper.downloadImageFromS3VersionUpdate(null, 'event', null);
+    expect(await service.requests(UPDATE_PATH)).toHaveLength(0);
+  });
+
+  it('updates the "00" row of a spot in a "spot" group and records version 7; the "01" row stays', async () => {
+    const { eventId, eventGroupId, spotId } = SPOT;
+    await DatabaseHelper.insertEventSpotImageData(
+      null,
+      eventId,
+      eventGroupId,
+      spotId,
+      '00',
+      'old.png',
+      pictureBytes('old'),
+    );
+    await DatabaseHelper.insertEventSpotImageData(
+      null,
+      eventId,
+      eventGroupId,
+      spotId,
+      '01',
+      'big.png',
+      pictureBytes('big'),
+    );
+    const fresh = pictureBytes('fresh');
+    await service.answer(UPDATE_PATH, 200, [
+      {
+        dataType: 'spot',
+        version: 7,
+        data: [
+          {
+            existsFlg: '1',
+            eventId,
+            eventGroupId,
+            eventSpotId: spotId,
+            fileName: 'new.png',
+            imageData: base64Of(fresh),
+          },
+        ],
+      },
+    ]);
+    await DatabaseHelper.downloadImageFromS3VersionUpdate(null, 'event', ONES);
+    expect(rows('SELECT image_type, file_name, image FROM t_event_spot ORDER BY image_type')).toEqual([
+      { image_type: '00', file_name: 'new.png', image: Buffer.from(fresh) },
+      { image_type: '01', file_name: 'big.png', image: Buffer.from(pictureBytes('big')) },
+    ]);
+    expect(await recorded()).toEqual(['0', '7', '0', '0']);
+    expect(debugLog.messages()).toContain('new.png');
+  });
+
+  it('skips entries whose "existsFlg" is not "1" and still records their group; bad entries and groups stop nothing', async () => {
+    const { checkinEventId, checkinEventGroupId, checkinId } = CHECKIN;
+    const good = {
+      existsFlg: '1',
+      checkinEventId,
+      checkinEventGroupId,
+      checkinId,
+      fileName: 'c.png',
+      imageData: base64Of(pictureBytes('c')),
+    };
+    await service.answer(UPDATE_PATH, 200, [
+      { dataType: 'event', version: 4, data: [{ existsFlg: '0', eventId: 'E9', eventGroupId: 'G9' }] },
+      'not a group',
+      { dataType: 'checkinEvent', version: 'five', data: [] },
+      {
+        dataType: 'checkin',
+        version: 6,
+        data: [
+          { ...good, imageData: '@@not base64@@', checkinId: 'broken' },
+          { existsFlg: '1', checkinEventId }, // keys missing
+          7,
+          good,
+        ],
+      },
+      { dataType: 'somethingElse', version: 9, data: [good] },
+    ]);
+    await DatabaseHelper.downloadImageFromS3VersionUpdate(null, 'event', ONES);
+    expect(rows('SELECT count(*) AS n FROM t_event')).toEqual([{ n: 0 }]);
+    expect(rows('SELECT checkin_id, file_name FROM t_checkin')).toEqual([
+      { checkin_id: checkinId, file_name: 'c.png' },
+    ]);
+    // The malformed "checkinEvent" group records nothing, so the next start asks for it again.
+    expect(await recorded()).toEqual(['4', '0', '0', '6']);
+  });
+
+  it('records no version on status 503, so the next start asks again', async () => {
+    await service.answer(UPDATE_PATH, 503);
+    await DatabaseHelper.downloadImageFromS3VersionUpdate(null, 'event', ONES);
+    expect(await recorded()).toEqual(['0', '0', '0', '0']);
+    expect(debugLog.messages()).toContain('Request failed with status: 503');
+    await DatabaseHelper.downloadImageFromS3VersionUpdate(null, 'checkin', ONES);
+    expect(await recorded()).toEqual(['1', '1', '1', '1']);
+  });
+
+  it.each([
+    [
+      'a status-200 answer that is not an array',
+      async () => service.answer(UPDATE_PATH, 200, { groups: [] }),
+    ],
+    [
+      'a request that cannot be sent',
+      async () => service.emulator.control.post('faults', { path: UPDATE_PATH, kind: 'drop' }),
+    ],
+    [
+      'a missing version record',
+      async () => {
+        const db = await DatabaseHelper.database;
+        await db.query("DELETE FROM t_system_param WHERE param_id = 'checkin_data_version'");
+      },
+    ],
+  ])('fails on %s', async (_, arrange) => {
+    await arrange();
+    await expect(DatabaseHelper.downloadImageFromS3VersionUpdate(null, 'event', ONES)).rejects.toThrow();
+  });
+});

@@ -1,0 +1,165 @@
+// The cache clear against list files served by the emulator over real HTTP, on a real database.
+import { createHash } from 'node:crypto';
+import Database from 'better-sqlite3';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { DatabaseHelper } from '../../controllers/DatabaseHelper';
+import { installTempDatabases, pictureBytes, type TempDatabases } from '../../controllers/testing.node';
+import { ApiClient } from '../../utils/ApiClient';
+import { type ServiceEmulator, startServiceEmulator } from '../../utils/api/testing.node';
+import { debugLog } from '../../utils/log';
+import { _cacheClearExecute, cacheClearChecksSettled } from './cacheClearExecute';
+
+const MNG_PATH = '/app-info/cache-clear/cache_clear_mng_list.json';
+
+let service: ServiceEmulator;
+let temp: TempDatabases;
+
+beforeAll(async () => {
+  service = await startServiceEmulator();
+});
+afterAll(() => service.close());
+beforeEach(async () => {
+  await service.reset();
+  temp = installTempDatabases();
+  await DatabaseHelper.initDatabase;
+  debugLog.clear();
+});
+afterEach(() => temp.dispose());
+
+/** The real client, with one operation replaceable per test. */
+const ApiClientLike = {
+  getCacheClearListMngFile: () => ApiClient.getCacheClearListMngFile(),
+  getCacheClearListFile: (address: string) => ApiClient.getCacheClearListFile(address),
+  calculateImageHash: (bytes: Uint8Array) => ApiClient.calculateImageHash(bytes),
+};
+
+const crcOf = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('base64');
+
+/** Publishes a management list naming the given list files (served once each, in order). */
+async function publish(...files: (object | number)[]): Promise<string[]> {
+  const urls = files.map((_, i) => `${service.url}/lists/list${i + 1}.json`);
+  await service.answer(MNG_PATH, 200, { urls });
+  for (const [i, file] of files.entries()) {
+    if (typeof file === 'number') await service.answer(`/lists/list${i + 1}.json`, file);
+    else await service.answer(`/lists/list${i + 1}.json`, 200, file);
+  }
+  return urls;
+}
+
+async function clearAndSettle(): Promise<void> {
+  await _cacheClearExecute(await DatabaseHelper.database);
+  await cacheClearChecksSettled();
+}
+
+function count(table: string): number {
+  const db = new Database(temp.databaseFile, { readonly: true });
+  try {
+    return (db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
+  } finally {
+    db.close();
+  }
+}
+
+const spot = pictureBytes('spot');
+const title = pictureBytes('title');
+
+beforeEach(async () => {
+  await DatabaseHelper.insertEventSpotImageData(null, 'E1', 'G1', 'S1', '00', 's.png', spot);
+  await DatabaseHelper.insertEventSpotImageData(null, 'E1', 'G1', 'S1', '01', 'l.png', spot);
+  await DatabaseHelper.insertTitleImageData(null, 'T1', 't.png', title);
+});
+
+describe('the cache clear', () => {
+  it('deletes a picture whose digest differs, keeps one that matches, and logs what it deleted', async () => {
+    await publish({
+      eventSpot: [
+        { eventId: 'E1', eventGroupId: 'G1', eventSpotId: 'S1', imageType: '00', crc: 'stale' },
+        { eventId: 'E1', eventGroupId: 'G1', eventSpotId: 'S1', imageType: '01', crc: crcOf(spot) },
+      ],
+      title: [{ titleId: 'T1', imageType: '01', crc: crcOf(title) }],
+    });
+    await clearAndSettle();
+    expect(await DatabaseHelper.existEventSpotImageData('E1', 'G1', 'S1')).toBe(false);
+    expect(await DatabaseHelper.selectEventSpotImageData(null, 'E1', 'G1', 'S1', '01')).toHaveLength(1);
+    expect(count('t_title')).toBe(1);
+    expect(debugLog.messages()).toContain('cacheClear spot:E1 G1 S1 00 stale 1');
+  });
+
+  it('always deletes a cached picture listed without "crc"; a list without "title" still clears the rest', async () => {
+    await publish(
+      { title: [{ titleId: 'T1', imageType: '01' }] },
+      { eventSpot: [{ eventId: 'E1', eventGroupId: 'G1', eventSpotId: 'S1', imageType: '01', crc: null }] },
+    );
+    await clearAndSettle();
+    expect(count('t_title')).toBe(0);
+    expect(count('t_event_spot')).toBe(1);
+    expect(debugLog.messages()).toContain('cacheClear title:T1 01  1');
+  });
+
+  it('touches nothing for an item whose picture is not cached, and for an empty management list', async () => {
+    await publish({ event: [{ eventId: 'E9', eventGroupId: 'G9', imageType: '00', crc: 'x' }] });
+    await clearAndSettle();
+    await publish();
+    await clearAndSettle();
+    expect(count('t_event_spot') + count('t_title')).toBe(3);
+    expect(debugLog.messages().filter((line) => line.startsWith('cacheClear '))).toEqual([]);
+  });
+
+  it('stops at a list file answering 404: the first file is applied and the third never fetched', async () => {
+    await publish({ title: [{ titleId: 'T1', imageType: '01', crc: 'stale' }] }, 404, {
+      eventSpot: [{ eventId: 'E1', eventGroupId: 'G1', eventSpotId: 'S1', imageType: '00', crc: 'stale' }],
+    });
+    await clearAndSettle();
+    expect(count('t_title')).toBe(0);
+    expect(count('t_event_spot')).toBe(2);
+    expect(await service.requests('/lists/list3.json')).toHaveLength(0);
+    expect(debugLog.messages().some((line) => line.startsWith('キャッシュ削除失敗　Error: '))).toBe(true);
+  });
+
+  it.each([
+    ['the management list answers 500', async () => service.answer(MNG_PATH, 500)],
+    ['the management list is not JSON', async () => service.answer(MNG_PATH, 200, '{"urls": [')],
+    [
+      'the management list cannot be fetched',
+      async () => service.emulator.control.post('faults', { path: MNG_PATH, kind: 'drop' }),
+    ],
+  ])('never fails its caller when %s', async (_, arrange) => {
+    await arrange();
+    await expect(clearAndSettle()).resolves.toBeUndefined();
+    expect(debugLog.messages().some((line) => line.startsWith('キャッシュ削除失敗　Error: '))).toBe(true);
+    expect(count('t_event_spot')).toBe(2);
+  });
+
+  it('returns before its row checks finish; a duplicate item finds the row already gone', async () => {
+    const stale = { eventId: 'E1', eventGroupId: 'G1', eventSpotId: 'S1', imageType: '00', crc: 'stale' };
+    await publish({ eventSpot: [stale, stale] });
+    await _cacheClearExecute(null);
+    // The checks were only started; the database still holds the row until they run.
+    expect(count('t_event_spot')).toBe(2);
+    await cacheClearChecksSettled();
+    expect(count('t_event_spot')).toBe(1);
+    // Both checks may have found the row before either deleted it; either way it is gone once, quietly.
+    const lines = debugLog.messages().filter((line) => line.startsWith('cacheClear spot:'));
+    expect(lines.length).toBeGreaterThanOrEqual(1);
+    expect(new Set(lines)).toEqual(new Set(['cacheClear spot:E1 G1 S1 00 stale 1']));
+  });
+
+  it('a failing row check ends only itself', async () => {
+    await publish({
+      title: [{ titleId: 'T1', imageType: '01', crc: 'stale' }],
+      eventSpot: [{ eventId: 'E1', eventGroupId: 'G1', eventSpotId: 'S1', imageType: '00', crc: 'stale' }],
+    });
+    const failing = {
+      ...ApiClientLike,
+      calculateImageHash: async (bytes: Uint8Array) => {
+        if (bytes.length === spot.length && bytes.every((b, i) => b === spot[i]))
+          throw new Error('digest failed');
+        return crcOf(bytes);
+      },
+    };
+    await _cacheClearExecute(null, failing);
+    await cacheClearChecksSettled();
+    expect(count('t_title')).toBe(0);
+    expect(count('t_event_spot')).toBe(2);
+  });
+});
