@@ -1,0 +1,79 @@
+// A Nominatim-style reverse geocoder: "霧里市" inside the city boundary, a neighbouring
+// (invented) place outside it, chosen by the direction from the city centre.
+
+import { bearingDegrees, haversineMetres, insidePolygon, polygonCentre } from '../content/geometry';
+import { kirisato } from '../content/state';
+import type { KirisatoContent } from '../content/types';
+import type { EmulatorModule, EmuResponse } from '../core/types';
+
+const DECIMAL = /^-?\d{1,3}(\.\d{1,15})?$/;
+
+function reply(status: number, value: unknown): EmuResponse {
+  return {
+    status,
+    headers: { 'content-type': 'application/json; charset=utf-8', 'access-control-allow-origin': '*' },
+    body: JSON.stringify(value),
+  };
+}
+
+export function reverseGeocode(content: KirisatoContent, lat: number, lon: number) {
+  const city = content.city;
+  const common = { state: city.state, country: '日本', country_code: 'jp' };
+  let address: Record<string, string>;
+  let name: string;
+  if (insidePolygon(lat, lon, city.polygon)) {
+    const quarter = [...city.quarters].sort(
+      (a, b) =>
+        haversineMetres(lat, lon, a.centre[0], a.centre[1]) -
+        haversineMetres(lat, lon, b.centre[0], b.centre[1]),
+    )[0];
+    address = {
+      ...(quarter ? { suburb: quarter.name } : {}),
+      city: city.name,
+      postcode: city.postcode,
+      ...common,
+    };
+    name = [quarter?.name, city.name, city.state, '日本'].filter(Boolean).join(', ');
+  } else {
+    const [clat, clon] = polygonCentre(city.polygon);
+    const bearing = bearingDegrees(clat, clon, lat, lon);
+    const place =
+      content.neighbours.find((n) => bearing >= n.fromBearing && bearing < n.toBearing) ??
+      (content.neighbours[0] as KirisatoContent['neighbours'][number]);
+    address = { [place.kind]: place.name, ...common };
+    name = [place.name, city.state, '日本'].join(', ');
+  }
+  return {
+    place_id: Math.abs(Math.round(lat * 1e5) * 100003 + Math.round(lon * 1e5)) % 2_000_000_000,
+    licence: 'Data: Kirisato offline emulator (invented places)',
+    osm_type: 'way',
+    osm_id: Math.abs(Math.round(lat * 1e4) * 7919 + Math.round(lon * 1e4)) % 2_000_000_000,
+    lat: String(lat),
+    lon: String(lon),
+    display_name: name,
+    address,
+    boundingbox: [String(lat - 0.0005), String(lat + 0.0005), String(lon - 0.0005), String(lon + 0.0005)],
+  };
+}
+
+export const geoModule: EmulatorModule = {
+  name: 'geo',
+  migrate() {},
+  reset() {},
+  routes(router, ctx) {
+    router.add('GET', '/reverse', (req) => {
+      const content = kirisato(ctx).content;
+      if (!content) return reply(503, { error: 'Geocoder has no content' });
+      const latText = req.query.get('lat') ?? '';
+      const lonText = req.query.get('lon') ?? '';
+      const format = req.query.get('format') ?? 'xml';
+      if (format !== 'json' && format !== 'jsonv2')
+        return reply(400, { error: 'Only format=json is served here' });
+      if (!DECIMAL.test(latText) || !DECIMAL.test(lonText)) return reply(400, { error: 'Unable to geocode' });
+      const lat = Number(latText);
+      const lon = Number(lonText);
+      if (Math.abs(lat) > 90 || Math.abs(lon) > 180) return reply(400, { error: 'Unable to geocode' });
+      return reply(200, reverseGeocode(content, lat, lon));
+    });
+  },
+};
