@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { type ServiceEmulator, startServiceEmulator } from '../utils/api/testing.node';
 import { debugLog } from '../utils/log';
 import { DatabaseHelper } from './DatabaseHelper';
-import { base64Of, CHECKIN, EVENT, SPOT, TITLE } from './fixtures/content';
+import { base64Of, CHECKIN, EVENT, SPOT, TITLE } from './fixtures/content.node';
 import { installTempDatabases, pictureBytes, type TempDatabases } from './testing.node';
 
 let service: ServiceEmulator;
