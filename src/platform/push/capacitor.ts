@@ -1,6 +1,12 @@
 // Push messaging through @capacitor-firebase/messaging (Firebase Cloud Messaging on Android).
-import { FirebaseMessaging, type Notification } from '@capacitor-firebase/messaging';
+
+import { registerPlugin } from '@capacitor/core';
+import type { FirebaseMessagingPlugin, Notification } from '@capacitor-firebase/messaging';
 import { type PushMessage, type PushMessaging, toStringMap } from './types';
+
+// Registered here without the package's web implementation, which would pull the Firebase JS SDK
+// into the bundle; browser builds use the emulator-backed adapter instead.
+const FirebaseMessaging = registerPlugin<FirebaseMessagingPlugin>('FirebaseMessaging');
 
 function toMessage(notification: Notification): PushMessage {
   // The plugin reports every message as a notification; only a title or body means a visible part.

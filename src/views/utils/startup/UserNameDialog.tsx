@@ -44,7 +44,7 @@ function ConsentMark({
     <label className={checked ? styles.markOn : styles.markOff}>
       <input
         type="checkbox"
-        className={styles.visuallyHidden}
+        className={styles.markInput}
         aria-label={label}
         checked={checked}
         onChange={onToggle}

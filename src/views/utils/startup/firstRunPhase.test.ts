@@ -96,9 +96,8 @@ describe('the user name', () => {
 describe('the initial level', () => {
   it('stores level 0 with the service and in the preferences', async () => {
     await _performDataRegistration(playerId);
-    const levelInfo =
-      (await player(playerId)).data?.levelInfo ?? (await service.onlyRequest('/regist_user_data')).body;
-    expect(JSON.stringify(levelInfo)).toContain('"level"');
+    // PlayFab now holds the level, so the next start skips the first-run phase.
+    expect(JSON.parse((await player(playerId)).data.levelInfo.Value)).toEqual({ level: 0 });
     expect(JSON.parse((await service.onlyRequest('/regist_user_data')).body)).toMatchObject({
       playerId,
       key: 'levelInfo',

@@ -1,0 +1,136 @@
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { control, resetEmulator } from './app';
+import { closeBrowser, newPhone } from './browser';
+import {
+  asNewUser,
+  debugLog,
+  fillRegistration,
+  LOGIN_FAILED_LINES,
+  loggedInPlayerId,
+  registerAs,
+  registrationDialog,
+  restartApp,
+  screenshot,
+  sendPush,
+  shellProfileName,
+  shownNotifications,
+  startApp,
+} from './helpers';
+
+afterAll(closeBrowser);
+beforeEach(resetEmulator);
+
+describe('first start of a new user', () => {
+  it('asks for a name with consent and reaches the shell with name and level', async () => {
+    const { context, page } = await asNewUser();
+    const dialog = registrationDialog(page);
+    await dialog.waitFor();
+    await screenshot(page, 'registration-dialog');
+    const ok = dialog.getByRole('button', { name: 'OK' });
+    const input = dialog.getByPlaceholder('ユーザ名');
+
+    await expect(ok.isDisabled()).resolves.toBe(true);
+    await dialog.getByRole('checkbox', { name: '利用規約' }).check();
+    await expect(ok.isDisabled()).resolves.toBe(true);
+    await dialog.getByRole('checkbox', { name: 'プライバシーポリシー' }).check();
+    await expect(ok.isDisabled()).resolves.toBe(false);
+
+    await input.fill('');
+    await input.pressSequentially('あいうえおかきくけこさ');
+    await expect(input.inputValue()).resolves.toBe('あいうえおかきくけこ');
+
+    await input.fill('霧里たろう');
+    await ok.click();
+    await shellProfileName(page, '霧里たろう');
+    await expect(dialog.count()).resolves.toBe(0);
+    await expect(page.getByTestId('profile-level').textContent()).resolves.toBe('Level： 0');
+    await page.getByRole('tab', { name: 'ホーム' }).waitFor();
+    await screenshot(page, 'shell');
+    await context.close();
+  });
+
+  it('keeps the dialog open with an error for a name another player uses', async () => {
+    await control('players', { displayName: '霧里はなこ' });
+    const { context, page } = await asNewUser();
+    await registrationDialog(page).waitFor();
+    await fillRegistration(page, '霧里はなこ');
+    await registrationDialog(page).getByRole('button', { name: 'OK' }).click();
+
+    const error = page.getByRole('dialog', { name: 'エラー' });
+    await error.getByText('既に存在する名前です。').waitFor();
+    await error.getByRole('button', { name: 'OK' }).click();
+    await expect(registrationDialog(page).isVisible()).resolves.toBe(true);
+
+    await registrationDialog(page).getByPlaceholder('ユーザ名').fill('霧里じろう');
+    await registrationDialog(page).getByRole('button', { name: 'OK' }).click();
+    await shellProfileName(page, '霧里じろう');
+    await context.close();
+  });
+});
+
+describe('a later start', () => {
+  it('goes straight to the shell and reuses the local database', async () => {
+    const { context, page } = await asNewUser();
+    await registerAs(page, '霧里さぶろう');
+
+    await restartApp(page);
+    await shellProfileName(page, '霧里さぶろう');
+    await expect(registrationDialog(page).count()).resolves.toBe(0);
+    const log = await debugLog(page);
+    expect(log.some((line) => line.startsWith('データベース判定: B'))).toBe(true);
+    await context.close();
+  });
+});
+
+describe('start-up that cannot reach the shell', () => {
+  it('shows the maintenance heading above the title data message', async () => {
+    const { context, page } = await asNewUser();
+    await registerAs(page, '霧里ごろう');
+    await control('maintenance', { on: true, message: '本日10時まで点検中です。' });
+    await restartApp(page);
+    await page.getByText('ただいまメンテナンス中です').waitFor();
+    await page.getByText('本日10時まで点検中です。').waitFor();
+    await expect(page.getByTestId('profile-user-name').count()).resolves.toBe(0);
+    await context.close();
+  });
+
+  it('shows the two-line login failure without the heading when PlayFab refuses the login', async () => {
+    await control('faults', {
+      path: '/Client/LoginWithAndroidDeviceID',
+      kind: 'status',
+      status: 500,
+      times: 5,
+    });
+    const { context, page } = await newPhone();
+    await startApp(page);
+    const message = page.getByText(LOGIN_FAILED_LINES[0] as string);
+    await message.waitFor();
+    await expect(message.innerText()).resolves.toBe(LOGIN_FAILED_LINES.join('\n'));
+    await expect(page.getByText('ただいまメンテナンス中です').count()).resolves.toBe(0);
+    await screenshot(page, 'login-failure');
+    await context.close();
+  });
+});
+
+describe('push messages', () => {
+  it('raises a notification for a message sent while the app is in front', async () => {
+    const { context, page } = await asNewUser();
+    await registerAs(page, '霧里しろう');
+    const playFabId = await loggedInPlayerId(page);
+
+    const sent = await sendPush(playFabId, 'お知らせ', '新しいスポットが追加されました', { spotId: 's1' });
+    expect(sent.delivered).toBeGreaterThan(0);
+    await page.waitForFunction(
+      () => ((window as { __roamletNotifications?: unknown[] }).__roamletNotifications ?? []).length > 0,
+    );
+    await expect(shownNotifications(page)).resolves.toEqual([
+      expect.objectContaining({
+        id: 0,
+        title: 'お知らせ',
+        body: '新しいスポットが追加されました',
+        payload: '{"spotId":"s1"}',
+      }),
+    ]);
+    await context.close();
+  });
+});

@@ -1,0 +1,139 @@
+// The shell after start-up: profile app bar, the selected tab, bottom navigation, and the
+// periodic location report.
+import { useAtomValue, useSetAtom, useStore } from 'jotai';
+import { Suspense, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import { geolocation } from '../../platform/geolocation/types';
+import { appLifecycle } from '../../platform/lifecycle/types';
+import { preferencesSlot } from '../../platform/preferences';
+import { safeArea } from '../../platform/safearea/types';
+import {
+  displayUserNameProvider,
+  osBottomPaddingProvider,
+  osTopPaddingProvider,
+  playFabIdProvider,
+  playFabTitleDataCacheDataProvider,
+  selectAlbumTabIndexProvider,
+  selectIndexProvider,
+  titleDataCacheDataProvider,
+  userLevelProvider,
+  userTitleProvider,
+} from '../../provider/appDataProvider';
+import { lastKnownPositionProvider } from '../../provider/lastKnownPositionProvider';
+import type { AppStore } from '../../provider/store';
+import { ProgressIndicator } from '../../shared_views/ui/ProgressIndicator';
+import { ApiClient } from '../../utils/ApiClient';
+import { AppConstants } from '../../utils/AppConstants';
+import { DataMapper } from '../../utils/DataMapper';
+import { log } from '../../utils/log';
+import { PlayFabClientAPI } from '../../utils/PlayFabClientAPI';
+import { BottomNavigation } from './BottomNavigation';
+import styles from './Home.module.css';
+import { _startPolling } from './locationReport';
+import { TABS, type TabDefinition } from './tabs';
+import { UserProfilePanel } from './UserProfilePanel';
+
+export const ALBUM_TAB_INDEX = 2;
+/** Written instead of 2 when the album is already shown, so the album sees a change (it treats both alike). */
+export const ALBUM_TITLES_AGAIN = 9;
+
+/** Loads title data, player data and the stored profile into the cells; failures are only logged. */
+export function setProfile(store: AppStore): void {
+  PlayFabClientAPI.getTitleData(
+    () => log('On Login Failed'),
+    (titleData) => {
+      log('タイトルデータ：', titleData.data);
+      store.set(playFabTitleDataCacheDataProvider, titleData.data ?? {});
+      store.set(titleDataCacheDataProvider, DataMapper.convertPlayFabTitleDataToTitleMngModel(titleData));
+    },
+  ).catch(() => log('On Login Failed'));
+  PlayFabClientAPI.getPlayerData(
+    () => log('On Login Failed'),
+    (playerData) => store.set(userLevelProvider, DataMapper.convertPlayFabUserDataToLevel(playerData)),
+  ).catch(() => log('On Login Failed'));
+  void (async () => {
+    const preferences = preferencesSlot.get();
+    store.set(displayUserNameProvider, (await preferences.getString('userName')) ?? '');
+    store.set(userLevelProvider, (await preferences.getString('level')) ?? '');
+    store.set(userTitleProvider, (await preferences.getString('title')) ?? '');
+  })().catch((error: unknown) => log('On Login Failed', error));
+}
+
+export function Home() {
+  const store = useStore();
+  const selectedIndex = useAtomValue(selectIndexProvider);
+  const setSelectedIndex = useSetAtom(selectIndexProvider);
+  const setAlbumTabIndex = useSetAtom(selectAlbumTabIndexProvider);
+  const userName = useAtomValue(displayUserNameProvider);
+  const level = useAtomValue(userLevelProvider);
+  const titleId = useAtomValue(userTitleProvider);
+  const titles = useAtomValue(titleDataCacheDataProvider);
+  const foreground = useRef(true);
+  const initialised = useRef(false);
+
+  const titleName = useMemo(() => {
+    let name = '';
+    for (const title of titles) if (title.titleId === titleId) name = title.titleName;
+    return name;
+  }, [titles, titleId]);
+
+  useEffect(() => {
+    // Once for the life of the process: the shell is never closed.
+    if (initialised.current) return;
+    initialised.current = true;
+    PlayFabClientAPI.initialize(AppConstants.constants.playFabTitleId);
+    setProfile(store);
+    appLifecycle.get().onChange((state) => {
+      foreground.current = state === 'resumed';
+    });
+    _startPolling({
+      isForeground: () => foreground.current,
+      playerId: () => store.get(playFabIdProvider),
+      selectedTab: () => store.get(selectIndexProvider),
+      lastKnownPosition: () => store.get(lastKnownPositionProvider),
+      setLastKnownPosition: (position) => store.set(lastKnownPositionProvider, position),
+      geolocation: () => geolocation.get(),
+      registUserLocation: (userId, timestamp, latitude, longitude) =>
+        ApiClient.registUserLocation(userId, timestamp, latitude, longitude),
+      now: () => new Date(),
+    });
+  }, [store]);
+
+  useLayoutEffect(() => {
+    const insets = safeArea.get().measure();
+    store.set(osTopPaddingProvider, insets.top);
+    store.set(osBottomPaddingProvider, insets.bottom);
+  });
+
+  const tab = TABS[selectedIndex] ?? (TABS[0] as TabDefinition);
+  const Screen = tab.Screen;
+
+  return (
+    <div className={styles.shell}>
+      <header className={styles.appBar}>
+        <UserProfilePanel
+          userName={userName}
+          level={level}
+          titleId={titleId}
+          titleName={titleName}
+          onTitlePress={() => {
+            setAlbumTabIndex(selectedIndex === ALBUM_TAB_INDEX ? ALBUM_TITLES_AGAIN : ALBUM_TAB_INDEX);
+            setSelectedIndex(ALBUM_TAB_INDEX);
+          }}
+        />
+      </header>
+      <div className={styles.body} role="tabpanel" aria-label={tab.label}>
+        <Suspense
+          fallback={
+            <div className={styles.pending}>
+              <ProgressIndicator />
+            </div>
+          }
+        >
+          {/* Keyed by tab: switching builds the newly selected screen afresh. */}
+          <Screen key={selectedIndex} />
+        </Suspense>
+      </div>
+      <BottomNavigation tabs={TABS} selectedIndex={selectedIndex} onSelect={setSelectedIndex} />
+    </div>
+  );
+}

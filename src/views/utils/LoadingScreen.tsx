@@ -1,0 +1,111 @@
+// The first screen: logs in, runs the start-up phases in order, then hands over to the shell or
+// to the message screen.
+import { useStore } from 'jotai';
+import { useEffect, useRef } from 'react';
+import type { LoginResult } from '../../model/LoginResult';
+import { useNavigator } from '../../shared_views/ui/Navigator';
+import type { NavigatorHandle } from '../../shared_views/ui/navigation';
+import { AppConstants } from '../../utils/AppConstants';
+import { log } from '../../utils/log';
+import { PlayFabClientAPI } from '../../utils/PlayFabClientAPI';
+import { SplashManager } from '../../utils/SplashManager';
+import { Home } from '../home/Home';
+import { _cacheClearExecute } from './cacheClearExecute';
+import styles from './LoadingScreen.module.css';
+import { MaintenanceScreen } from './MaintenanceScreen';
+import type { AppStore, StartupContext } from './startup/context';
+import { runDatabasePhase } from './startup/databasePhase';
+import { runDataPhase } from './startup/dataPhase';
+import { runFirstRunPhase } from './startup/firstRunPhase';
+import { runPicturePhase } from './startup/picturePhase';
+import { createStartupRecord } from './startup/record';
+import type { TextController } from './startup/UserNameDialog';
+
+export const LOGIN_FAILED_MESSAGE = 'ログインに失敗しました。\r\nアプリを再起動してください。';
+
+function showLoginFailure(navigator: NavigatorHandle): void {
+  SplashManager.removeSplash();
+  navigator.resetTo(<MaintenanceScreen message={LOGIN_FAILED_MESSAGE} errorFlg={true} />);
+}
+
+export async function _initializeApp(context: StartupContext): Promise<void> {
+  const { navigator } = context;
+  const record = createStartupRecord();
+  PlayFabClientAPI.initialize(AppConstants.constants.playFabTitleId);
+
+  let login: LoginResult | undefined;
+  let loginFailed = false;
+  try {
+    await PlayFabClientAPI.loginDeviceInfo(
+      (result) => {
+        login = result;
+      },
+      {
+        onError: () => {
+          loginFailed = true;
+          log('On Login Failed');
+          showLoginFailure(navigator);
+        },
+      },
+    );
+  } catch {
+    // The error callback has already shown the failure screen.
+  }
+  if (loginFailed) return;
+  if (!login) {
+    // PlayFab answered without a login (an error code inside a 200 answer): nothing later could work.
+    log('On Login Failed');
+    showLoginFailure(navigator);
+    return;
+  }
+
+  try {
+    record.playerId = login.playFabId;
+    record.newAccount = login.newlyCreated;
+    await runDataPhase(record, login, context);
+    await runFirstRunPhase(record, context);
+    await runDatabasePhase(record);
+    await runPicturePhase(record);
+    await _cacheClearExecute(record.connection);
+  } catch (error) {
+    log('Loding Error: ', error);
+    showLoginFailure(navigator);
+    return;
+  }
+
+  navigator.resetTo(
+    record.maintenanceFlg ? <MaintenanceScreen message={record.maintenanceMessage} /> : <Home />,
+  );
+}
+
+export function LoadingScreen() {
+  const navigator = useNavigator();
+  const store: AppStore = useStore();
+  const userName = useRef<TextController>({ value: '' });
+  const started = useRef(false);
+
+  useEffect(() => {
+    // Once per process: the screen is never shown again, and a second run would log in twice.
+    if (started.current) return;
+    started.current = true;
+    const frame = requestAnimationFrame(() => {
+      SplashManager.showSplash(navigator);
+      void _initializeApp({ store, navigator, userName: userName.current });
+    });
+    return () => {
+      if (!started.current) cancelAnimationFrame(frame);
+    };
+  }, [navigator, store]);
+
+  return (
+    <main className={styles.screen}>
+      <span className={styles.spinner} role="progressbar" aria-label="読み込み中">
+        {Array.from({ length: 8 }, (_, index) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: fixed decorative arcs
+          <span key={index} className={styles.arc} style={{ transform: `rotate(${index * 45}deg)` }} />
+        ))}
+      </span>
+      <p className={styles.text}>アプリケーションの準備中</p>
+    </main>
+  );
+}
