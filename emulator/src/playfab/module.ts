@@ -15,9 +15,21 @@ const ALLOWED_PROFILE_VIEW = new Set(['ShowDisplayName', 'ShowCreated', 'ShowLas
 interface Call {
   body: Record<string, unknown>;
   playFabId: string;
+  /** What `prepare` found (the e-mail of a spent Google code). */
+  prepared?: string;
 }
 
 type Operation = (call: Call, store: PlayFabStore, ctx: ModuleContext) => unknown;
+
+interface OperationSpec {
+  anonymous?: boolean;
+  /**
+   * Runs before the operation's transaction and is not rolled back with it: a Google code is spent
+   * even when the call then fails, as Google's own codes are.
+   */
+  prepare?: (body: Record<string, unknown>, store: PlayFabStore, ctx: ModuleContext) => string;
+  run: Operation;
+}
 
 const hubs = new WeakMap<ModuleContext, PushHub>();
 export function pushHubOf(ctx: ModuleContext): PushHub {
@@ -92,14 +104,19 @@ function loginResult(
 }
 
 /** The InfoResultPayload PlayFab adds to a login answer when the request asks for pieces of it. */
-function infoPayload(store: PlayFabStore, ctx: ModuleContext, playFabId: string, info: unknown) {
-  if (info === undefined || info === null) return {};
+function checkInfoParameters(info: unknown): void {
+  if (info === undefined || info === null) return;
   const flags = info as Record<string, unknown>;
   for (const flag of INFO_FLAGS) {
-    if (flags[flag] !== undefined && typeof flags[flag] !== 'boolean') {
+    if (flags[flag] !== undefined && flags[flag] !== null && typeof flags[flag] !== 'boolean') {
       throw invalid({ [`InfoRequestParameters.${flag}`]: [`The ${flag} field must be of type boolean.`] });
     }
   }
+}
+
+function infoPayload(store: PlayFabStore, ctx: ModuleContext, playFabId: string, info: unknown) {
+  if (info === undefined || info === null) return {};
+  const flags = info as Record<string, unknown>;
   const player = store.player(playFabId);
   const payload: Record<string, unknown> = { UserDataVersion: store.dataVersion(playFabId) };
   if (flags.GetUserData === true) payload.UserData = store.getUserData(playFabId);
@@ -141,12 +158,13 @@ function profileOf(
   };
 }
 
-const operations: Record<string, { anonymous?: boolean; run: Operation }> = {
+const operations: Record<string, OperationSpec> = {
   LoginWithAndroidDeviceID: {
     anonymous: true,
     run: ({ body }, store, ctx) => {
       checkMembers(body, RULES.LoginWithAndroidDeviceID);
       checkTitle(body, ctx);
+      checkInfoParameters(body.InfoRequestParameters);
       const deviceId = body.AndroidDeviceId as string | undefined;
       if (!deviceId) throw invalid({ AndroidDeviceId: ['The AndroidDeviceId field is required.'] });
       let playFabId = store.playerOfDevice(deviceId);
@@ -163,10 +181,14 @@ const operations: Record<string, { anonymous?: boolean; run: Operation }> = {
 
   LoginWithGoogleAccount: {
     anonymous: true,
-    run: ({ body }, store, ctx) => {
+    prepare: (body, store, ctx) => {
       checkMembers(body, RULES.LoginWithGoogleAccount);
       checkTitle(body, ctx);
-      const email = redeem(body, store);
+      checkInfoParameters(body.InfoRequestParameters);
+      return redeem(body, store);
+    },
+    run: ({ body, prepared }, store, ctx) => {
+      const email = prepared as string;
       const googleId = googleIdOf(email);
       let playFabId = store.playerOfGoogle(googleId);
       let created = false;
@@ -272,9 +294,12 @@ const operations: Record<string, { anonymous?: boolean; run: Operation }> = {
   },
 
   LinkGoogleAccount: {
-    run: ({ body, playFabId }, store) => {
+    prepare: (body, store) => {
       checkMembers(body, RULES.LinkGoogleAccount);
-      const email = redeem(body, store);
+      return redeem(body, store);
+    },
+    run: ({ body, playFabId, prepared }, store) => {
+      const email = prepared as string;
       const googleId = googleIdOf(email);
       const holder = store.playerOfGoogle(googleId);
       const force = body.ForceLink === true;
@@ -354,7 +379,10 @@ export const playfabModule: EmulatorModule = {
         wrap((req) => {
           const body = parseBody(req.body);
           const playFabId = op.anonymous ? '' : authenticate(req, store, ctx);
-          return pfSuccess(op.run({ body, playFabId }, store, ctx));
+          const prepared = op.prepare?.(body, store, ctx);
+          // All of a call's writes land together or not at all (a refusal part-way leaves no trace).
+          const result = ctx.db.transaction(() => op.run({ body, playFabId, prepared }, store, ctx))();
+          return pfSuccess(result);
         }),
       );
     }

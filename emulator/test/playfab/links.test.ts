@@ -75,6 +75,16 @@ describe('Google accounts', () => {
       second.ticket,
     );
     expect(errorOf(claimed)).toEqual({ status: 400, error: 'LinkedAccountAlreadyClaimed', errorCode: 1012 });
+    // A refused call still spends its code.
+    const spent = await googleCode(emulator, email);
+    await pf(emulator, 'LinkGoogleAccount', { ServerAuthCode: spent }, second.ticket);
+    const retried = await pf(
+      emulator,
+      'LinkGoogleAccount',
+      { ServerAuthCode: spent, ForceLink: true },
+      second.ticket,
+    );
+    expect(errorOf(retried).errorCode).toBe(1026);
 
     const forced = await pf(
       emulator,

@@ -49,6 +49,12 @@ describe('device login', () => {
     ['no device ID', deviceLogin('p', true, { AndroidDeviceId: undefined }), 'InvalidParams', 1000],
     ['CreateAccount as text', deviceLogin('p', true, { CreateAccount: 'yes' }), 'InvalidParams', 1000],
     ['device ID as number', deviceLogin('p', true, { AndroidDeviceId: 42 }), 'InvalidParams', 1000],
+    [
+      'an info flag as text',
+      deviceLogin('p', true, { InfoRequestParameters: { GetUserData: 'yes' } }),
+      'InvalidParams',
+      1000,
+    ],
   ])('refuses a login with %s and creates nothing', async (_case, body, error, errorCode) => {
     const emulator = emu();
     const answer = await pf(emulator, 'LoginWithAndroidDeviceID', body);
