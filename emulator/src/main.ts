@@ -48,7 +48,7 @@ async function main(): Promise<void> {
   try {
     const bound = await emulator.listen(port, host);
     console.log(
-      `emulator ready on http://${host.includes(':') ? `[${host}]` : host}:${bound} (${mode}, store ${emulator.dbFile})`,
+      `emulator ready on http://${host.includes(':') ? `[${host}]` : host}:${bound} (${mode}, title ${emulator.ctx.settings.titleId}, store ${emulator.dbFile})`,
     );
   } catch (error) {
     await emulator.close();
