@@ -492,3 +492,46 @@ describe('push registration', () => {
     expect(c.calls).toEqual({ error: [], success: [] });
   });
 });
+
+describe('transport', () => {
+  const loginAnswer = (playFabId: string) =>
+    new TextEncoder().encode(
+      JSON.stringify({
+        code: 200,
+        status: 'OK',
+        data: { SessionTicket: 'T-0123456789-XYZ', PlayFabId: playFabId, NewlyCreated: false },
+      }),
+    );
+
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  it('forms the host from the title ID when no base address is set', async () => {
+    overrideSettings({ ...devSettings, playFabBaseUrl: undefined });
+    const fetchSpy = vi.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('offline'));
+    await expect(PlayFabClientAPI.loginDeviceInfo(() => {})).rejects.toThrow('Failed to load');
+    expect(fetchSpy.mock.calls[0]?.[0]).toBe(
+      `https://${titleId}.playfabapi.com/Client/LoginWithAndroidDeviceID`,
+    );
+  });
+
+  it('reads a login answer that declares no charset as UTF-8', async () => {
+    vi.spyOn(globalThis, 'fetch').mockResolvedValue(
+      new Response(loginAnswer('霧里-01'), { status: 200, headers: { 'content-type': 'application/json' } }),
+    );
+    const result = await loginByDevice();
+    expect(result.playFabId).toBe('霧里-01');
+  });
+
+  it('gives up on a request that gets no answer, as a failure to load', async () => {
+    vi.useFakeTimers();
+    vi.spyOn(globalThis, 'fetch').mockReturnValue(new Promise<Response>(() => {}));
+    const c = callbacks();
+    const login = PlayFabClientAPI.loginDeviceInfo(c.onSuccess, { onError: c.onError });
+    const outcome = expect(login).rejects.toThrow('Failed to load');
+    await vi.advanceTimersByTimeAsync(30_000);
+    await outcome;
+    expect(c.calls.error).toHaveLength(1);
+  });
+});
