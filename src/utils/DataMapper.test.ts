@@ -2,6 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { PlayerData } from '../model/PlayerData';
 import { PlayerProfileData } from '../model/PlayerProfileData';
+import { TitleData } from '../model/TitleData';
 import { DataMapper } from './DataMapper';
 import { debugLog } from './log';
 import {
@@ -12,6 +13,7 @@ import {
   playerDataWith,
   titleDataWith,
 } from './playfab/fixtures/playerData';
+import { PlayFabFormatError } from './playfab/records';
 
 describe('level', () => {
   it.each([
@@ -332,5 +334,41 @@ describe('title data', () => {
       ['2', 'two "quoted" {x}'],
       ['a"b', 'esc'],
     ]);
+  });
+});
+
+describe('title-data converters fail only with a format error', () => {
+  const keys = fc.constantFrom(
+    'maintenanceInfo',
+    'cacheResetInfo',
+    'licenseVersionInfo',
+    'appStoreVersionInfo',
+    'imageVersionInfo',
+    'titleInfo',
+  );
+  const value = fc.oneof(fc.json(), fc.jsonValue(), fc.string());
+  const converters = [
+    DataMapper.convertPlayFabTitleDataToMaintenanceInfoMngModel,
+    DataMapper.convertPlayFabTitleDataToCacheResetInfoMngModel,
+    DataMapper.convertPlayFabTitleDataToLicenseVersion,
+    DataMapper.convertPlayFabTitleDataToAppStoreVersion,
+    DataMapper.convertPlayFabTitleDataToImageVersionMngModel,
+    DataMapper.convertPlayFabTitleDataToTitleMngModel,
+  ];
+
+  it('for arbitrary title data', () => {
+    fc.assert(
+      fc.property(fc.option(fc.dictionary(keys, value), { nil: null }), (raw) => {
+        const titleData = new TitleData(raw);
+        for (const convert of converters) {
+          try {
+            convert(titleData);
+          } catch (error) {
+            expect(error).toBeInstanceOf(PlayFabFormatError);
+          }
+        }
+      }),
+      { numRuns: 500 },
+    );
   });
 });
