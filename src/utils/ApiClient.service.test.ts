@@ -212,3 +212,29 @@ describe('location report and push tag', () => {
     await expect(ApiClient.updatePlayerTag('no-such-player', true)).resolves.toBe(false);
   });
 });
+
+describe('cache-clear lists from the content-delivery host', () => {
+  it('publishes digests that calculateImageHash reproduces from the served pictures', async () => {
+    const addresses = await ApiClient.getCacheClearListMngFile();
+    expect(addresses.length).toBeGreaterThan(0);
+    const lists = await Promise.all(addresses.map((address) => ApiClient.getCacheClearListFile(address)));
+    const spot = lists.flatMap((list) => list.eventSpot).find((item) => item.imageType === '00');
+    if (!spot) throw new Error('no spot picture in the published lists');
+    expect(lists.some((list) => list.title.length > 0)).toBe(true);
+
+    const response = await ApiClient.requestPicture(
+      'funcUrlDownloadSpotImageFromS3',
+      '/get_spot_image_from_s3',
+      [
+        ['event_id', spot.eventId],
+        ['event_group_id', spot.eventGroupId],
+        ['spot_id', spot.eventSpotId],
+        ['image_type', spot.imageType],
+      ],
+    );
+    const answer = JSON.parse(response.text) as { existsFlg: string; imageData: string };
+    expect(answer.existsFlg).toBe('1');
+    const bytes = Uint8Array.from(Buffer.from(answer.imageData, 'base64'));
+    expect(await ApiClient.calculateImageHash(bytes)).toBe(spot.crc);
+  });
+});
