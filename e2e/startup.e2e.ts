@@ -66,6 +66,25 @@ describe('first start of a new user', () => {
     await shellProfileName(page, '霧里じろう');
     await context.close();
   });
+  it('shows the terms inside the app and returns to the dialog', async () => {
+    const { context, page } = await asNewUser();
+    await registrationDialog(page).getByRole('button', { name: '利用規約' }).click();
+    const terms = page.getByRole('dialog', { name: '利用規約' });
+    await terms.waitFor();
+    await page.keyboard.press('Escape');
+    await terms.waitFor({ state: 'detached' });
+    await expect(registrationDialog(page).isVisible()).resolves.toBe(true);
+    await context.close();
+  });
+
+  it('goes on without a name when the dialog is left with the back action', async () => {
+    const { context, page } = await asNewUser();
+    await registrationDialog(page).waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByTestId('profile-level').filter({ hasText: 'Level： 0' }).waitFor();
+    await expect(page.getByTestId('profile-user-name').textContent()).resolves.toBe('');
+    await context.close();
+  });
 });
 
 describe('a later start', () => {
@@ -76,6 +95,8 @@ describe('a later start', () => {
     await restartApp(page);
     await shellProfileName(page, '霧里さぶろう');
     await expect(registrationDialog(page).count()).resolves.toBe(0);
+    // The database was kept, so the splash stayed up until the home tab lifted it.
+    await page.getByTestId('splash').waitFor({ state: 'detached' });
     const log = await debugLog(page);
     expect(log.some((line) => line.startsWith('データベース判定: B'))).toBe(true);
     await context.close();
@@ -108,6 +129,21 @@ describe('start-up that cannot reach the shell', () => {
     await expect(message.innerText()).resolves.toBe(LOGIN_FAILED_LINES.join('\n'));
     await expect(page.getByText('ただいまメンテナンス中です').count()).resolves.toBe(0);
     await screenshot(page, 'login-failure');
+    await context.close();
+  });
+  it.each([
+    ['title data without a licence version', { key: 'licenseVersionInfo', value: null }],
+    [
+      'title data with a malformed maintenance switch',
+      { key: 'maintenanceInfo', value: '{"maintenanceFlg":"yes"}' },
+    ],
+  ])('shows the login failure for %s and logs the phase error', async (_case, titleData) => {
+    await control('title-data', titleData);
+    const { context, page } = await newPhone();
+    await startApp(page);
+    await page.getByText(LOGIN_FAILED_LINES[0] as string).waitFor();
+    await expect(registrationDialog(page).count()).resolves.toBe(0);
+    expect((await debugLog(page)).some((line) => line.startsWith('Loding Error: '))).toBe(true);
     await context.close();
   });
 });
