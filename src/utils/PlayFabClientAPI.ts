@@ -89,6 +89,11 @@ export class PlayFabClientAPI {
     return PlayFabClientAPI.currentPlayFabId;
   }
 
+  /** The create-account flag the last login started with (none before the first). */
+  static get createAccountFlag(): boolean | null {
+    return PlayFabClientAPI.createAccount;
+  }
+
   static get isLoggedIn(): boolean {
     return PlayFabClientAPI.loggedIn;
   }
@@ -111,13 +116,14 @@ export class PlayFabClientAPI {
     onSuccess: Callback<[LoginResult]>,
     options: { onError?: Callback } = {},
   ): Promise<void> {
-    const created = await preferencesSlot.get().getBool('playfab_account_created');
-    PlayFabClientAPI.createAccount = created ?? true;
+    const createAccount = (await preferencesSlot.get().getBool('playfab_account_created')) ?? true;
+    PlayFabClientAPI.createAccount = createAccount;
     await PlayFabClientAPI.login(
       'LoginWithAndroidDeviceID',
       async () => ({
         ...(await PlayFabClientAPI.deviceMembers()),
-        CreateAccount: PlayFabClientAPI.createAccount,
+        // The local value: a Google login started meanwhile sets the shared flag to false.
+        CreateAccount: createAccount,
         TitleId: PlayFabClientAPI.requireTitleId(),
       }),
       onSuccess,
