@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useEffect } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { renderApp } from '../test/harness';
-import { useRoute } from './Navigator';
+import { NavigatorProvider, useRoute } from './Navigator';
 import { rootNavigator } from './navigation';
 
 function Page({ name }: { name: string }) {
@@ -88,6 +89,21 @@ describe('page stack', () => {
     const app = renderApp();
     expect(app.run((nav) => nav.pop())).toBe(false);
     expect(screen.getByText('ホーム画面')).toBeTruthy();
+  });
+
+  it('is reachable imperatively from the first page as it mounts', () => {
+    function FirstPage() {
+      useEffect(() => {
+        void rootNavigator().push(<Page name="起動直後" />);
+      }, []);
+      return <p>読み込み中</p>;
+    }
+    render(
+      <NavigatorProvider>
+        <FirstPage />
+      </NavigatorProvider>,
+    );
+    expect(heading('起動直後')).not.toBeNull();
   });
 
   it('is reachable imperatively while mounted', () => {

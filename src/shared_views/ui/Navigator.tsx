@@ -48,14 +48,19 @@ export interface NavigatorProviderProps {
 }
 
 export function NavigatorProvider({ children, root = true }: NavigatorProviderProps) {
-  const [store] = useState(() => new NavigationStore(children, progressContent));
+  const [store] = useState(() => {
+    const created = new NavigationStore(children, progressContent);
+    // Registered at once: child effects (the first page's) run before this provider's own.
+    if (root) setRootNavigator(created);
+    return created;
+  });
   useEffect(() => {
     if (!root) return;
     setRootNavigator(store);
     const unsubscribe = backButton.has() ? backButton.get().onBack(() => store.handleBack()) : undefined;
     return () => {
       unsubscribe?.();
-      setRootNavigator(undefined);
+      setRootNavigator(undefined, store);
     };
   }, [store, root]);
   return (

@@ -272,7 +272,9 @@ export class NavigationStore implements NavigatorHandle {
 let root: NavigationStore | undefined;
 
 /** Registered by the mounted root `NavigatorProvider`. */
-export function setRootNavigator(store: NavigationStore | undefined): void {
+export function setRootNavigator(store: NavigationStore | undefined, leaving?: NavigationStore): void {
+  // An unmounting navigator only clears the slot when it still holds it.
+  if (leaving && root !== leaving) return;
   root = store;
 }
 
