@@ -23,6 +23,13 @@ function Dialog({ name }: { name: string }) {
   return <h2 id={route.labelId}>{name}</h2>;
 }
 
+function FirstPage() {
+  useEffect(() => {
+    void rootNavigator().push(<Page name="起動直後" />);
+  }, []);
+  return <p>読み込み中</p>;
+}
+
 const heading = (name: string) => screen.queryByRole('heading', { name });
 
 describe('page stack', () => {
@@ -92,12 +99,6 @@ describe('page stack', () => {
   });
 
   it('is reachable imperatively from the first page as it mounts', () => {
-    function FirstPage() {
-      useEffect(() => {
-        void rootNavigator().push(<Page name="起動直後" />);
-      }, []);
-      return <p>読み込み中</p>;
-    }
     render(
       <NavigatorProvider>
         <FirstPage />
