@@ -136,6 +136,28 @@ describe('device login', () => {
     expect(preferences.values.get('playfab_account_created')).toBe('false');
   });
 
+  it('sends the create flag it read even when a Google login starts meanwhile', async () => {
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const realId = device.androidId;
+    device.androidId = async () => {
+      await gate;
+      return realId();
+    };
+    const deviceLogin = loginByDevice();
+    const google = PlayFabClientAPI.loginWithGoogle(
+      () => {},
+      () => {},
+      'unknown-code',
+    ).catch(() => {});
+    await google;
+    release();
+    await deviceLogin;
+    expect(JSON.parse(await lastBody('/Client/LoginWithAndroidDeviceID')).CreateAccount).toBe(true);
+  });
+
   it('reads the device values afresh for each login', async () => {
     await loginByDevice();
     device.values.incrementalVersion = 'after-update';
