@@ -147,6 +147,8 @@ describe('device login', () => {
       return realId();
     };
     const deviceLogin = loginByDevice();
+    // Let the device login read its flag and wait for the device values.
+    await new Promise((resolve) => setTimeout(resolve, 10));
     const google = PlayFabClientAPI.loginWithGoogle(
       () => {},
       () => {},
