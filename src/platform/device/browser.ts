@@ -4,9 +4,13 @@ import type { DeviceInfo } from './types';
 // Injected at build time from package.json (vite.config.ts, vitest.config.ts).
 declare const __APP_VERSION__: string;
 
-/** 16 lowercase hex digits, the shape of an Android ID. */
+/**
+ * 16 lowercase hex digits, the shape of an Android ID. From getRandomValues rather than
+ * randomUUID, which browsers withhold from pages not served securely (a phone on the LAN dev server).
+ */
 export function generateDeviceId(): string {
-  return crypto.randomUUID().replaceAll('-', '').slice(0, 16);
+  const bytes = crypto.getRandomValues(new Uint8Array(8));
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 
 /** The model named in an Android user agent ("Linux; Android 14; Pixel 7)"), else a fixed text. */
