@@ -543,3 +543,13 @@ describe('cache-clear lists', () => {
     },
   );
 });
+
+describe('an ApiClient instance', () => {
+  it('offers the same operations, also when taken off the instance', async () => {
+    await service.answer('/get_m_ad_all', 200, [adEntry()], 2);
+    const client = new ApiClient();
+    await expect(client.getAdList()).resolves.toHaveLength(1);
+    const { getAdList } = client;
+    await expect(getAdList()).resolves.toHaveLength(1);
+  });
+});

@@ -151,8 +151,25 @@ function checkedInPoints(value: unknown, member: string): CheckinModel[] {
 
 const dataMap = (map: DataMap): JsonWritable => (map ?? null) as JsonWritable;
 
-// biome-ignore lint/complexity/noStaticOnlyClass: the app calls the service through ApiClient.operation(...)
 export class ApiClient {
+  // An instance (the state cell `apiClientProvider` holds one) offers the same operations; none uses `this`.
+  readonly getEventData = ApiClient.getEventData;
+  readonly getEventSpotData = ApiClient.getEventSpotData;
+  readonly getCheckinEventData = ApiClient.getCheckinEventData;
+  readonly getCheckinData = ApiClient.getCheckinData;
+  readonly getAdList = ApiClient.getAdList;
+  readonly registSpotData = ApiClient.registSpotData;
+  readonly checkin = ApiClient.checkin;
+  readonly registMarkingSpotData = ApiClient.registMarkingSpotData;
+  readonly registMarkingCheckinData = ApiClient.registMarkingCheckinData;
+  readonly registUserData = ApiClient.registUserData;
+  readonly registUserLocation = ApiClient.registUserLocation;
+  readonly updatePlayerTag = ApiClient.updatePlayerTag;
+  readonly calculateImageHash = ApiClient.calculateImageHash;
+  readonly requestPicture = ApiClient.requestPicture;
+  readonly getCacheClearListMngFile = ApiClient.getCacheClearListMngFile;
+  readonly getCacheClearListFile = ApiClient.getCacheClearListFile;
+
   static getEventData(): Promise<EventModel[]> {
     return getContentList(
       'funcUrlGetEventData',
