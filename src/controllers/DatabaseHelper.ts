@@ -701,7 +701,10 @@ export class DatabaseHelper {
       debugLog(`Request failed with status: ${answer.status}`);
       return;
     }
-    await storeVersionUpdate(connection, answer.groups);
+    const groups = answer.groups;
+    // Hundreds of pictures: one commit for all of them instead of one per row.
+    const db = await DatabaseHelper.use(connection);
+    await db.inTransaction(() => storeVersionUpdate(connection, groups));
   }
 
   /** Tests only: forget the shared connection without closing it (the process-start state). */

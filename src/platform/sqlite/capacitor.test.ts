@@ -57,6 +57,16 @@ vi.mock('@capacitor-community/sqlite', () => {
           .all(...fromBridge(values)) as Record<string, unknown>[];
         return { values: rows.map(toBridge) };
       },
+      async beginTransaction({ database }: { database: string }) {
+        bridge.statements.push({ statement: 'beginTransaction', values: [] });
+        dbOf(database).exec('BEGIN');
+        return { changes: { changes: 0 } };
+      },
+      async commitTransaction({ database }: { database: string }) {
+        bridge.statements.push({ statement: 'commitTransaction', values: [] });
+        dbOf(database).exec('COMMIT');
+        return { changes: { changes: 0 } };
+      },
       async run({ database, statement, values }: { database: string; statement: string; values: unknown[] }) {
         bridge.statements.push({ statement, values });
         const info = dbOf(database)
@@ -148,6 +158,19 @@ describe('the Android SQLite adapter', () => {
     expect(await db.update('p', { image: null }, 'k = ?', ['a'])).toBe(1);
     expect(await db.query('SELECT image FROM p', [], { columns: { image: 'blob' } })).toEqual([
       { image: null },
+    ]);
+    await db.close();
+  });
+
+  it("uses the plugin's own transaction calls", async () => {
+    const platform = createCapacitorSqlite();
+    const db = await platform.open(`${await platform.databasesPath()}/tx.db`);
+    await db.query('CREATE TABLE p (k TEXT PRIMARY KEY)');
+    await db.inTransaction(() => db.insertOrReplace('p', { k: 'a' }));
+    expect(bridge.statements.slice(-3).map((s) => s.statement)).toEqual([
+      'beginTransaction',
+      'INSERT OR REPLACE INTO p (k) VALUES (?)',
+      'commitTransaction',
     ]);
     await db.close();
   });

@@ -3,6 +3,7 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { CapacitorSQLite } from '@capacitor-community/sqlite';
 import { queuedConnection, type SqlDriver } from './connection';
+import { hexToBytes } from './hex';
 import {
   type QueryOptions,
   type SqlitePlatform,
@@ -35,22 +36,6 @@ function bytesToBase64(bytes: Uint8Array): string {
 /** Blobs cross the bridge as arrays of numbers, both ways. */
 function toBridge(value: SqlValue): unknown {
   return value instanceof Uint8Array ? Array.from(value) : value;
-}
-
-function nibble(code: number): number {
-  if (code >= 48 && code <= 57) return code - 48; // 0-9
-  if (code >= 65 && code <= 70) return code - 55; // A-F
-  if (code >= 97 && code <= 102) return code - 87; // a-f
-  throw new Error('Invalid hex digit in a blob column');
-}
-
-export function hexToBytes(hex: string): Uint8Array {
-  if (hex.length % 2 !== 0) throw new Error('Odd-length hex in a blob column');
-  const bytes = new Uint8Array(hex.length >> 1);
-  for (let i = 0, j = 0; i < bytes.length; i++, j += 2) {
-    bytes[i] = (nibble(hex.charCodeAt(j)) << 4) | nibble(hex.charCodeAt(j + 1));
-  }
-  return bytes;
 }
 
 function fromBridge(value: unknown): SqlValue {
@@ -105,6 +90,12 @@ function driverFor(database: string): SqlDriver {
     async close() {
       await CapacitorSQLite.close({ database });
       await CapacitorSQLite.closeConnection({ database });
+    },
+    async begin() {
+      await CapacitorSQLite.beginTransaction({ database });
+    },
+    async commit() {
+      await CapacitorSQLite.commitTransaction({ database });
     },
     describe: () => `capacitor-sqlite ${database}`,
   };

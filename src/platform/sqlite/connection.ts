@@ -9,6 +9,9 @@ export interface SqlDriver {
     options: QueryOptions | undefined,
   ): Promise<{ rows: SqlRow[]; changes: number }>;
   close(): Promise<void>;
+  /** Adapters whose bridge manages transactions itself; the default is BEGIN / COMMIT statements. */
+  begin?(): Promise<void>;
+  commit?(): Promise<void>;
   /** Text form for diagnostics (e.g. the VFS or plugin database name). */
   describe?(): string;
 }
@@ -56,6 +59,7 @@ export function deleteSql(table: string, where: string): string {
 class QueuedConnection implements SqliteConnection {
   private readonly queue = new SerialQueue();
   private open = true;
+  private transactionDepth = 0;
 
   constructor(
     readonly path: string,
@@ -94,6 +98,32 @@ class QueuedConnection implements SqliteConnection {
 
   async delete(table: string, where: string, whereArgs: readonly SqlValue[]): Promise<number> {
     return (await this.execute(deleteSql(table, where), whereArgs)).changes;
+  }
+
+  async inTransaction<T>(work: () => Promise<T>): Promise<T> {
+    // Nested or overlapping calls share the outer transaction (SQLite has no nested BEGIN).
+    if (this.transactionDepth > 0) {
+      this.transactionDepth++;
+      try {
+        return await work();
+      } finally {
+        this.transactionDepth--;
+      }
+    }
+    const { driver } = this;
+    await this.sequenced(() => (driver.begin ? driver.begin() : driver.execute('BEGIN', [], undefined)));
+    this.transactionDepth = 1;
+    try {
+      return await work();
+    } finally {
+      this.transactionDepth = 0;
+      await this.sequenced(() => (driver.commit ? driver.commit() : driver.execute('COMMIT', [], undefined)));
+    }
+  }
+
+  private sequenced(task: () => Promise<unknown>): Promise<unknown> {
+    if (!this.open) return Promise.reject(new Error(`Database ${this.path} is closed`));
+    return this.queue.run(task);
   }
 
   close(): Promise<void> {

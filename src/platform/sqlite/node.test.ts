@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SerialQueue } from './connection';
 import { createNodeSqlite } from './node';
@@ -70,6 +71,40 @@ describe('a connection', () => {
     await other.close();
     expect(other.isOpen).toBe(false);
     await expect(other.query('SELECT 1')).rejects.toThrow(/closed/);
+  });
+});
+
+describe('a transaction', () => {
+  const othersSee = () => {
+    const other = new Database(join(directory, 'a.db'), { readonly: true });
+    try {
+      return (other.prepare('SELECT count(*) AS n FROM t').get() as { n: number }).n;
+    } finally {
+      other.close();
+    }
+  };
+
+  it('commits its writes together at the end', async () => {
+    await db.inTransaction(async () => {
+      await db.insertOrReplace('t', { k: 'a' });
+      await db.inTransaction(() => db.insertOrReplace('t', { k: 'b' })); // nested: joins the outer one
+      expect(othersSee()).toBe(0);
+    });
+    expect(othersSee()).toBe(2);
+  });
+
+  it('keeps what was written when the work fails part-way, and passes the failure on', async () => {
+    await expect(
+      db.inTransaction(async () => {
+        await db.insertOrReplace('t', { k: 'a' });
+        await db.query('SELECT nope FROM t').catch(() => undefined); // a failed statement inside
+        await db.insertOrReplace('t', { k: 'b' });
+        throw new Error('stopped');
+      }),
+    ).rejects.toThrow('stopped');
+    expect(othersSee()).toBe(2);
+    await db.insertOrReplace('t', { k: 'c' }); // autocommit again afterwards
+    expect(othersSee()).toBe(3);
   });
 });
 

@@ -30,6 +30,12 @@ export interface SqliteConnection {
   ): Promise<number>;
   /** Deletes the rows matching `where`; returns the number of rows deleted. */
   delete(table: string, where: string, whereArgs: readonly SqlValue[]): Promise<number>;
+  /**
+   * Runs `work` inside one transaction, so a burst of writes costs one commit instead of one each.
+   * What `work` wrote is committed even when it fails part-way (each write stands on its own, as
+   * outside a transaction). Statements other callers issue meanwhile join the transaction.
+   */
+  inTransaction<T>(work: () => Promise<T>): Promise<T>;
   /** Waits for the statements already issued, then closes. Later calls fail. */
   close(): Promise<void>;
   readonly isOpen: boolean;

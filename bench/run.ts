@@ -1,0 +1,20 @@
+// `npm run bench`: loads the benchmarks through Vite's module runner, so the app's modules see
+// their build environment (import.meta.env) exactly as in the dev build and the tests.
+import { createServer } from 'vite';
+
+// The app's debug log echoes to console.debug in development builds; the figures are what matter here.
+console.debug = () => {};
+
+const server = await createServer({
+  mode: 'development',
+  appType: 'custom',
+  logLevel: 'error',
+  server: { middlewareMode: true, hmr: false, ws: false },
+  optimizeDeps: { noDiscovery: true, include: [] },
+});
+try {
+  const bench = (await server.ssrLoadModule('/bench/pictureCache.ts')) as { main(): Promise<void> };
+  await bench.main();
+} finally {
+  await server.close();
+}
