@@ -74,7 +74,7 @@ export const browserGeolocation = {
       maximumAge: 0,
     });
   },
-  watchPosition(options, onPosition, onError) {
+  watchPosition(options, onPosition, onError?) {
     const deliver = withDistanceFilter(options.distanceFilter, onPosition);
     let id: number | undefined = api().watchPosition(
       (position) => deliver(toPosition(position)),

@@ -46,7 +46,7 @@ export const capacitorGeolocation = {
     });
     return toPosition(position);
   },
-  watchPosition(options, onPosition, onError) {
+  watchPosition(options, onPosition, onError?) {
     const deliver = withDistanceFilter(options.distanceFilter, onPosition);
     let cancelled = false;
     const id = CapGeolocation.watchPosition(
