@@ -1,14 +1,26 @@
 // The basemap tiles, the reverse geocoder and the served pages (with the ad pages' two script
 // channels driven in a DOM).
+
 import { request } from 'node:http';
+import { createRequire } from 'node:module';
 import { inflateSync } from 'node:zlib';
-import { JSDOM } from 'jsdom';
 import { describe, expect, it } from 'vitest';
 import { crc32 } from '../../src/content/png';
 import { latToY, lonToX, renderTile } from '../../src/tiles/render';
 import { DEFAULT_POSITION, SEED_CONTENT, withKirisato } from '../service/kirisato';
 
 const { service } = withKirisato();
+
+// jsdom is installed without type declarations; this is the little of it used here.
+interface DomWindow {
+  document: Document;
+}
+const { JSDOM } = createRequire(import.meta.url)('jsdom') as {
+  JSDOM: new (
+    html: string,
+    options: { url: string; runScripts: 'dangerously'; beforeParse(window: DomWindow): void },
+  ) => { window: DomWindow };
+};
 
 const tileAt = (z: number, lat: number, lon: number) => [
   z,

@@ -37,8 +37,8 @@ describe('marking a spot', () => {
   });
 
   it.each([
-    ['an unknown marking type', (p: string) => ({ markingType: '03', playerId: p }), 400],
-    ['an unknown spot', (p: string) => ({ spotId: '99999999999', playerId: p }), 404],
+    ['an unknown marking type', () => ({ markingType: '03' }), 400],
+    ['an unknown spot', () => ({ spotId: '99999999999' }), 404],
     ['an unknown player', () => ({ playerId: 'NOSUCHPLAYER' }), 404],
   ])('answers %s with an error status', async (_, change, status) => {
     const svc = service();
@@ -52,7 +52,7 @@ describe('marking a spot', () => {
       markingType: '01',
       hasFlg: true,
       userData: null,
-      ...change(player),
+      ...change(),
     };
     const answer = await svc.post('/regist_marking_spot_data', members, { apiKey: false });
     expect(answer.status).toBe(status);
