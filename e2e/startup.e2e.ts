@@ -64,6 +64,15 @@ describe('first start of a new user', () => {
     await registrationDialog(page).getByPlaceholder('ユーザ名').fill('霧里じろう');
     await registrationDialog(page).getByRole('button', { name: 'OK' }).click();
     await shellProfileName(page, '霧里じろう');
+
+    // Each OK registered the accepted licence version, the refused one too.
+    const registeredKeys = async () => {
+      const { entries } = (await control('journal?path=/regist_user_data&method=POST')) as {
+        entries: { body: string }[];
+      };
+      return entries.map((entry) => (JSON.parse(entry.body) as { key: string }).key).sort();
+    };
+    await expect.poll(registeredKeys).toEqual(['levelInfo', 'licenseInfo', 'licenseInfo']);
     await context.close();
   });
   it('shows the terms inside the app and returns to the dialog', async () => {
