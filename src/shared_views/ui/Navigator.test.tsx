@@ -147,6 +147,17 @@ describe('dialogs and barriers', () => {
     expect(screen.queryByRole('dialog')).not.toBeNull();
   });
 
+  it('takes focus when shown and gives it back when closed', () => {
+    const app = renderApp();
+    const opener = screen.getByText('ホーム画面');
+    opener.tabIndex = 0;
+    opener.focus();
+    app.run((nav) => nav.showDialog(<Dialog name="お知らせ" />));
+    expect(document.activeElement).toBe(screen.getByRole('dialog'));
+    app.run((nav) => nav.pop());
+    expect(document.activeElement).toBe(opener);
+  });
+
   it('a dialog without a title of its own is named by its label', () => {
     const app = renderApp();
     app.run((nav) => nav.showProgress('送信中'));

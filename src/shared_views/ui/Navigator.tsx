@@ -170,9 +170,15 @@ interface DialogViewProps {
 function DialogView({ entry, store, labelId, inert, content }: DialogViewProps) {
   const ref = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    // Move focus into the dialog so keyboard and screen-reader users land on it.
+    // Move focus into the dialog so keyboard and screen-reader users land on it, and give it
+    // back to where it was when the dialog goes.
+    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     const node = ref.current;
     if (node && !node.contains(document.activeElement)) node.focus({ preventScroll: true });
+    return () => {
+      const lost = document.activeElement === null || document.activeElement === document.body;
+      if (lost && before?.isConnected) before.focus({ preventScroll: true });
+    };
   }, []);
   const named = entry.label === undefined ? { 'aria-labelledby': labelId } : { 'aria-label': entry.label };
   return (
