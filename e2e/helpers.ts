@@ -11,9 +11,13 @@ export interface Phone {
 
 export const LOGIN_FAILED_LINES = ['ログインに失敗しました。', 'アプリを再起動してください。'];
 
-/** A fresh phone (no stored device ID, preferences or database) with the app started. */
-export async function asNewUser(): Promise<Phone> {
+/**
+ * A fresh phone (no stored device ID, preferences or database) with the app started. With
+ * `fakeClock` the page's timers run on Playwright's clock, so a test can jump ahead.
+ */
+export async function asNewUser(options: { fakeClock?: boolean } = {}): Promise<Phone> {
   const phone = await newPhone();
+  if (options.fakeClock) await phone.page.clock.install();
   await startApp(phone.page);
   return phone;
 }
