@@ -1,4 +1,4 @@
-// Writes emulator/seed/kirisato.json, the invented city of Kirisato: run `npx tsx emulator/seed/generate.ts`.
+// Builds emulator/seed/kirisato.json, the invented city of Kirisato: `npx tsx emulator/seed/generate.ts` rewrites it.
 // Positions are given as metre offsets from the default map position so the layout stays readable.
 import { writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
@@ -536,13 +536,21 @@ const titleData = {
   ),
 };
 
-parseContent(content);
-const seed = {
-  titleData: Object.fromEntries(
-    Object.entries(titleData).map(([key, value]) => [key, JSON.stringify(value)]),
-  ),
-  content,
-};
-const out = fileURLToPath(new URL('./kirisato.json', import.meta.url));
-writeFileSync(out, `${JSON.stringify(seed, null, 2)}\n`);
-console.log(`wrote ${out}`);
+/** The seed file's text, as committed. */
+export function seedText(): string {
+  parseContent(content);
+  const seed = {
+    titleData: Object.fromEntries(
+      Object.entries(titleData).map(([key, value]) => [key, JSON.stringify(value)]),
+    ),
+    content,
+  };
+  return `${JSON.stringify(seed, null, 2)}\n`;
+}
+
+export const SEED_FILE = fileURLToPath(new URL('./kirisato.json', import.meta.url));
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  writeFileSync(SEED_FILE, seedText());
+  console.log(`wrote ${SEED_FILE}`);
+}
