@@ -48,13 +48,23 @@ export function createBrowserSqlite(options: BrowserSqliteOptions = {}): SqliteP
     });
   }
 
-  const started = call<{ mode: 'opfs' | 'memory'; log: string[] }>({
-    op: 'init',
-    wasmUrl: new URL(wasmUrl, document.baseURI).href,
-  }).then((info) => {
-    for (const line of info.log) log(line);
-    return info.mode;
+  // A module that cannot load (e.g. its .wasm answering 404) never answers; fail instead of hanging.
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const initTimeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error('SQLite worker did not start within 30 s')), 30_000);
   });
+  const started = Promise.race([
+    call<{ mode: 'opfs' | 'memory'; log: string[] }>({
+      op: 'init',
+      wasmUrl: new URL(wasmUrl, document.baseURI).href,
+    }),
+    initTimeout,
+  ])
+    .then((info) => {
+      for (const line of info.log) log(line);
+      return info.mode;
+    })
+    .finally(() => clearTimeout(timer));
 
   const platform = {
     async open(path) {
