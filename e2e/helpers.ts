@@ -89,5 +89,9 @@ export async function sendPush(
 export async function screenshot(page: Page, name: string): Promise<void> {
   // Lets entry animations (dialog fade, page slide) finish first.
   await page.waitForTimeout(400);
-  await page.screenshot({ path: `docs/screenshots/${name}.png`, clip: { x: 0, y: 0, ...PHONE } });
+  await page.screenshot({
+    path: `docs/screenshots/${name}.png`,
+    clip: { x: 0, y: 0, ...PHONE },
+    scale: 'css',
+  });
 }
