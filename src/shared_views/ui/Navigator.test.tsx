@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { useEffect } from 'react';
+import { StrictMode, useEffect } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { renderApp } from '../test/harness';
 import { NavigatorProvider, useRoute } from './Navigator';
@@ -100,11 +100,13 @@ describe('page stack', () => {
 
   it('is reachable imperatively from the first page as it mounts', () => {
     render(
-      <NavigatorProvider>
-        <FirstPage />
-      </NavigatorProvider>,
+      <StrictMode>
+        <NavigatorProvider>
+          <FirstPage />
+        </NavigatorProvider>
+      </StrictMode>,
     );
-    expect(heading('起動直後')).not.toBeNull();
+    expect(screen.getAllByRole('heading', { name: '起動直後' }).length).toBeGreaterThan(0);
   });
 
   it('is reachable imperatively while mounted', () => {

@@ -48,19 +48,25 @@ export interface NavigatorProviderProps {
 }
 
 export function NavigatorProvider({ children, root = true }: NavigatorProviderProps) {
-  const [store] = useState(() => {
-    const created = new NavigationStore(children, progressContent);
-    // Registered at once: child effects (the first page's) run before this provider's own.
-    if (root) setRootNavigator(created);
-    return created;
-  });
+  const [store] = useState(() => new NavigationStore(children, progressContent));
+  // Registered while rendering: child effects (the first page's) run before this provider's
+  // own. Idempotent, and only ever the store React keeps (a strict-mode second initialiser
+  // call is thrown away).
+  if (root) setRootNavigator(store);
+  const live = useRef(false);
   useEffect(() => {
     if (!root) return;
+    live.current = true;
     setRootNavigator(store);
     const unsubscribe = backButton.has() ? backButton.get().onBack(() => store.handleBack()) : undefined;
     return () => {
       unsubscribe?.();
-      setRootNavigator(undefined, store);
+      live.current = false;
+      // Strict mode unmounts and remounts effects at once, running the first page's effects
+      // before this one again: only let go of the slot when the provider is really gone.
+      queueMicrotask(() => {
+        if (!live.current) setRootNavigator(undefined, store);
+      });
     };
   }, [store, root]);
   return (
