@@ -17,9 +17,12 @@ export function buildSeed(schemaPath = SCHEMA_PATH, outPath = SEED_PATH): void {
     db.pragma('journal_mode = DELETE');
     db.exec(schema);
     db.exec('VACUUM');
-  } finally {
+  } catch (error) {
     db.close();
+    rmSync(temporary, { force: true });
+    throw error;
   }
+  db.close();
   renameSync(temporary, outPath);
 }
 

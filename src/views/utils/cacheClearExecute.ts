@@ -18,18 +18,15 @@ export interface CacheClearApi {
 
 type Connection = DatabaseConnection | null | undefined;
 
-let started: Promise<unknown>[] = [];
+/** Row checks still running; each removes itself when done. */
+const running = new Set<Promise<void>>();
 
 /**
- * Settles when every row check started by the last clear has finished. The loading screen does not
- * wait for them; tests and benchmarks do.
+ * Settles when every row check started so far has finished. The loading screen does not wait for
+ * them; tests and benchmarks do.
  */
 export async function cacheClearChecksSettled(): Promise<void> {
-  while (started.length > 0) {
-    const batch = started;
-    started = [];
-    await Promise.allSettled(batch);
-  }
+  while (running.size > 0) await Promise.allSettled([...running]);
 }
 
 async function checkRow(
@@ -117,8 +114,11 @@ function startChecks(api: CacheClearApi, connection: Connection, lists: CacheCle
       ),
     );
   }
-  // A failing check ends only itself and is not reported.
-  for (const check of checks) started.push(check.catch(() => undefined));
+  for (const check of checks) {
+    // A failing check ends only itself and is not reported.
+    const tracked: Promise<void> = check.catch(() => undefined).finally(() => running.delete(tracked));
+    running.add(tracked);
+  }
 }
 
 /** Never fails: a failure to read the lists stops the clear and is only logged. */
