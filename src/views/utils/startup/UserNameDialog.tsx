@@ -1,5 +1,5 @@
 // The first-run dialog: user name plus consent to the terms and the privacy policy.
-import { useId, useState } from 'react';
+import { useId, useRef, useState } from 'react';
 import { showErrorDialog } from '../../../shared_views/ErrorDialogUi';
 import { useNavigator, useRoute } from '../../../shared_views/ui/Navigator';
 import { log } from '../../../utils/log';
@@ -74,10 +74,13 @@ export function UserNameDialog({ controller, registName, registLicense, openDocu
   const [termsAccepted, setTermsAccepted] = useState(false);
   const [privacyAccepted, setPrivacyAccepted] = useState(false);
   const [busy, setBusy] = useState(false);
+  // The ref, not the state, guards: two taps in one frame would both still see the old state.
+  const busyRef = useRef(false);
   const enabled = termsAccepted && privacyAccepted;
 
   async function onOk(): Promise<void> {
-    if (!enabled || busy) return;
+    if (!enabled || busyRef.current) return;
+    busyRef.current = true;
     setBusy(true);
     try {
       const message = await registName();
@@ -91,6 +94,7 @@ export function UserNameDialog({ controller, registName, registLicense, openDocu
         void showErrorDialog(navigator, '通信に失敗しました。\r\nもう一度お試しください。', () => {});
       }
     } finally {
+      busyRef.current = false;
       setBusy(false);
     }
   }
