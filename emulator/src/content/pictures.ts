@@ -175,15 +175,6 @@ interface Row {
   hue: number;
 }
 
-/** Which version group's versioned download carries a kind's "00" pictures (titles: none). */
-export const GROUP_OF_KIND: Record<PictureKind, PictureGroup | undefined> = {
-  event: 'event',
-  spot: 'spot',
-  checkinEvent: 'checkinEvent',
-  checkin: 'checkin',
-  title: undefined,
-};
-
 export class PictureStore {
   private readonly digests = new Map<string, string>();
 

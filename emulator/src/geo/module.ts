@@ -11,7 +11,7 @@ const DECIMAL = /^-?\d{1,3}(\.\d{1,15})?$/;
 function reply(status: number, value: unknown): EmuResponse {
   return {
     status,
-    headers: { 'content-type': 'application/json; charset=utf-8', 'access-control-allow-origin': '*' },
+    headers: { 'content-type': 'application/json; charset=utf-8' },
     body: JSON.stringify(value),
   };
 }

@@ -1,7 +1,7 @@
 // Texts of the information pages (terms, privacy, guideline, maintenance, account deletion,
 // map attribution, store stand-in) and of the advertisement pages.
 import type { SeedAd } from '../content/types';
-import { Html, html, page } from './html';
+import { html, page } from './html';
 
 const section = (heading: string, ...paragraphs: string[]) =>
   html`<section><h2>${heading}</h2>${paragraphs.map((p) => html`<p>${p}</p>`)}</section>`;
@@ -173,5 +173,3 @@ export function notFoundPage(): string {
     html`<h1>ページが見つかりません</h1><p>アドレスをご確認ください。</p>`,
   );
 }
-
-export { Html };
