@@ -1,4 +1,5 @@
 // The app bar's profile row: title picture, user name over title name, and the level.
+import { FitLine } from './FitLine';
 import { TitlePicture } from './TitlePicture';
 import styles from './UserProfilePanel.module.css';
 
@@ -26,9 +27,13 @@ export function UserProfilePanel({
         <span className={styles.userName} data-testid="profile-user-name">
           {userName}
         </span>
-        <span className={styles.titleName} data-testid="profile-title-name">
-          {titleName}
-        </span>
+        <FitLine
+          text={titleName}
+          maxSize={14}
+          minSize={12}
+          className={styles.titleName}
+          testId="profile-title-name"
+        />
       </div>
       <span className={styles.level} data-testid="profile-level">
         Level： {level}
