@@ -162,6 +162,21 @@ describe('the Android SQLite adapter', () => {
     await db.close();
   });
 
+  it('reads the seed asset from where the plugin ships it, and fails clearly when it is missing', async () => {
+    const asked: string[] = [];
+    vi.stubGlobal('fetch', async (url: URL) => {
+      asked.push(String(url));
+      return url.pathname === '/assets/databases/initial_database.db'
+        ? new Response(readFileSync('public/assets/databases/initial_database.db'))
+        : new Response('', { status: 404 });
+    });
+    const platform = createCapacitorSqlite();
+    const seed = await platform.readAsset('assets/database/initial_database.db');
+    expect(new TextDecoder().decode(seed.subarray(0, 15))).toBe('SQLite format 3');
+    expect(asked).toEqual(['https://localhost/assets/databases/initial_database.db']);
+    await expect(platform.readAsset('assets/database/other.db')).rejects.toThrow(/HTTP 404/);
+  });
+
   it("uses the plugin's own transaction calls", async () => {
     const platform = createCapacitorSqlite();
     const db = await platform.open(`${await platform.databasesPath()}/tx.db`);
