@@ -1,5 +1,5 @@
 // Control routes of the service: picture versions and replacements (kept in step with the
-// imageVersionInfo title data), and the players' location history and push tags.
+// imageVersionInfo title data), and the players' location history, check-in day and push tag.
 import { z } from 'zod';
 import { IMAGE_TYPES, KEY_NAMES, PICTURE_KINDS, type PictureKind } from '../content/pictures';
 import { kirisato } from '../content/state';
@@ -161,6 +161,28 @@ export function registerServiceControl(router: Router, ctx: ModuleContext): void
       return answer(200, {
         locations: rows.map((r) => ({ ...r, latitude: Number(r.latitude), longitude: Number(r.longitude) })),
       });
+    }),
+  );
+
+  // The day of the player's last check-in ("yyyyMMdd", Tokyo); DELETE frees today's check-in again.
+  router.add(
+    'GET',
+    '/_emulator/players/{playFabId}/checkin-day',
+    guarded((req) => {
+      const row = ctx.db
+        .prepare('SELECT day FROM svc_checkin_day WHERE player_id = ?')
+        .get(req.params.playFabId) as { day: string } | undefined;
+      return answer(200, { day: row?.day ?? null });
+    }),
+  );
+  router.add(
+    'DELETE',
+    '/_emulator/players/{playFabId}/checkin-day',
+    guarded((req) => {
+      const { changes } = ctx.db
+        .prepare('DELETE FROM svc_checkin_day WHERE player_id = ?')
+        .run(req.params.playFabId);
+      return answer(200, { cleared: changes > 0 });
     }),
   );
 

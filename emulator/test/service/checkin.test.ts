@@ -86,6 +86,15 @@ describe('check-in', () => {
     });
   });
 
+  it('records the Tokyo day, and a freed day allows another check-in the same day', async () => {
+    const svc = service();
+    const player = await svc.newPlayer();
+    await svc.checkin(player);
+    expect(await svc.emu.control.get(`players/${player}/checkin-day`)).toEqual({ day: '20261220' });
+    await fetch(`${svc.emu.url}/_emulator/players/${player}/checkin-day`, { method: 'DELETE' });
+    expect((await svc.checkin(player)).body).toMatchObject({ registFlg: true, landamCheckinList: [] });
+  });
+
   it('grants only what is missing when some points were obtained before', async () => {
     const svc = service();
     const player = await svc.newPlayer({
