@@ -124,22 +124,30 @@ describe('start-up that cannot reach the shell', () => {
     await context.close();
   });
 
-  it('shows the two-line login failure without the heading when PlayFab refuses the login', async () => {
-    await control('faults', {
-      path: '/Client/LoginWithAndroidDeviceID',
-      kind: 'status',
-      status: 500,
-      times: 5,
-    });
+  it.each<[string, Record<string, unknown>]>([
+    ['PlayFab refuses the login', { kind: 'status', status: 500 }],
+    [
+      'the login answer carries an error code inside HTTP 200',
+      {
+        kind: 'status',
+        status: 200,
+        body: { code: 401, status: 'Unauthorized', data: {} },
+      },
+    ],
+    ['PlayFab cannot be reached', { kind: 'drop' }],
+  ])('shows the two-line login failure without the heading when %s', async (_case, fault) => {
+    await control('faults', { path: '/Client/LoginWithAndroidDeviceID', times: 5, ...fault });
     const { context, page } = await newPhone();
     await startApp(page);
     const message = page.getByText(LOGIN_FAILED_LINES[0] as string);
     await message.waitFor();
     await expect(message.innerText()).resolves.toBe(LOGIN_FAILED_LINES.join('\n'));
     await expect(page.getByText('ただいまメンテナンス中です').count()).resolves.toBe(0);
-    await screenshot(page, 'login-failure');
+    await expect(page.getByTestId('profile-user-name').count()).resolves.toBe(0);
+    if (fault.status === 500) await screenshot(page, 'login-failure');
     await context.close();
   });
+
   it.each([
     ['title data without a licence version', { key: 'licenseVersionInfo', value: null }],
     [
