@@ -142,6 +142,17 @@ describe('dialogs and barriers', () => {
     },
   );
 
+  it('a bottom sheet is a modal dialog that a tap outside or back closes', async () => {
+    const app = renderApp();
+    const result = app.run((nav) => nav.showBottomSheet(<Dialog name="絞り込み" />));
+    expect(screen.getByRole('dialog', { name: '絞り込み' })).toBeTruthy();
+    fireEvent.click(screen.getByTestId('dialog-barrier'));
+    await expect(result).resolves.toBeUndefined();
+    app.run((nav) => nav.showBottomSheet(<Dialog name="絞り込み" />));
+    app.pressBack();
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
   it('a tap inside the dialog does not count as a tap on the barrier', () => {
     const app = renderApp();
     app.run((nav) => nav.showDialog(<Dialog name="お知らせ" />));

@@ -189,7 +189,13 @@ function DialogView({ entry, store, labelId, inert, content }: DialogViewProps) 
   const named = entry.label === undefined ? { 'aria-labelledby': labelId } : { 'aria-label': entry.label };
   return (
     <div
-      className={[styles.barrier, entry.barrier === 'dimmed' ? styles.dimmed : styles.transparent].join(' ')}
+      className={[
+        styles.barrier,
+        entry.barrier === 'dimmed' ? styles.dimmed : styles.transparent,
+        entry.placement === 'bottom' ? styles.bottom : undefined,
+      ]
+        .filter(Boolean)
+        .join(' ')}
       data-testid="dialog-barrier"
       inert={inert}
       aria-hidden={inert}

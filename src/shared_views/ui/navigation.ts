@@ -22,6 +22,8 @@ export interface DialogOptions {
   label?: string;
   /** Fill the whole screen (a full page shown as a dialog) instead of centring the content. */
   fullScreen?: boolean;
+  /** 'center' (default), or 'bottom' for a modal bottom sheet that slides up from the edge. */
+  placement?: 'center' | 'bottom';
 }
 
 export interface Entry {
@@ -34,6 +36,7 @@ export interface Entry {
   readonly closeOnBack: boolean;
   readonly label: string | undefined;
   readonly fullScreen: boolean;
+  readonly placement: 'center' | 'bottom';
   /** Set while a page plays its closing slide; it no longer counts as part of the stack. */
   leaving: boolean;
   readonly settle: (result: unknown) => void;
@@ -67,6 +70,8 @@ export interface NavigatorHandle {
   canPop(): boolean;
   /** Shows a modal dialog page; resolves with the result it is closed with. */
   showDialog<T = unknown>(content: ReactNode, options?: DialogOptions): Promise<T | undefined>;
+  /** Modal bottom sheet: dimmed barrier, closed by a tap outside or back unless told otherwise. */
+  showBottomSheet<T = unknown>(content: ReactNode, options?: DialogOptions): Promise<T | undefined>;
   /** Shows a message at the bottom of the screen for a few seconds. */
   showSnackBar(message: string): void;
   /** Modal, non-dismissible progress overlay; call the returned function to close it. */
@@ -178,6 +183,10 @@ export class NavigationStore implements NavigatorHandle {
     return this.open<T>((settle) => this.entry('dialog', content, options, settle));
   }
 
+  showBottomSheet<T = unknown>(content: ReactNode, options: DialogOptions = {}): Promise<T | undefined> {
+    return this.showDialog<T>(content, { ...options, placement: 'bottom' });
+  }
+
   showSnackBar(message: string): void {
     if (this.snackTimer) clearTimeout(this.snackTimer);
     const snackBar = { id: this.nextId++, message };
@@ -254,6 +263,7 @@ export class NavigationStore implements NavigatorHandle {
       closeOnBack: options.closeOnBack ?? (kind === 'dialog' ? dismissible : true),
       label: options.label,
       fullScreen: options.fullScreen ?? false,
+      placement: options.placement ?? 'center',
       leaving: false,
       settle: (result) => {
         if (settled) return;
