@@ -42,7 +42,7 @@ export function setProfile(store: AppStore): void {
     () => log('On Login Failed'),
     (titleData) => {
       log('タイトルデータ：', titleData.data);
-      store.set(playFabTitleDataCacheDataProvider, titleData.data ?? {});
+      store.set(playFabTitleDataCacheDataProvider, titleData.data);
       store.set(titleDataCacheDataProvider, DataMapper.convertPlayFabTitleDataToTitleMngModel(titleData));
     },
   ).catch(() => log('On Login Failed'));
