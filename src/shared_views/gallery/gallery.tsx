@@ -44,6 +44,7 @@ const SHOWS: Record<string, (nav: NavigatorHandle) => void> = {
   progress: (nav) => void nav.showProgress(),
   splash: (nav) => SplashManager.showSplash(nav),
   sheet: (nav) => void nav.push(<Sheet />),
+  bottomSheet: (nav) => void nav.showBottomSheet(<Sheet />, { label: '絞り込み' }),
   // A page using both script channels, to see messages arrive through the bridge.
   channels: (nav) => void nav.push(<ChannelPage />),
 };
@@ -69,7 +70,7 @@ function ChannelPage() {
 function Sheet() {
   const route = useRoute();
   return (
-    <div style={{ padding: 24 }}>
+    <div style={{ padding: 24, background: '#fff', borderRadius: '16px 16px 0 0' }}>
       <h1 style={{ fontSize: 20 }}>下からのページ</h1>
       <button type="button" onClick={() => route.close()}>
         閉じる
