@@ -58,6 +58,23 @@ const GEO: Geography = {
   mPerDegLon: 111_320 * Math.cos((35.10284 * Math.PI) / 180),
 };
 
+const greyedCache = new Map<Rgb, Rgb>();
+
+/** Outside the service area the map is washed out, so its edge reads at a glance. */
+function greyed(c: Rgb): Rgb {
+  let out = greyedCache.get(c);
+  if (!out) {
+    const g = COLOURS.outside;
+    out = [
+      Math.round((c[0] + g[0] * 2) / 3),
+      Math.round((c[1] + g[1] * 2) / 3),
+      Math.round((c[2] + g[2] * 2) / 3),
+    ];
+    greyedCache.set(c, out);
+  }
+  return out;
+}
+
 const coastLat = (lon: number) =>
   35.058 + 0.004 * Math.sin((lon - 138.65) * 25) + 0.003 * Math.sin((lon - 138.65) * 61);
 const riverLon = (lat: number) => 138.8685 + 0.004 * Math.sin((lat - 35.0) * 90);
@@ -188,13 +205,7 @@ export function renderTile(content: KirisatoContent, z: number, x: number, y: nu
           }
         }
       }
-      if (!latInArea || lon < area.west || lon > area.east) {
-        c = [
-          (c[0] + COLOURS.outside[0] * 2) / 3,
-          (c[1] + COLOURS.outside[1] * 2) / 3,
-          (c[2] + COLOURS.outside[2] * 2) / 3,
-        ];
-      }
+      if (!latInArea || lon < area.west || lon > area.east) c = greyed(c);
       const k = (j * TILE_SIZE + i) * 3;
       px[k] = c[0];
       px[k + 1] = c[1];
