@@ -23,6 +23,13 @@ function Dialog({ name }: { name: string }) {
   return <h2 id={route.labelId}>{name}</h2>;
 }
 
+let closeRoot: (() => void) | undefined;
+function RootCloser() {
+  const route = useRoute();
+  closeRoot = () => route.close();
+  return <p>ルート</p>;
+}
+
 function FirstPage() {
   useEffect(() => {
     void rootNavigator().push(<Page name="起動直後" />);
@@ -96,6 +103,20 @@ describe('page stack', () => {
     const app = renderApp();
     expect(app.run((nav) => nav.pop())).toBe(false);
     expect(screen.getByText('ホーム画面')).toBeTruthy();
+  });
+
+  it('the root page cannot close itself, even under a dialog', () => {
+    render(
+      <NavigatorProvider>
+        <RootCloser />
+      </NavigatorProvider>,
+    );
+    act(() => {
+      void rootNavigator().showDialog(<Dialog name="お知らせ" />);
+    });
+    act(() => closeRoot?.());
+    expect(screen.getByText('ルート', { ignore: '' })).toBeTruthy();
+    expect(screen.getByRole('dialog', { name: 'お知らせ' })).toBeTruthy();
   });
 
   it('is reachable imperatively from the first page as it mounts', () => {

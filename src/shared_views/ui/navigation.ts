@@ -154,7 +154,7 @@ export class NavigationStore implements NavigatorHandle {
   /** Closes one entry wherever it sits in the stack (used by `useRoute().close`). */
   close(entry: Entry, result?: unknown): void {
     if (entry.leaving || !this.snapshot.entries.includes(entry)) return;
-    if (this.active.length <= 1) return; // the root page stays
+    if (entry === this.active[0]) return; // the root page stays, whatever is above it
     if (entry.kind === 'page' && entry.transition === 'slideUp') {
       entry.leaving = true;
       this.set({ entries: [...this.snapshot.entries] });
