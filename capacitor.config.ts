@@ -7,7 +7,7 @@ const config: CapacitorConfig = {
   android: { allowMixedContent: false },
   plugins: {
     CapacitorSQLite: { androidIsEncryption: false },
-    LocalNotifications: { smallIcon: 'ic_stat_notify', iconColor: '#2E7D5B' },
+    LocalNotifications: { smallIcon: 'roamlet_notice_icon' },
   },
 };
 
