@@ -21,6 +21,8 @@ export function WebPage({ url, title, onOpenLink, onMessage, transparentBackgrou
   handlers.current = { onOpenLink, onMessage };
   const route = useOptionalRoute();
   const isCurrent = route?.isCurrent ?? true;
+  const visible = useRef(isCurrent);
+  visible.current = isCurrent;
 
   useEffect(() => {
     const element = container.current;
@@ -39,8 +41,13 @@ export function WebPage({ url, title, onOpenLink, onMessage, transparentBackgrou
       })
       .then((v) => {
         opened = v;
-        if (gone) void v.close();
-        else view.current = v;
+        if (gone) {
+          void v.close();
+          return;
+        }
+        view.current = v;
+        // Covered while it was opening: hide it now.
+        if (!visible.current) v.setVisible(false);
       })
       .catch((error: unknown) => {
         // The page reports its own load errors; failing to create the view is only logged.
