@@ -118,7 +118,11 @@ function infoPayload(store: PlayFabStore, ctx: ModuleContext, playFabId: string,
   if (info === undefined || info === null) return {};
   const flags = info as Record<string, unknown>;
   const player = store.player(playFabId);
-  const payload: Record<string, unknown> = { UserDataVersion: store.dataVersion(playFabId) };
+  // Both versions are always present; this subset keeps no read-only data, so its version stays 0.
+  const payload: Record<string, unknown> = {
+    UserDataVersion: store.dataVersion(playFabId),
+    UserReadOnlyDataVersion: 0,
+  };
   if (flags.GetUserData === true) payload.UserData = store.getUserData(playFabId);
   if (flags.GetTitleData === true) payload.TitleData = store.getTitleData();
   if (flags.GetPlayerProfile === true && player)

@@ -190,18 +190,18 @@ export class PlayFabStore implements PlayerDirectory {
     ).map((r) => r.android_device_id);
   }
 
-  /** Binds the device to the player only (an account holds one Android device, a device one account). */
+  /**
+   * Binds the device to the player, taking it from any other. An account may hold several Android
+   * devices (a recovered account keeps its old phone), a device belongs to one account.
+   */
   bindDevice(playFabId: string, androidDeviceId: string, os: string | null, model: string | null): void {
-    this.db.transaction(() => {
-      this.db
-        .prepare('DELETE FROM pf_android_devices WHERE playfab_id = ? OR android_device_id = ?')
-        .run(playFabId, androidDeviceId);
-      this.db
-        .prepare(
-          'INSERT INTO pf_android_devices (android_device_id, playfab_id, os, model) VALUES (?, ?, ?, ?)',
-        )
-        .run(androidDeviceId, playFabId, os, model);
-    })();
+    this.db
+      .prepare(
+        `INSERT INTO pf_android_devices (android_device_id, playfab_id, os, model) VALUES (?, ?, ?, ?)
+         ON CONFLICT(android_device_id) DO UPDATE SET playfab_id = excluded.playfab_id,
+           os = excluded.os, model = excluded.model`,
+      )
+      .run(androidDeviceId, playFabId, os, model);
   }
 
   playerOfGoogle(googleId: string): string | undefined {

@@ -23,6 +23,8 @@ describe('linking an Android device', () => {
     const moved = await pf(emulator, 'LinkAndroidDeviceID', linkDevice('old-phone', true), other.ticket);
     expect(moved.body).toEqual({ code: 200, status: 'OK', data: {} });
     expect((await loginDevice(emulator, 'old-phone', false)).playFabId).toBe(other.playFabId);
+    // An account may hold several devices: the one it had stays linked.
+    expect((await loginDevice(emulator, 'new-phone', false)).playFabId).toBe(other.playFabId);
   });
 
   it('answers success when the device is already the caller own', async () => {
@@ -156,6 +158,8 @@ describe('Google accounts', () => {
     );
     expect(linked.status).toBe(200);
     expect((await loginDevice(emulator, 'new-phone')).playFabId).toBe(original.playFabId);
+    // The old phone still opens the same account.
+    expect((await loginDevice(emulator, 'old-phone', false)).playFabId).toBe(original.playFabId);
   });
 
   it('answers AccountNotFound for an unlinked Google account when CreateAccount is false', async () => {

@@ -83,6 +83,7 @@ describe('device login', () => {
       TitleData: (await emulator.control.get('title-data')).titleData,
       UserData: {},
       UserDataVersion: 0,
+      UserReadOnlyDataVersion: 0,
     });
   });
 });
