@@ -1,10 +1,10 @@
-// Builds the seed database the app ships (public/assets/databases/initial_database.db) from its schema.
+// Builds the seed database the app ships (public/assets/database/initial_database.db) from its schema.
 import { mkdirSync, readFileSync, renameSync, rmSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import Database from 'better-sqlite3';
 
 export const SCHEMA_PATH = resolve('src/controllers/schema.sql');
-export const SEED_PATH = resolve('public/assets/databases/initial_database.db');
+export const SEED_PATH = resolve('public/assets/database/initial_database.db');
 
 export function buildSeed(schemaPath = SCHEMA_PATH, outPath = SEED_PATH): void {
   const schema = readFileSync(schemaPath, 'utf8');

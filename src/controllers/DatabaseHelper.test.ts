@@ -46,7 +46,7 @@ describe('opening and resetting the database', () => {
     expect(existsSync(temp.databaseFile)).toBe(false);
     expect(debugLog.messages().some((line) => line.startsWith('ファイル削除処理開始：'))).toBe(true);
 
-    writeFileSync(temp.databaseFile, readFileSync('public/assets/databases/initial_database.db'));
+    writeFileSync(temp.databaseFile, readFileSync('public/assets/database/initial_database.db'));
     await DatabaseHelper.deleteDbFile();
     expect(existsSync(temp.databaseFile)).toBe(false);
   });
@@ -105,8 +105,8 @@ describe('opening and resetting the database', () => {
   });
 
   it('the seed is small and holds the six tables and the four version rows', () => {
-    expect(statSync('public/assets/databases/initial_database.db').size).toBeLessThan(128 * 1024);
-    const db = new Database('public/assets/databases/initial_database.db', { readonly: true });
+    expect(statSync('public/assets/database/initial_database.db').size).toBeLessThan(128 * 1024);
+    const db = new Database('public/assets/database/initial_database.db', { readonly: true });
     const tables = db
       .prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
       .pluck()

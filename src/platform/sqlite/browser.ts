@@ -1,7 +1,7 @@
 // The SQLite service in the browser: a client of the SQLite worker (see worker.ts).
 import wasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
 import { queuedConnection } from './connection';
-import { type SqlitePlatform, shippedAssetPath } from './types';
+import type { SqlitePlatform } from './types';
 import type { ExecResult, WorkerReply, WorkerRequest } from './workerProtocol';
 
 type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => void };
@@ -85,7 +85,7 @@ export function createBrowserSqlite(options: BrowserSqliteOptions = {}): SqliteP
       return '/databases';
     },
     async readAsset(assetPath) {
-      const url = new URL(shippedAssetPath(assetPath), document.baseURI);
+      const url = new URL(assetPath, document.baseURI);
       const response = await fetch(url);
       if (!response.ok) throw new Error(`Asset ${assetPath} could not be read: HTTP ${response.status}`);
       return new Uint8Array(await response.arrayBuffer());

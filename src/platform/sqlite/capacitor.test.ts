@@ -124,7 +124,7 @@ describe('the Android SQLite adapter', () => {
   it('writes the seed to the file the plugin opens for "app_database.db"', async () => {
     const platform = createCapacitorSqlite();
     const path = `${await platform.databasesPath()}/app_database.db`;
-    await platform.writeFile(path, readFileSync('public/assets/databases/initial_database.db'));
+    await platform.writeFile(path, readFileSync('public/assets/database/initial_database.db'));
     expect(existsSync(join(databasesDir, 'app_databaseSQLite.db'))).toBe(true);
     const db = await platform.open(path);
     expect(
@@ -162,18 +162,18 @@ describe('the Android SQLite adapter', () => {
     await db.close();
   });
 
-  it('reads the seed asset from where the plugin ships it, and fails clearly when it is missing', async () => {
+  it('reads the seed asset from the web assets by its app path, and fails clearly when it is missing', async () => {
     const asked: string[] = [];
     vi.stubGlobal('fetch', async (url: URL) => {
       asked.push(String(url));
-      return url.pathname === '/assets/databases/initial_database.db'
-        ? new Response(readFileSync('public/assets/databases/initial_database.db'))
+      return url.pathname === '/assets/database/initial_database.db'
+        ? new Response(readFileSync('public/assets/database/initial_database.db'))
         : new Response('', { status: 404 });
     });
     const platform = createCapacitorSqlite();
     const seed = await platform.readAsset('assets/database/initial_database.db');
     expect(new TextDecoder().decode(seed.subarray(0, 15))).toBe('SQLite format 3');
-    expect(asked).toEqual(['https://localhost/assets/databases/initial_database.db']);
+    expect(asked).toEqual(['https://localhost/assets/database/initial_database.db']);
     await expect(platform.readAsset('assets/database/other.db')).rejects.toThrow(/HTTP 404/);
   });
 

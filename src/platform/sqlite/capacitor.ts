@@ -4,13 +4,7 @@ import { Directory, Filesystem } from '@capacitor/filesystem';
 import { CapacitorSQLite } from '@capacitor-community/sqlite';
 import { queuedConnection, type SqlDriver } from './connection';
 import { hexToBytes } from './hex';
-import {
-  type QueryOptions,
-  type SqlitePlatform,
-  type SqlRow,
-  type SqlValue,
-  shippedAssetPath,
-} from './types';
+import type { QueryOptions, SqlitePlatform, SqlRow, SqlValue } from './types';
 
 // The plugin keeps "<name>SQLite.db" in the app's databases directory for a database called <name>.
 const PLUGIN_SUFFIX = 'SQLite.db';
@@ -147,7 +141,7 @@ export function createCapacitorSqlite(): SqlitePlatform {
     },
     async readAsset(assetPath) {
       // The web assets ship inside the APK and are served to the web view from its own origin.
-      const response = await fetch(new URL(shippedAssetPath(assetPath), document.baseURI));
+      const response = await fetch(new URL(assetPath, document.baseURI));
       if (!response.ok) throw new Error(`Asset ${assetPath} could not be read: HTTP ${response.status}`);
       return new Uint8Array(await response.arrayBuffer());
     },

@@ -3,7 +3,7 @@ import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import Database from 'better-sqlite3';
 import { queuedConnection, type SqlDriver } from './connection';
-import { type SqlitePlatform, type SqlRow, type SqlValue, shippedAssetPath } from './types';
+import type { SqlitePlatform, SqlRow, SqlValue } from './types';
 
 export interface NodeSqliteOptions {
   /** The directory reported as the app's databases directory. */
@@ -63,7 +63,7 @@ export function createNodeSqlite(options: NodeSqliteOptions): SqlitePlatform {
       return databasesDirectory;
     },
     async readAsset(assetPath) {
-      const bytes = readFileSync(resolve(assetRoot, shippedAssetPath(assetPath)));
+      const bytes = readFileSync(resolve(assetRoot, assetPath));
       return new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength);
     },
     async writeFile(path, bytes) {

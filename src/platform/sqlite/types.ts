@@ -60,11 +60,3 @@ export const sqlitePlatform = createSlot<SqlitePlatform>('SQLite');
 export function joinPath(directory: string, name: string): string {
   return `${directory.replace(/\/+$/, '')}/${name.replace(/^\/+/, '')}`;
 }
-
-/**
- * The seed asset's app path lives under "assets/database/", but the Android plugin only reads
- * "public/assets/databases/", where the file is shipped; every adapter reads it from there.
- */
-export function shippedAssetPath(assetPath: string): string {
-  return assetPath.replace(/^\/?assets\/database\//, 'assets/databases/');
-}
