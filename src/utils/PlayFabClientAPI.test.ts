@@ -1,3 +1,5 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RunningEmulator } from '../../emulator/src/testing';
 import { overrideSettings, type Settings } from '../config/settings';
@@ -518,6 +520,19 @@ describe('push registration', () => {
 });
 
 describe('transport', () => {
+  let silent: Server;
+  let silentOrigin: string;
+
+  beforeAll(async () => {
+    silent = createServer();
+    await new Promise<void>((done) => silent.listen(0, '127.0.0.1', done));
+    silentOrigin = `http://127.0.0.1:${(silent.address() as AddressInfo).port}`;
+  });
+  afterAll(async () => {
+    silent.closeAllConnections();
+    await new Promise<void>((done) => silent.close(() => done()));
+  });
+
   const loginAnswer = (playFabId: string) =>
     new TextEncoder().encode(
       JSON.stringify({
@@ -557,5 +572,28 @@ describe('transport', () => {
     await vi.advanceTimersByTimeAsync(30_000);
     await outcome;
     expect(c.calls.error).toHaveLength(1);
+  });
+
+  it('drops the connection of a request it gave up on', async () => {
+    // A PlayFab host that takes the request and never answers.
+    let arrived = () => {};
+    const received = new Promise<void>((resolve) => {
+      arrived = resolve;
+    });
+    const dropped = new Promise<void>((resolve) => {
+      silent.once('request', (_req, res) => {
+        res.once('close', () => resolve());
+        arrived();
+      });
+    });
+    overrideSettings({ ...devSettings, playFabBaseUrl: silentOrigin });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const login = expect(PlayFabClientAPI.loginDeviceInfo(() => {})).rejects.toThrow('Failed to load');
+    await received;
+    await vi.advanceTimersByTimeAsync(30_000);
+    await login;
+    vi.useRealTimers();
+    const stillOpen = new Promise((_, reject) => setTimeout(() => reject(new Error('still open')), 2000));
+    await expect(Promise.race([dropped, stillOpen])).resolves.toBeUndefined();
   });
 });

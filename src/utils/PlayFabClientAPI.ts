@@ -16,7 +16,7 @@ import { TitleData } from '../model/TitleData';
 import { UpdateUserTitleDisplayNameRequest } from '../model/UpdateUserTitleDisplayNameRequest';
 import { deviceSlot } from '../platform/device';
 import { preferencesSlot } from '../platform/preferences';
-import { type BodyDecoding, describe, postText, type TextResponse } from './http';
+import { type BodyDecoding, describe, sendRequest, type TextResponse } from './http';
 import { log, redact } from './log';
 import { decodeJsonText, type JsonObject } from './playfab/records';
 
@@ -52,15 +52,21 @@ const LINK_GOOGLE_ERROR_LINES: Readonly<Record<number, string>> = {
   1545: 'errorCd InvalidGooglePlayGamesServerAuthCode: ',
 };
 
-function withTimeout<T>(work: Promise<T>, operation: string): Promise<T> {
+/**
+ * Gives up after the timeout: aborts the request so its connection is freed, and fails even when
+ * the platform's fetch does not honour the abort.
+ */
+function withTimeout<T>(send: (signal: AbortSignal) => Promise<T>, operation: string): Promise<T> {
+  const controller = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(
-      () => reject(new Error(`${operation}: no answer within ${REQUEST_TIMEOUT_MS / 1000} s`)),
-      REQUEST_TIMEOUT_MS,
-    );
+    timer = setTimeout(() => {
+      const error = new Error(`${operation}: no answer within ${REQUEST_TIMEOUT_MS / 1000} s`);
+      controller.abort(error);
+      reject(error);
+    }, REQUEST_TIMEOUT_MS);
   });
-  return Promise.race([work, timeout]).finally(() => clearTimeout(timer));
+  return Promise.race([send(controller.signal), timeout]).finally(() => clearTimeout(timer));
 }
 
 function readEnvelope(response: TextResponse, operation: string): PlayFabResultCommon {
@@ -304,7 +310,14 @@ export class PlayFabClientAPI {
     if (options.authenticated ?? true) headers['X-Authentication'] = PlayFabClientAPI.sessionTicket ?? '';
     const url = `${PlayFabClientAPI.baseUrl()}/Client/${operation}`;
     const response = await withTimeout(
-      postText(url, JSON.stringify(body), headers, options.decoding ?? 'utf-8'),
+      (signal) =>
+        sendRequest(url, {
+          method: 'POST',
+          headers,
+          body: JSON.stringify(body),
+          decoding: options.decoding ?? 'utf-8',
+          signal,
+        }),
       operation,
     );
     log(`PlayFab ${operation}: HTTP ${response.status}`);

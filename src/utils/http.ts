@@ -83,6 +83,8 @@ export interface SendOptions {
   headers?: Record<string, string>;
   body?: string;
   decoding?: BodyDecoding;
+  /** Aborting it closes the connection and fails the request. */
+  signal?: AbortSignal;
 }
 
 /** Sends one request and reads the whole answer as text. Fails only when nothing usable came back. */
@@ -94,6 +96,7 @@ export async function sendRequest(url: string, options: SendOptions): Promise<Te
       method: options.method,
       headers: options.headers,
       body: options.body,
+      signal: options.signal,
     });
     bytes = new Uint8Array(await response.arrayBuffer());
   } catch (error) {
