@@ -486,6 +486,16 @@ describe('picture requests', () => {
     );
     expect(request.headers['content-type']).toBe('application/json');
   });
+
+  it('reports a host that is not configured as a failed request, not a throw at the call', async () => {
+    const { funcUrlDownloadTitleImageFromS3: _gone, ...rest } = service.settings.serviceHosts;
+    overrideSettings({ ...service.settings, serviceHosts: rest });
+    let pending: Promise<unknown> | undefined;
+    expect(() => {
+      pending = ApiClient.requestPicture('funcUrlDownloadTitleImageFromS3', '/get_title_image_from_s3', []);
+    }).not.toThrow();
+    await expect(pending).rejects.toThrow(/funcUrlDownloadTitleImageFromS3/);
+  });
 });
 
 describe('cache-clear lists', () => {

@@ -454,7 +454,11 @@ export class ApiClient {
   }
 
   /** The picture GET: "q" first, then `query` in order. The body is decoded by its declared charset. */
-  static requestPicture(key: ServiceOperationKey, path: string, query: QueryParams): Promise<TextResponse> {
+  static async requestPicture(
+    key: ServiceOperationKey,
+    path: string,
+    query: QueryParams,
+  ): Promise<TextResponse> {
     return getText(urlOf(key, path, marked(query)), { ...JSON_CONTENT_TYPE }, 'declared');
   }
 
