@@ -1,0 +1,69 @@
+// A production build made without deployment settings: it must say so on screen at start
+// instead of leaving a blank page or a splash that never lifts.
+import { mkdtempSync, rmSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { build, type PreviewServer, preview } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { closeBrowser, newPhone } from './browser';
+
+let workDir: string;
+let server: PreviewServer;
+let url: string;
+
+/** Builds the app the way a release would be built, from an env folder with no settings in it. */
+async function buildWithoutSettings(outDir: string, envDir: string): Promise<void> {
+  const kept = Object.entries(process.env).filter(([name]) => name.startsWith('VITE_'));
+  for (const [name] of kept) delete process.env[name];
+  try {
+    await build({
+      mode: 'production',
+      envDir,
+      logLevel: 'silent',
+      build: { outDir, emptyOutDir: true, sourcemap: false },
+    });
+  } finally {
+    for (const [name, value] of kept) process.env[name] = value;
+  }
+}
+
+beforeAll(async () => {
+  workDir = mkdtempSync(join(tmpdir(), 'roamlet-nosettings-'));
+  const outDir = join(workDir, 'dist');
+  await buildWithoutSettings(outDir, join(workDir, 'env'));
+  server = await preview({
+    mode: 'production',
+    envDir: join(workDir, 'env'),
+    build: { outDir },
+    preview: { port: 0, host: '127.0.0.1' },
+    logLevel: 'silent',
+  });
+  const address = server.httpServer.address() as AddressInfo;
+  url = `http://127.0.0.1:${address.port}/`;
+}, 120_000);
+
+afterAll(async () => {
+  await closeBrowser();
+  await new Promise<void>((done) => server?.httpServer.close(() => done()));
+  rmSync(workDir, { recursive: true, force: true });
+});
+
+describe('a build without deployment settings', () => {
+  it('shows why it cannot start and names the missing settings', async () => {
+    const { context, page } = await newPhone();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.goto(url);
+    const message = page.getByText('アプリの設定が不足しているため起動できません。');
+    await message.waitFor();
+    const detail = await page.getByTestId('missing-settings').innerText();
+    expect(detail).toContain('VITE_PLAYFAB_TITLE_ID');
+    expect(detail).toContain('VITE_SERVICE_API_KEY');
+    // Nothing of the normal start ran: no splash, no loading screen behind the message.
+    await expect(page.getByTestId('splash').count()).resolves.toBe(0);
+    await expect(page.getByText('アプリケーションの準備中').count()).resolves.toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
