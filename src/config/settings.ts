@@ -70,11 +70,15 @@ export function readSettings(env: Env): Settings {
 
   const sharedHost = optional('VITE_SERVICE_HOST');
   const serviceHosts: Record<string, string> = {};
+  const missingHosts: string[] = [];
   for (const key of SERVICE_OPERATION_KEYS) {
     const host = optional(hostEnvName(key)) ?? sharedHost;
     if (host) serviceHosts[key] = host;
-    else missing.push(hostEnvName(key));
+    else missingHosts.push(hostEnvName(key));
   }
+  // With no per-operation host set at all, the one setting to add is the shared host.
+  if (missingHosts.length === SERVICE_OPERATION_KEYS.length) missing.push('VITE_SERVICE_HOST');
+  else missing.push(...missingHosts);
 
   const settings: Settings = {
     playFabTitleId: text('VITE_PLAYFAB_TITLE_ID'),
