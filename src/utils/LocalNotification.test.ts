@@ -41,6 +41,18 @@ describe('notification set-up at start', () => {
     local.permission = false;
     await expect(setupNotifications()).resolves.toBeUndefined();
   });
+
+  it('still creates the channel and the tap handler on a phone without the push service', async () => {
+    // e.g. no Google Play services: the title notifications need the channel all the same.
+    push.requestPermission = async () => {
+      throw new Error('SERVICE_NOT_AVAILABLE');
+    };
+    await expect(setupNotifications()).resolves.toBeUndefined();
+    await settle();
+    expect(local.channels.has('default_notification_channel')).toBe(true);
+    expect(local.inits.at(-1)?.onTap).toBeTypeOf('function');
+    expect(debugLog.messages().some((line) => line.includes('SERVICE_NOT_AVAILABLE'))).toBe(true);
+  });
 });
 
 describe('push messages in the foreground', () => {

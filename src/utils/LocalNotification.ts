@@ -47,24 +47,41 @@ function forwardForegroundMessage(message: PushMessage): void {
     .catch((error: unknown) => log('通知の表示に失敗しました: ', error));
 }
 
+/** Runs one set-up step; a failure is logged and the next step still runs. */
+async function step(name: string, work: () => unknown): Promise<void> {
+  try {
+    await work();
+  } catch (error) {
+    log(`通知の設定に失敗しました (${name}): `, error);
+  }
+}
+
 /** Subscriptions that last for the life of the process. */
 export async function _initNotification(): Promise<void> {
   const push = pushMessaging.get();
-  push.onMessageOpenedApp(() => {});
-  push.onForegroundMessage(forwardForegroundMessage);
+  await step('push handlers', () => {
+    push.onMessageOpenedApp(() => {});
+    push.onForegroundMessage(forwardForegroundMessage);
+  });
   await localNotifications.get().initialize({ defaultIcon: LAUNCHER_ICON, onTap: logTappedPayload });
 }
 
-/** Step of the process start: permissions, the channel, the handlers. */
+/**
+ * Step of the process start: permissions, the channel, the handlers. The push service and the
+ * local notifications stand apart: a phone without the push service still gets the channel
+ * that the earned-title notifications are posted to.
+ */
 export async function setupNotifications(): Promise<void> {
   const push = pushMessaging.get();
   const local = localNotifications.get();
-  await push.initialize();
-  await push.requestPermission();
-  await local.createChannel(NOTIFICATION_CHANNEL);
-  await local.requestPermission();
+  await step('push permission', async () => {
+    await push.initialize();
+    await push.requestPermission();
+  });
+  await step('channel', () => local.createChannel(NOTIFICATION_CHANNEL));
+  await step('notification permission', () => local.requestPermission());
   void _initNotification().catch((error: unknown) => log('通知の初期化に失敗しました: ', error));
-  await push.getInitialMessage();
+  await step('launching message', () => push.getInitialMessage());
 }
 
 // biome-ignore lint/complexity/noStaticOnlyClass: screens call LocalNotification.sendPushNotification
