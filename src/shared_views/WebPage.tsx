@@ -2,6 +2,7 @@
 import { useEffect, useRef } from 'react';
 import { webPage } from '../platform/webpage';
 import type { WebPageView } from '../platform/webpage/types';
+import { log } from '../utils/log';
 import { useOptionalRoute } from './ui/Navigator';
 import styles from './WebViewScreen.module.css';
 
@@ -51,7 +52,7 @@ export function WebPage({ url, title, onOpenLink, onMessage, transparentBackgrou
       })
       .catch((error: unknown) => {
         // The page reports its own load errors; failing to create the view is only logged.
-        console.debug('WebPage open failed:', error);
+        log('WebPage open failed: ', error);
       });
     return () => {
       gone = true;

@@ -3,6 +3,7 @@ import { settings } from '../../config/settings';
 import { urlOpener } from '../../platform/urlopener';
 import { type NavigatorHandle, rootNavigator } from '../../shared_views/ui/navigation';
 import { TwoDots } from '../../shared_views/ui/ProgressIndicator';
+import { log } from '../../utils/log';
 import styles from './MessageLayout.module.css';
 
 /** Opens the store page when some app can; otherwise the press has no effect. */
@@ -12,7 +13,7 @@ export async function openStorePage(): Promise<void> {
   try {
     if (await opener.canOpen(url)) await opener.open(url);
   } catch (error) {
-    console.debug('Store page could not be opened:', error);
+    log('Store page could not be opened: ', error);
   }
 }
 
