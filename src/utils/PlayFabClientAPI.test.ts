@@ -587,12 +587,11 @@ describe('transport', () => {
       });
     });
     overrideSettings({ ...devSettings, playFabBaseUrl: silentOrigin });
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    // Real timers: faking them would also stop the HTTP client's own timers on a real socket.
+    PlayFabClientAPI.requestTimeoutMs = 200;
     const login = expect(PlayFabClientAPI.loginDeviceInfo(() => {})).rejects.toThrow('Failed to load');
     await received;
-    await vi.advanceTimersByTimeAsync(30_000);
     await login;
-    vi.useRealTimers();
     const stillOpen = new Promise((_, reject) => setTimeout(() => reject(new Error('still open')), 2000));
     await expect(Promise.race([dropped, stillOpen])).resolves.toBeUndefined();
   });

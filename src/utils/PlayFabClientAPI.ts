@@ -34,7 +34,7 @@ export class PlayFabLoadError extends Error {
 const ACCEPT = 'text/plain, */*; q=0.01';
 const CONTENT_TYPE = 'application/json; charset=utf-8';
 /** The platform HTTP client would otherwise wait for ever on a dead connection. */
-const REQUEST_TIMEOUT_MS = 30_000;
+export const REQUEST_TIMEOUT_MS = 30_000;
 
 const DISPLAY_NAME_ERROR_LINES: Readonly<Record<number, string>> = {
   1001: 'errorCd AccountNotFound: ',
@@ -58,13 +58,14 @@ const LINK_GOOGLE_ERROR_LINES: Readonly<Record<number, string>> = {
  */
 function withTimeout<T>(send: (signal: AbortSignal) => Promise<T>, operation: string): Promise<T> {
   const controller = new AbortController();
+  const limitMs = PlayFabClientAPI.requestTimeoutMs;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timeout = new Promise<never>((_, reject) => {
     timer = setTimeout(() => {
-      const error = new Error(`${operation}: no answer within ${REQUEST_TIMEOUT_MS / 1000} s`);
+      const error = new Error(`${operation}: no answer within ${limitMs / 1000} s`);
       controller.abort(error);
       reject(error);
-    }, REQUEST_TIMEOUT_MS);
+    }, limitMs);
   });
   return Promise.race([send(controller.signal), timeout]).finally(() => clearTimeout(timer));
 }
@@ -89,6 +90,8 @@ export class PlayFabClientAPI {
   private static currentPlayFabId: string | null = null;
   private static createAccount: boolean | null = null;
   private static loggedIn = false;
+  /** How long a request may go unanswered; tests shorten it instead of faking the network's timers. */
+  static requestTimeoutMs = REQUEST_TIMEOUT_MS;
 
   /** The player ID of the last successful login, or null before it. */
   static get playFabId(): string | null {
@@ -116,6 +119,7 @@ export class PlayFabClientAPI {
     PlayFabClientAPI.currentPlayFabId = null;
     PlayFabClientAPI.createAccount = null;
     PlayFabClientAPI.loggedIn = false;
+    PlayFabClientAPI.requestTimeoutMs = REQUEST_TIMEOUT_MS;
   }
 
   static async loginDeviceInfo(
