@@ -1,32 +1,18 @@
 // The cached lookups against the emulator's picture endpoints over real HTTP.
 import { createHash } from 'node:crypto';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type ServiceEmulator, startServiceEmulator } from '../utils/api/testing.node';
+import { describe, expect, it } from 'vitest';
 import { debugLog } from '../utils/log';
 import { DatabaseHelper } from './DatabaseHelper';
 import { base64Of, CHECKIN, EVENT, SPOT, TITLE } from './fixtures/content.node';
-import { installTempDatabases, pictureBytes, type TempDatabases } from './testing.node';
+import { pictureBytes, setUpEmulatorAndDatabase } from './testing.node';
 
-let service: ServiceEmulator;
-let temp: TempDatabases;
-
-beforeAll(async () => {
-  service = await startServiceEmulator();
-});
-afterAll(() => service.close());
-beforeEach(async () => {
-  await service.reset();
-  temp = installTempDatabases();
-  await DatabaseHelper.initDatabase;
-  debugLog.clear();
-});
-afterEach(() => temp.dispose());
+const env = setUpEmulatorAndDatabase();
 
 const digest = (bytes: Uint8Array | null) =>
   bytes ? createHash('sha256').update(bytes).digest('base64') : null;
 
 async function publishedDigest(kind: string, keys: string[], imageType: string): Promise<string | undefined> {
-  const { pictures } = (await service.emulator.control.get('pictures')) as {
+  const { pictures } = (await env.service.emulator.control.get('pictures')) as {
     pictures: { kind: string; keys: string[]; imageType: string; digest: string }[];
   };
   return pictures.find((p) => p.kind === kind && p.imageType === imageType && p.keys.join() === keys.join())
@@ -54,7 +40,7 @@ describe('a cached lookup', () => {
     );
     expect(digest(small)).toBe(await publishedDigest('spot', Object.values(SPOT), '00'));
 
-    const requests = await service.requests('/get_spot_image_from_s3');
+    const requests = await env.service.requests('/get_spot_image_from_s3');
     expect(requests.map((r) => new URLSearchParams(r.query).get('image_type'))).toEqual(['01', '00']);
     // "q" comes first, then the keys in order.
     expect([...new URLSearchParams(requests[0]?.query).keys()]).toEqual([
@@ -70,7 +56,7 @@ describe('a cached lookup', () => {
     const first = await DatabaseHelper.getTitleImageData(TITLE.titleId);
     const second = await DatabaseHelper.getTitleImageData(TITLE.titleId);
     expect(second).toEqual(first);
-    expect(await service.requests('/get_title_image_from_s3')).toHaveLength(1);
+    expect(await env.service.requests('/get_title_image_from_s3')).toHaveLength(1);
   });
 
   it.each([
@@ -120,11 +106,11 @@ describe('a cached lookup', () => {
     ).toEqual([]);
     // No negative cache: the next lookup asks again.
     await DatabaseHelper.getEventSpotImageData(SPOT.eventId, SPOT.eventGroupId, 'no-such-spot', '00');
-    expect(await service.requests('/get_spot_image_from_s3')).toHaveLength(2);
+    expect(await env.service.requests('/get_spot_image_from_s3')).toHaveLength(2);
   });
 
   it('logs the operation and status of a failed answer and returns null', async () => {
-    await service.answer('/get_event_image_from_s3', 404);
+    await env.service.answer('/get_event_image_from_s3', 404);
     expect(await DatabaseHelper.getEventImageData(EVENT.eventId, EVENT.eventGroupId)).toBeNull();
     expect(debugLog.messages()).toContain('downloadEventImageFromS3 Request failed with status: 404');
     expect(await DatabaseHelper.selectEventImageData(null, EVENT.eventId, EVENT.eventGroupId, '00')).toEqual(
@@ -136,14 +122,14 @@ describe('a cached lookup', () => {
     ['picture text that is not Base64', { existsFlg: '1', fileName: 'x.png', imageData: '***' }],
     ['a body that is not JSON', 'not json'],
   ])('logs "Error: " and returns null for %s', async (_, body) => {
-    await service.answer('/get_title_image_from_s3', 200, body);
+    await env.service.answer('/get_title_image_from_s3', 200, body);
     expect(await DatabaseHelper.getTitleImageData(TITLE.titleId)).toBeNull();
     expect(debugLog.messages().some((line) => line.startsWith('Error: '))).toBe(true);
     expect(await DatabaseHelper.selectTitleImageData(null, TITLE.titleId, '01')).toEqual([]);
   });
 
   it('returns null when the request cannot be sent', async () => {
-    await service.emulator.control.post('faults', {
+    await env.service.emulator.control.post('faults', {
       path: '/get_title_image_from_s3',
       kind: 'drop',
       times: 1,
@@ -165,7 +151,7 @@ describe('a cached lookup', () => {
 
   it('stores the file name the service reports with the picture', async () => {
     const bytes = pictureBytes('named');
-    await service.answer('/get_checkin_image_from_s3', 200, {
+    await env.service.answer('/get_checkin_image_from_s3', 200, {
       existsFlg: '1',
       fileName: 'point.png',
       imageData: base64Of(bytes),

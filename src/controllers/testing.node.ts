@@ -2,8 +2,11 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { createNodeSqlite } from '../platform/sqlite/node';
 import { type SqlitePlatform, sqlitePlatform } from '../platform/sqlite/types';
+import { type ServiceEmulator, startServiceEmulator } from '../utils/api/testing.node';
+import { debugLog } from '../utils/log';
 import { DatabaseHelper } from './DatabaseHelper';
 
 export interface TempDatabases {
@@ -35,4 +38,39 @@ export function installTempDatabases(): TempDatabases {
 /** A few bytes that read as a PNG signature, distinct per label. */
 export function pictureBytes(label: string): Uint8Array {
   return new Uint8Array([0x89, 0x50, 0x4e, 0x47, ...new TextEncoder().encode(label)]);
+}
+
+export interface EmulatorAndDatabase {
+  readonly service: ServiceEmulator;
+  readonly temp: TempDatabases;
+}
+
+/**
+ * Registers the hooks of a picture-cache test file: one emulator for the file, and per test a reset
+ * emulator, a fresh seeded database and an empty log. Call at the top level of the file.
+ */
+export function setUpEmulatorAndDatabase(): EmulatorAndDatabase {
+  let service: ServiceEmulator | undefined;
+  let temp: TempDatabases | undefined;
+  beforeAll(async () => {
+    service = await startServiceEmulator();
+  });
+  afterAll(() => service?.close());
+  beforeEach(async () => {
+    await service?.reset();
+    temp = installTempDatabases();
+    await DatabaseHelper.initDatabase;
+    debugLog.clear();
+  });
+  afterEach(() => temp?.dispose());
+  return {
+    get service() {
+      if (!service) throw new Error('the emulator starts in beforeAll');
+      return service;
+    },
+    get temp() {
+      if (!temp) throw new Error('the database is made in beforeEach');
+      return temp;
+    },
+  };
 }

@@ -1,14 +1,12 @@
 // The versioned download against the emulator: what is asked, what is stored, which versions are recorded.
 import Database from 'better-sqlite3';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type ServiceEmulator, startServiceEmulator } from '../utils/api/testing.node';
+import { describe, expect, it } from 'vitest';
 import { debugLog } from '../utils/log';
 import { DatabaseHelper, type PublishedImageVersions } from './DatabaseHelper';
 import { base64Of, CHECKIN, SPOT } from './fixtures/content.node';
-import { installTempDatabases, pictureBytes, type TempDatabases } from './testing.node';
+import { pictureBytes, setUpEmulatorAndDatabase } from './testing.node';
 
-let service: ServiceEmulator;
-let temp: TempDatabases;
+const env = setUpEmulatorAndDatabase();
 
 const UPDATE_PATH = '/get_image_from_s3_version_update';
 const ONES: PublishedImageVersions = {
@@ -18,20 +16,8 @@ const ONES: PublishedImageVersions = {
   checkinVersion: '1',
 };
 
-beforeAll(async () => {
-  service = await startServiceEmulator();
-});
-afterAll(() => service.close());
-beforeEach(async () => {
-  await service.reset();
-  temp = installTempDatabases();
-  await DatabaseHelper.initDatabase;
-  debugLog.clear();
-});
-afterEach(() => temp.dispose());
-
 function rows(sql: string): unknown[] {
-  const db = new Database(temp.databaseFile, { readonly: true });
+  const db = new Database(env.temp.databaseFile, { readonly: true });
   try {
     return db.prepare(sql).all();
   } finally {
@@ -66,7 +52,7 @@ describe('the versioned download', () => {
     await DatabaseHelper.downloadImageFromS3VersionUpdate(connection, 'event', ONES);
     await DatabaseHelper.downloadImageFromS3VersionUpdate(connection, 'checkin', ONES);
 
-    const requests = await service.requests(UPDATE_PATH);
+    const requests = await env.service.requests(UPDATE_PATH);
     expect(requests).toHaveLength(1);
     expect([...new URLSearchParams(requests[0]?.query)]).toEqual([
       ['q', 'roamlet-dev-q'],
@@ -77,7 +63,7 @@ describe('the versioned download', () => {
       ['checkin_version', '0'],
     ]);
     expect(await recorded()).toEqual(['1', '1', '1', '1']);
-    const { pictures } = (await service.emulator.control.get('pictures')) as {
+    const { pictures } = (await env.service.emulator.control.get('pictures')) as {
       pictures: { kind: string; imageType: string }[];
     };
     const small = (kind: string) => pictures.filter((p) => p.kind === kind && p.imageType === '00').length;
@@ -102,14 +88,14 @@ describe('the versioned download', () => {
     ['only the last group differs', ['1', '1', '1', '0'], ONES, 1],
   ] as const)('compares versions as text: %s', async (_, stored, published, expected) => {
     await setRecorded([...stored]);
-    await service.answer(UPDATE_PATH, 200, []);
+    await env.service.answer(UPDATE_PATH, 200, []);
     await DatabaseHelper.downloadImageFromS3VersionUpdate(null, 'event', published);
-    expect(await service.requests(UPDATE_PATH)).toHaveLength(expected);
+    expect(await env.service.requests(UPDATE_PATH)).toHaveLength(expected);
   });
 
   it('does nothing without published versions', async () => {
     await DatabaseHelper.downloadImageFromS3VersionUpdate(null, 'event', null);
-    expect(await service.requests(UPDATE_PATH)).toHaveLength(0);
+    expect(await env.service.requests(UPDATE_PATH)).toHaveLength(0);
   });
 
   it('updates the "00" row of a spot in a "spot" group and records version 7; the "01" row stays', async () => {
@@ -133,7 +119,7 @@ describe('the versioned download', () => {
       pictureBytes('big'),
     );
     const fresh = pictureBytes('fresh');
-    await service.answer(UPDATE_PATH, 200, [
+    await env.service.answer(UPDATE_PATH, 200, [
       {
         dataType: 'spot',
         version: 7,
@@ -168,7 +154,7 @@ describe('the versioned download', () => {
       fileName: 'c.png',
       imageData: base64Of(pictureBytes('c')),
     };
-    await service.answer(UPDATE_PATH, 200, [
+    await env.service.answer(UPDATE_PATH, 200, [
       { dataType: 'event', version: 4, data: [{ existsFlg: '0', eventId: 'E9', eventGroupId: 'G9' }] },
       'not a group',
       { dataType: 'checkinEvent', version: 'five', data: [] },
@@ -194,7 +180,7 @@ describe('the versioned download', () => {
   });
 
   it('records no version on status 503, so the next start asks again', async () => {
-    await service.answer(UPDATE_PATH, 503);
+    await env.service.answer(UPDATE_PATH, 503);
     await DatabaseHelper.downloadImageFromS3VersionUpdate(null, 'event', ONES);
     expect(await recorded()).toEqual(['0', '0', '0', '0']);
     expect(debugLog.messages()).toContain('Request failed with status: 503');
@@ -205,11 +191,11 @@ describe('the versioned download', () => {
   it.each([
     [
       'a status-200 answer that is not an array',
-      async () => service.answer(UPDATE_PATH, 200, { groups: [] }),
+      async () => env.service.answer(UPDATE_PATH, 200, { groups: [] }),
     ],
     [
       'a request that cannot be sent',
-      async () => service.emulator.control.post('faults', { path: UPDATE_PATH, kind: 'drop' }),
+      async () => env.service.emulator.control.post('faults', { path: UPDATE_PATH, kind: 'drop' }),
     ],
     [
       'a missing version record',

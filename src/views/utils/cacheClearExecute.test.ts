@@ -1,30 +1,16 @@
 // The cache clear against list files served by the emulator over real HTTP, on a real database.
 import { createHash } from 'node:crypto';
 import Database from 'better-sqlite3';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { DatabaseHelper } from '../../controllers/DatabaseHelper';
-import { installTempDatabases, pictureBytes, type TempDatabases } from '../../controllers/testing.node';
+import { pictureBytes, setUpEmulatorAndDatabase } from '../../controllers/testing.node';
 import { ApiClient } from '../../utils/ApiClient';
-import { type ServiceEmulator, startServiceEmulator } from '../../utils/api/testing.node';
 import { debugLog } from '../../utils/log';
 import { _cacheClearExecute, cacheClearChecksSettled } from './cacheClearExecute';
 
 const MNG_PATH = '/app-info/cache-clear/cache_clear_mng_list.json';
 
-let service: ServiceEmulator;
-let temp: TempDatabases;
-
-beforeAll(async () => {
-  service = await startServiceEmulator();
-});
-afterAll(() => service.close());
-beforeEach(async () => {
-  await service.reset();
-  temp = installTempDatabases();
-  await DatabaseHelper.initDatabase;
-  debugLog.clear();
-});
-afterEach(() => temp.dispose());
+const env = setUpEmulatorAndDatabase();
 
 /** The real client, with one operation replaceable per test. */
 const ApiClientLike = {
@@ -37,11 +23,11 @@ const crcOf = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('
 
 /** Publishes a management list naming the given list files (served once each, in order). */
 async function publish(...files: (object | number)[]): Promise<string[]> {
-  const urls = files.map((_, i) => `${service.url}/lists/list${i + 1}.json`);
-  await service.answer(MNG_PATH, 200, { urls });
+  const urls = files.map((_, i) => `${env.service.url}/lists/list${i + 1}.json`);
+  await env.service.answer(MNG_PATH, 200, { urls });
   for (const [i, file] of files.entries()) {
-    if (typeof file === 'number') await service.answer(`/lists/list${i + 1}.json`, file);
-    else await service.answer(`/lists/list${i + 1}.json`, 200, file);
+    if (typeof file === 'number') await env.service.answer(`/lists/list${i + 1}.json`, file);
+    else await env.service.answer(`/lists/list${i + 1}.json`, 200, file);
   }
   return urls;
 }
@@ -52,7 +38,7 @@ async function clearAndSettle(): Promise<void> {
 }
 
 function count(table: string): number {
-  const db = new Database(temp.databaseFile, { readonly: true });
+  const db = new Database(env.temp.databaseFile, { readonly: true });
   try {
     return (db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
   } finally {
@@ -112,16 +98,16 @@ describe('the cache clear', () => {
     await clearAndSettle();
     expect(count('t_title')).toBe(0);
     expect(count('t_event_spot')).toBe(2);
-    expect(await service.requests('/lists/list3.json')).toHaveLength(0);
+    expect(await env.service.requests('/lists/list3.json')).toHaveLength(0);
     expect(debugLog.messages().some((line) => line.startsWith('キャッシュ削除失敗　Error: '))).toBe(true);
   });
 
   it.each([
-    ['the management list answers 500', async () => service.answer(MNG_PATH, 500)],
-    ['the management list is not JSON', async () => service.answer(MNG_PATH, 200, '{"urls": [')],
+    ['the management list answers 500', async () => env.service.answer(MNG_PATH, 500)],
+    ['the management list is not JSON', async () => env.service.answer(MNG_PATH, 200, '{"urls": [')],
     [
       'the management list cannot be fetched',
-      async () => service.emulator.control.post('faults', { path: MNG_PATH, kind: 'drop' }),
+      async () => env.service.emulator.control.post('faults', { path: MNG_PATH, kind: 'drop' }),
     ],
   ])('never fails its caller when %s', async (_, arrange) => {
     await arrange();
