@@ -87,8 +87,10 @@ export async function sendPush(
 
 /** A screenshot of the whole phone screen for docs/screenshots. */
 export async function screenshot(page: Page, name: string): Promise<void> {
-  // Lets entry animations (dialog fade, page slide) finish first.
+  // Lets entry animations (dialog fade, page slide) finish first, and the typeface arrive:
+  // text drawn before it would show in the fallback face.
   await page.waitForTimeout(400);
+  await page.evaluate(() => document.fonts.ready);
   await page.screenshot({
     path: `docs/screenshots/${name}.png`,
     clip: { x: 0, y: 0, ...PHONE },
