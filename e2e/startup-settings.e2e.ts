@@ -60,6 +60,9 @@ describe('a build without deployment settings', () => {
     const detail = await page.getByTestId('missing-settings').innerText();
     expect(detail).toContain('VITE_PLAYFAB_TITLE_ID');
     expect(detail).toContain('VITE_SERVICE_API_KEY');
+    // With no host at all, the one shared host setting is named rather than all eighteen.
+    expect(detail).toContain('VITE_SERVICE_HOST');
+    expect(detail).not.toContain('VITE_HOST_FUNCURLGETEVENTDATA');
     // Nothing of the normal start ran: no splash, no loading screen behind the message.
     await expect(page.getByTestId('splash').count()).resolves.toBe(0);
     await expect(page.getByText('アプリケーションの準備中').count()).resolves.toBe(0);
