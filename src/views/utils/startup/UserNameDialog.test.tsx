@@ -103,6 +103,50 @@ describe('the user-name dialog', () => {
     expect(view.isClosed()).toBe(true);
   });
 
+  it('shows nothing over the next screen when the licence cannot be sent after the name was accepted', async () => {
+    const registLicense = vi.fn().mockRejectedValue(new Error('Failed to fetch'));
+    const view = openDialog({ registLicense });
+    view.type('霧里たろう');
+    view.consent();
+    fireEvent.click(view.ok());
+    await settle();
+    expect(view.isClosed()).toBe(true);
+    expect(registLicense).toHaveBeenCalledTimes(1);
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('shows nothing over the next screen for a refusal that arrives after the dialog was left with back', async () => {
+    let finish: (message: string) => void = () => {};
+    const registName = vi.fn(() => new Promise<string>((resolve) => (finish = resolve)));
+    const app = renderApp('準備中');
+    let closed = false;
+    app.run((nav) =>
+      nav
+        .showDialog(
+          <UserNameDialog
+            controller={{ value: '' }}
+            registName={registName}
+            registLicense={async () => {}}
+            openDocument={() => {}}
+          />,
+          { label: 'ユーザ登録', dismissible: false, closeOnBack: true },
+        )
+        .then(() => {
+          closed = true;
+        }),
+    );
+    const dialog = screen.getByRole('dialog', { name: 'ユーザ登録' });
+    fireEvent.click(within(dialog).getByRole('checkbox', { name: '利用規約' }));
+    fireEvent.click(within(dialog).getByRole('checkbox', { name: 'プライバシーポリシー' }));
+    fireEvent.click(within(dialog).getByRole('button', { name: 'OK' }));
+    app.pressBack();
+    await settle();
+    expect(closed).toBe(true);
+    finish('既に存在する名前です。');
+    await settle();
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
   it('opens the documents from their links', () => {
     const view = openDialog();
     fireEvent.click(within(view.dialog()).getByRole('button', { name: '利用規約' }));

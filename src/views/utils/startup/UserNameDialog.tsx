@@ -1,5 +1,5 @@
 // The first-run dialog: user name plus consent to the terms and the privacy policy.
-import { useId, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { showErrorDialog } from '../../../shared_views/ErrorDialogUi';
 import { useNavigator, useRoute } from '../../../shared_views/ui/Navigator';
 import { log } from '../../../utils/log';
@@ -76,6 +76,15 @@ export function UserNameDialog({ controller, registName, registLicense, openDocu
   const [busy, setBusy] = useState(false);
   // The ref, not the state, guards: two taps in one frame would both still see the old state.
   const busyRef = useRef(false);
+  // Whether the dialog is still up: answers that arrive after it closed (on success or by the
+  // back action) must not raise an error dialog over the screen that follows.
+  const open = useRef(true);
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
   const enabled = termsAccepted && privacyAccepted;
 
   async function onOk(): Promise<void> {
@@ -84,13 +93,17 @@ export function UserNameDialog({ controller, registName, registLicense, openDocu
     setBusy(true);
     try {
       const message = await registName();
-      if (message === '') route.close();
-      else void showErrorDialog(navigator, message, () => {});
+      if (message === '') {
+        open.current = false;
+        route.close();
+      } else if (open.current) {
+        void showErrorDialog(navigator, message, () => {});
+      }
       await registLicense();
     } catch (error) {
       // Nothing could be sent: let the user try again rather than leave the dialog stuck.
       log('ユーザ登録に失敗しました: ', error);
-      if (route.isCurrent) {
+      if (open.current) {
         void showErrorDialog(navigator, '通信に失敗しました。\r\nもう一度お試しください。', () => {});
       }
     } finally {
