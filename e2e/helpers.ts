@@ -95,5 +95,7 @@ export async function screenshot(page: Page, name: string): Promise<void> {
     path: `docs/screenshots/${name}.png`,
     clip: { x: 0, y: 0, ...PHONE },
     scale: 'css',
+    // Endless animations (spinner, two dots) rest at their first frame, so a rerun gives the same picture.
+    animations: 'disabled',
   });
 }

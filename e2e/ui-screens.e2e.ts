@@ -15,7 +15,8 @@ const DEVICE_ID = '0123456789abcdef';
 async function screenshot(page: Page, name: string) {
   mkdirSync(SCREENSHOTS, { recursive: true });
   await page.evaluate(() => document.fonts.ready);
-  await page.screenshot({ path: `${SCREENSHOTS}/${name}.png`, scale: 'css' });
+  // Endless animations (the two dots) rest at their first frame, so a rerun gives the same picture.
+  await page.screenshot({ path: `${SCREENSHOTS}/${name}.png`, scale: 'css', animations: 'disabled' });
 }
 
 /** A phone whose app logs in as an existing player (so start-up asks for no registration). */
