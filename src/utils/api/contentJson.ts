@@ -1,6 +1,7 @@
 // Zod building blocks for the content lists and answers of the service API, and the error they raise.
 import { z } from 'zod';
 import { DateTimeFormatError, parseServiceDateTime, tryParseServiceDateTime } from '../dateTime';
+import { describeZodIssues } from '../zodIssues';
 
 /** A list or answer from the service that does not have the shape the app relies on. */
 export class ContentFormatError extends Error {
@@ -139,19 +140,10 @@ export function tagShape<T extends z.ZodType>(rule: () => T): Record<TagKey, T> 
   return Object.fromEntries(TAG_KEYS.map((key) => [key, rule()])) as Record<TagKey, T>;
 }
 
-function describeIssues(error: z.ZodError): string {
-  return error.issues
-    .map((issue) => {
-      const path = issue.path.map((part) => (typeof part === 'number' ? `[${part}]` : `"${String(part)}"`));
-      return path.length > 0 ? `${path.join(' ')} ${issue.message}` : issue.message;
-    })
-    .join('; ');
-}
-
 /** Parses with a schema; a mismatch becomes a `ContentFormatError` naming `what` and the fields. */
 export function readWith<T>(schema: z.ZodType<T>, json: unknown, what: string): T {
   const result = schema.safeParse(json);
-  if (!result.success) throw new ContentFormatError(`${what}: ${describeIssues(result.error)}`);
+  if (!result.success) throw new ContentFormatError(`${what}: ${describeZodIssues(result.error)}`);
   return result.data;
 }
 

@@ -1,6 +1,7 @@
 // Reading rules shared by the PlayFab result records and the progress records: one zod schema per
 // record, failures turned into a `PlayFabFormatError` that names the record and the member.
 import { z } from 'zod';
+import { describeZodIssues } from '../zodIssues';
 
 /** A PlayFab answer or stored data text that does not have the shape a record needs. */
 export class PlayFabFormatError extends Error {
@@ -71,19 +72,10 @@ export const objectOrNull = () =>
     .nullish()
     .transform((value) => value ?? null);
 
-function describeIssues(error: z.ZodError): string {
-  return error.issues
-    .map((issue) => {
-      const path = issue.path.map((part) => (typeof part === 'number' ? `[${part}]` : `"${String(part)}"`));
-      return path.length > 0 ? `${path.join(' ')} ${issue.message}` : issue.message;
-    })
-    .join('; ');
-}
-
 /** Parses with a schema; a mismatch becomes a `PlayFabFormatError` naming `what` and the members. */
 export function readRecord<T>(schema: z.ZodType<T>, json: unknown, what: string): T {
   const result = schema.safeParse(json);
-  if (!result.success) throw new PlayFabFormatError(`${what}: ${describeIssues(result.error)}`);
+  if (!result.success) throw new PlayFabFormatError(`${what}: ${describeZodIssues(result.error)}`);
   return result.data;
 }
 
