@@ -1,21 +1,15 @@
 // Starts an emulator in-process for tests: in memory and on a free port unless told otherwise.
-import type { Clock, SharedSettings } from './core/types';
-import { createEmulator, type Emulator } from './server';
+import { createEmulator, type Emulator, type EmulatorOptions } from './server';
 
-export interface StartOptions {
+export interface StartOptions
+  extends Pick<
+    EmulatorOptions,
+    'dataDir' | 'seedFile' | 'settings' | 'sessionTtlMs' | 'clock' | 'control' | 'log'
+  > {
   /** 0 (default) picks a free port. */
   port?: number;
   /** Default true; false keeps the store in the data folder. */
   memory?: boolean;
-  dataDir?: string;
-  seedFile?: string;
-  settings?: Partial<SharedSettings>;
-  sessionTtlMs?: number;
-  clock?: Clock;
-  /** false refuses the control routes, as in production-like mode. */
-  control?: boolean;
-  /** Receives every log line; by default only errors are printed. */
-  log?: (line: string) => void;
 }
 
 export interface RunningEmulator {
@@ -34,19 +28,16 @@ export interface RunningEmulator {
 }
 
 export async function startEmulator(options: StartOptions = {}): Promise<RunningEmulator> {
+  const { port: requestedPort = 0, memory = true, log, ...rest } = options;
   const emulator = createEmulator({
-    memory: options.memory ?? true,
-    ...(options.dataDir !== undefined ? { dataDir: options.dataDir } : {}),
-    ...(options.seedFile !== undefined ? { seedFile: options.seedFile } : {}),
-    ...(options.settings !== undefined ? { settings: options.settings } : {}),
-    ...(options.sessionTtlMs !== undefined ? { sessionTtlMs: options.sessionTtlMs } : {}),
-    ...(options.clock !== undefined ? { clock: options.clock } : {}),
-    ...(options.control !== undefined ? { control: options.control } : {}),
-    log: options.log ?? ((line) => line.startsWith('ERROR') && console.error(line)),
+    ...rest,
+    memory,
+    // By default only errors are printed.
+    log: log ?? ((line) => line.startsWith('ERROR') && console.error(line)),
   });
   let port: number;
   try {
-    port = await emulator.listen(options.port ?? 0, '127.0.0.1');
+    port = await emulator.listen(requestedPort, '127.0.0.1');
   } catch (error) {
     await emulator.close();
     throw error;

@@ -49,7 +49,7 @@ export function createPipeline(options: PipelineOptions) {
       return;
     }
 
-    const finish = (answer: EmuResponse, body: Buffer, fault?: string) => {
+    const journal = (status: number, body: Buffer, fault?: string) =>
       options.journal.record({
         time: new Date().toISOString(),
         method,
@@ -57,9 +57,12 @@ export function createPipeline(options: PipelineOptions) {
         query: rawQuery,
         headers: flatHeaders(req),
         body: body.toString('utf8'),
-        status: answer.status,
+        status,
         ...(fault ? { fault } : {}),
       });
+
+    const finish = (answer: EmuResponse, body: Buffer, fault?: string) => {
+      journal(answer.status, body, fault);
       send(res, method, answer, CORS_HEADERS);
       if (!answer.stream) options.log(`${method} ${path} ${answer.status} ${Date.now() - started}ms`);
     };
@@ -86,16 +89,7 @@ export function createPipeline(options: PipelineOptions) {
       const label = `${fault.kind}#${fault.id}`;
       switch (fault.kind) {
         case 'drop':
-          options.journal.record({
-            time: new Date().toISOString(),
-            method,
-            path,
-            query: rawQuery,
-            headers: flatHeaders(req),
-            body: body.toString('utf8'),
-            status: 0,
-            fault: label,
-          });
+          journal(0, body, label);
           req.socket.destroy();
           return;
         case 'status': {
