@@ -1,19 +1,25 @@
 import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { e2eEnvOverrides } from './e2e/ports';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
 };
 
-export default defineConfig({
-  // The app's version name for browser builds (Android reads it from the package).
-  define: { __APP_VERSION__: JSON.stringify(version) },
-  plugins: [react()],
-  base: './',
-  server: { port: 5173, strictPort: false },
-  preview: { port: 4173 },
-  worker: { format: 'es' },
-  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  build: { target: 'es2022', sourcemap: true },
+export default defineConfig(({ mode }) => {
+  // The e2e build bakes the emulator's address; E2E_EMULATOR_PORT moves it, so two checkouts can run
+  // their suites side by side. Variables already in the environment win over the env files.
+  if (mode === 'e2e') Object.assign(process.env, e2eEnvOverrides());
+  return {
+    // The app's version name for browser builds (Android reads it from the package).
+    define: { __APP_VERSION__: JSON.stringify(version) },
+    plugins: [react()],
+    base: './',
+    server: { port: 5173, strictPort: false },
+    preview: { port: 4173 },
+    worker: { format: 'es' },
+    optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+    build: { target: 'es2022', sourcemap: true },
+  };
 });

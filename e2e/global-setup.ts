@@ -3,21 +3,21 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { preview } from 'vite';
 import { startEmulator } from '../emulator/src/testing';
-
-export const E2E_EMULATOR_PORT = 8797;
-export const E2E_APP_PORT = 4197;
+import { e2eAppPort, e2eEmulatorPort } from './ports';
 
 export default async function setup() {
   const outDir = resolve('dist-e2e');
   if (!existsSync(outDir)) throw new Error('dist-e2e is missing: run "npm run build:e2e" first.');
-  const emulator = await startEmulator({ port: E2E_EMULATOR_PORT, memory: true });
+  const emulatorPort = e2eEmulatorPort();
+  const appPort = e2eAppPort();
+  const emulator = await startEmulator({ port: emulatorPort, memory: true });
   const server = await preview({
     mode: 'e2e',
     build: { outDir },
-    preview: { port: E2E_APP_PORT, strictPort: true, host: '127.0.0.1' },
+    preview: { port: appPort, strictPort: true, host: '127.0.0.1' },
     logLevel: 'warn',
   });
-  process.env.E2E_APP_URL = `http://127.0.0.1:${E2E_APP_PORT}/`;
+  process.env.E2E_APP_URL = `http://127.0.0.1:${appPort}/`;
   process.env.E2E_EMULATOR_URL = emulator.url;
   return async () => {
     await new Promise<void>((done) => server.httpServer.close(() => done()));

@@ -1,6 +1,7 @@
 // Scenario helpers for the start-up suites: a phone as a new user, the registration dialog,
 // the shell, and what the app's test hooks recorded (debug log, notifications).
 import type { BrowserContext, Page } from 'playwright-core';
+import { expectAccessible } from './a11y';
 import { appUrl, control } from './app';
 import { newPhone, PHONE } from './browser';
 
@@ -85,7 +86,7 @@ export async function sendPush(
   return (await control('push', { playFabId, title, body, data })) as { delivered: number };
 }
 
-/** A screenshot of the whole phone screen for docs/screenshots. */
+/** A screenshot of the whole phone screen for docs/screenshots; the screen must pass the accessibility gate. */
 export async function screenshot(page: Page, name: string): Promise<void> {
   // Lets entry animations (dialog fade, page slide) finish first, and the typeface arrive:
   // text drawn before it would show in the fallback face.
@@ -98,4 +99,5 @@ export async function screenshot(page: Page, name: string): Promise<void> {
     // Endless animations (spinner, two dots) rest at their first frame, so a rerun gives the same picture.
     animations: 'disabled',
   });
+  await expectAccessible(page, name);
 }

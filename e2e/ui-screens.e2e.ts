@@ -3,6 +3,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { expectAccessible } from './a11y';
 import { appUrl, control, resetEmulator } from './app';
 import { closeBrowser, newPhone } from './browser';
 
@@ -17,6 +18,7 @@ async function screenshot(page: Page, name: string) {
   await page.evaluate(() => document.fonts.ready);
   // Endless animations (the two dots) rest at their first frame, so a rerun gives the same picture.
   await page.screenshot({ path: `${SCREENSHOTS}/${name}.png`, scale: 'css', animations: 'disabled' });
+  await expectAccessible(page, name);
 }
 
 /** A phone whose app logs in as an existing player (so start-up asks for no registration). */

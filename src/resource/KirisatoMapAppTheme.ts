@@ -6,12 +6,17 @@ import { HexColor } from './HexColor';
 /** Colours the screens name (accent blue, dark grey …) outside the themed home tab. */
 export const AppColors = {
   primary: new HexColor('#54D3C2'),
-  /** The toolkit's standard blue: dialog borders and buttons, links, progress indicators. */
-  accentBlue: new HexColor('#2196F3'),
+  /**
+   * The accent blue of dialog borders and buttons, links and progress indicators. The screens name it
+   * without a value: this is the material blue shade (700) that carries white or white-backed text at
+   * WCAG AA (4.6:1). Pins keep their exact #2196F3.
+   */
+  accentBlue: new HexColor('#1976D2'),
   lightBlue: new HexColor('#BBDEFB'),
   navSelected: new HexColor('#028CD3'),
   darkGrey: new HexColor('#616161'),
-  grey: new HexColor('#9E9E9E'),
+  /** "Grey" texts and marks: the material grey shade (600) that reaches WCAG AA on white (4.6:1). */
+  grey: new HexColor('#757575'),
   black: new HexColor('#000000'),
   white: new HexColor('#FFFFFF'),
   pageBackground: new HexColor('#F6F6F6'),
