@@ -9,7 +9,7 @@ const BLOCKING = new Set(['serious', 'critical']);
  * Only the colour-contrast rule is waived for them, and only inside these containers.
  */
 const EXACT_COLOUR_CONTAINERS = [
-  // White name, level and title on the app bar's #028CD3 (3.8:1).
+  // White name, level and title on the app bar's #028CD3 (3.7:1).
   'header',
   // The selected bottom-navigation label in #028CD3 on white.
   '[role="tablist"] [aria-selected="true"]',
