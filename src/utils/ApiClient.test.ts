@@ -2,15 +2,15 @@ import { createHash } from 'node:crypto';
 import { createServer } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { overrideSettings } from '../config/settings';
+import { loggedLines, type ServiceEmulator, startServiceEmulator } from '../test/emulator.node';
 import {
   adEntry,
   checkinEntry,
   checkinEventEntry,
   eventEntry,
   spotEntry,
-} from '../model/fixtures/contentEntries';
+} from '../test/fixtures/contentEntries';
 import { ApiClient, validationKeyOf } from './ApiClient';
-import { loggedLines, type ServiceEmulator, startServiceEmulator } from './api/testing.node';
 
 let service: ServiceEmulator;
 

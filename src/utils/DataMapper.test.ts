@@ -3,8 +3,6 @@ import { describe, expect, it } from 'vitest';
 import { PlayerData } from '../model/PlayerData';
 import { PlayerProfileData } from '../model/PlayerProfileData';
 import { TitleData } from '../model/TitleData';
-import { DataMapper } from './DataMapper';
-import { debugLog } from './log';
 import {
   markingCheckinGroup,
   markingSpotGroup,
@@ -12,7 +10,9 @@ import {
   openSpotGroup,
   playerDataWith,
   titleDataWith,
-} from './playfab/fixtures/playerData';
+} from '../test/fixtures/playerData';
+import { DataMapper } from './DataMapper';
+import { debugLog } from './log';
 import { PlayFabFormatError } from './playfab/records';
 
 describe('level', () => {
