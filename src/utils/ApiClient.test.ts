@@ -463,6 +463,13 @@ describe('network failures', () => {
       /Request to .*\/regist_marking_spot_data failed/,
     );
   });
+
+  it('name the address without its query, so the request marker stays out of the log', async () => {
+    await service.fault({ path: '/get_t_event_all', kind: 'drop' });
+    const failure = await ApiClient.getEventData().catch((error: unknown) => error);
+    expect(String(failure)).toMatch(/Request to .*\/get_t_event_all failed/);
+    expect(String(failure)).not.toContain(marker());
+  });
 });
 
 describe('picture requests', () => {
