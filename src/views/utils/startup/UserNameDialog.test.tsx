@@ -89,6 +89,24 @@ describe('the user-name dialog', () => {
     expect(view.props.registLicense).toHaveBeenCalledTimes(1);
   });
 
+  it('shows one error dialog when the name is refused and the licence then cannot be sent', async () => {
+    const view = openDialog({
+      registName: vi.fn(async () => '既に存在する名前です。'),
+      registLicense: vi.fn().mockRejectedValue(new Error('Failed to fetch')),
+    });
+    view.consent();
+    fireEvent.click(view.ok());
+    await settle();
+    const errors = screen.getAllByRole('dialog', { name: 'エラー' });
+    expect(errors.map((e) => e.textContent)).toEqual([expect.stringContaining('既に存在する名前です。')]);
+    // The next OK tries both again and may show its own dialog once this one is gone.
+    fireEvent.click(within(errors[0] as HTMLElement).getByRole('button', { name: 'OK' }));
+    fireEvent.click(view.ok());
+    await settle();
+    expect(screen.getAllByRole('dialog', { name: 'エラー' })).toHaveLength(1);
+    expect(view.props.registLicense).toHaveBeenCalledTimes(2);
+  });
+
   it('lets the user try again when nothing could be sent', async () => {
     const registName = vi.fn().mockRejectedValueOnce(new Error('Failed to fetch')).mockResolvedValueOnce('');
     const view = openDialog({ registName });
