@@ -3,7 +3,8 @@
 //
 // Picture endpoints: `ApiClient.requestPicture(key, path, query)` sends the picture GET (the "q"
 // marker first, then `query` in order, with "Content-Type: application/json") and returns the
-// status and the body decoded by its declared charset; `PICTURE_ENDPOINTS` lists their keys and paths.
+// status and the body decoded by its declared charset; their keys and paths are in the table of
+// picture kinds (controllers/pictureKinds.ts).
 
 import { type ServiceOperationKey, settings } from '../config/settings';
 import { AdModel } from '../model/AdModel';
@@ -51,25 +52,6 @@ export const FAILED_TO_LOAD_URLS = 'Failed to load URLs';
 export const FAILED_TO_DOWNLOAD_FILE = 'Failed to download file';
 
 export const CACHE_CLEAR_MNG_LIST_PATH = '/app-info/cache-clear/cache_clear_mng_list.json';
-
-/** Picture endpoints by the operation name the picture cache logs. */
-export const PICTURE_ENDPOINTS = {
-  downloadEventImageFromS3: { key: 'funcUrlDownloadEventImageFromS3', path: '/get_event_image_from_s3' },
-  downloadSpotImageFromS3: { key: 'funcUrlDownloadSpotImageFromS3', path: '/get_spot_image_from_s3' },
-  downloadCheckinEventImageFromS3: {
-    key: 'funcUrlDownloadCheckinEventImageFromS3',
-    path: '/get_checkin_event_image_from_s3',
-  },
-  downloadCheckinImageFromS3: {
-    key: 'funcUrlDownloadCheckinImageFromS3',
-    path: '/get_checkin_image_from_s3',
-  },
-  downloadTitleImageFromS3: { key: 'funcUrlDownloadTitleImageFromS3', path: '/get_title_image_from_s3' },
-  downloadImageFromS3VersionUpdate: {
-    key: 'funcUrlDownloadImageFromS3VersionUpdate',
-    path: '/get_image_from_s3_version_update',
-  },
-} as const satisfies Record<string, { key: ServiceOperationKey; path: string }>;
 
 // The content lists are always requested with these values.
 const CONTENT_QUERY_EVENT_ID = '0000001';
