@@ -333,8 +333,3 @@ export class DatabaseHelper {
     DatabaseHelper._opening = null;
   }
 }
-
-// Folded away in production builds, so the hook's chunk is never emitted there.
-if (import.meta.env.DEV || import.meta.env.MODE === 'e2e') {
-  void import('./devHook').then((module) => module.installDatabaseDevHook());
-}
