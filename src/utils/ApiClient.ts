@@ -15,8 +15,9 @@ import { CacheClearList } from '../model/cache_clear/CacheClearList';
 import { EventModel } from '../model/EventModel';
 import { EventSpotModel } from '../model/EventSpotModel';
 import { OpenSpotResultModel } from '../model/OpenSpotResultModel';
+import { ContentFormatError, jsonKind } from '../model/readers/contentJson';
+import { isRecord } from '../model/readers/json';
 import { AppConstants } from './AppConstants';
-import { ContentFormatError, jsonKind } from './api/contentJson';
 import { base64Encode, sha256, sha256Hex } from './api/digest';
 import {
   type BodyDecoding,
@@ -109,9 +110,6 @@ export async function validationKeyOf(
     `${playerId}${formatDecimal(latitude)}${formatDecimal(longitude)}${settings().validationSalt}`,
   );
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** A list of title IDs, or null when the member is missing or null. */
 function titleListOf(value: unknown, what: string): string[] | null {
