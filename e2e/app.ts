@@ -35,3 +35,11 @@ export async function setClock(
 ): Promise<{ now: string; mode: string }> {
   return (await control('clock', body)) as { now: string; mode: string };
 }
+
+/**
+ * Replaces content lists of the running emulator (entries in the seed's form, see
+ * emulator/seed/kirisato.json): any of events, spots, checkinEvents, checkins, ads, titles.
+ */
+export async function setContent(lists: Record<string, unknown[]>): Promise<unknown> {
+  return control('content', lists);
+}

@@ -258,8 +258,8 @@ describe('advertisement pages', () => {
   it('opens the shop site through openLink and the map through sendMessage', async () => {
     const ad = SEED_CONTENT.ads.find((a) => a.adId === 'AD0003');
     const { sent, button, url } = await openAd('AD0003');
-    button(ad?.page.linkLabel as string)?.click();
-    button(ad?.page.mapLabel as string)?.click();
+    button(ad?.page?.linkLabel as string)?.click();
+    button(ad?.page?.mapLabel as string)?.click();
     expect(sent).toEqual([
       ['openLink', `${url}/pages/sites/AD0003.html`],
       ['sendMessage', 'AD0003'],
