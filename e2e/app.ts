@@ -43,3 +43,15 @@ export async function setClock(
 export async function setContent(lists: Record<string, unknown[]>): Promise<unknown> {
   return control('content', lists);
 }
+
+export type GeocoderAnswer =
+  | { locality: string; kind?: 'city' | 'town' | 'village' }
+  | { empty: true }
+  | { status: number };
+
+/** Puts geocoder rules in front of the city-boundary rule; `[]` removes them. */
+export async function setGeocoderRules(
+  rules: { lat: number; lon: number; radiusM: number; answer: GeocoderAnswer }[],
+): Promise<unknown> {
+  return control('geocoder', { rules });
+}
