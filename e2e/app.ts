@@ -45,13 +45,34 @@ export async function setContent(lists: Record<string, unknown[]>): Promise<unkn
 }
 
 export type GeocoderAnswer =
-  | { locality: string; kind?: 'city' | 'town' | 'village' }
-  | { empty: true }
-  | { status: number };
+  { locality: string; kind?: 'city' | 'town' | 'village' } | { empty: true } | { status: number };
 
 /** Puts geocoder rules in front of the city-boundary rule; `[]` removes them. */
 export async function setGeocoderRules(
   rules: { lat: number; lon: number; radiusM: number; answer: GeocoderAnswer }[],
 ): Promise<unknown> {
   return control('geocoder', { rules });
+}
+
+/**
+ * An advertisement (for `setContent({ ads: [...] })`) whose page is the emulator's hostile page: its
+ * buttons post javascript:, intent:, file: and garbage to "openLink", post "sendMessage" twice, and
+ * navigate to the other loopback name (127.0.0.1 and localhost swap), whose page posts to both.
+ */
+export function hostileAdvertisement(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    adId: 'HOSTILE',
+    adName: '試験用の広告',
+    latitude: 35.10284,
+    longitude: 138.85978,
+    startDateTime: '2024/04/01 00:00:00',
+    endDateTime: '2099/12/31 23:59:59',
+    hasTimeLimit: null,
+    eventId: null,
+    eventGroupId: null,
+    sortNo: '1',
+    tags: [],
+    contentPath: '{{origin}}/pages/hostile/ad.html',
+    ...overrides,
+  };
 }
