@@ -76,3 +76,31 @@ export function hostileAdvertisement(overrides: Record<string, unknown> = {}): R
     ...overrides,
   };
 }
+
+export interface JournalEntry {
+  seq: number;
+  time: string;
+  method: string;
+  path: string;
+  query: string;
+  headers: Record<string, string>;
+  body: string;
+  status: number;
+  fault?: string;
+}
+
+/**
+ * What the app sent, oldest first. `path` is exact or a prefix ending in "*"; `exclude` leaves paths
+ * out the same way (tiles by default: pass `exclude: []` to see them).
+ */
+export async function journal(
+  filter: { path?: string; method?: string; since?: number; exclude?: string[] } = {},
+): Promise<JournalEntry[]> {
+  const query = new URLSearchParams();
+  if (filter.path !== undefined) query.set('path', filter.path);
+  if (filter.method !== undefined) query.set('method', filter.method);
+  if (filter.since !== undefined) query.set('since', String(filter.since));
+  for (const path of filter.exclude ?? ['/tiles/*']) query.append('exclude', path);
+  const answer = (await control(`journal?${query}`)) as { entries: JournalEntry[] };
+  return answer.entries;
+}
