@@ -187,6 +187,8 @@ export class PictureStore {
         file_name TEXT NOT NULL, revision INTEGER NOT NULL, data BLOB, hue REAL NOT NULL, ord INTEGER NOT NULL,
         PRIMARY KEY (kind, keys, image_type));
       CREATE TABLE IF NOT EXISTS svc_picture_version (grp TEXT PRIMARY KEY, version INTEGER NOT NULL);
+      -- The cache-clear and version-update lists read a kind in content order.
+      CREATE INDEX IF NOT EXISTS svc_picture_kind_order ON svc_picture (kind, image_type, ord);
     `);
   }
 
