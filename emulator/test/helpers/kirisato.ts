@@ -22,7 +22,7 @@ export type SpotRef = { eventId: string; eventGroupId: string; spotId: string; l
 export const SEED_CONTENT = JSON.parse(readFileSync(KIRISATO_SEED, 'utf8')).content as KirisatoContent;
 
 /** A spot of the seed, standing exactly on it. */
-export function spot(spotId: string): SpotRef & { radius: number; tags: string[] } {
+export function spot(spotId: string): SpotRef & { radius: number; tags: (string | null)[] } {
   const s = SEED_CONTENT.spots.find((x) => x.spotId === spotId);
   if (!s) throw new Error(`no spot ${spotId} in the seed`);
   return {
