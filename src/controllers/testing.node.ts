@@ -3,8 +3,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
+import { sqliteSlot } from '../platform/sqlite';
 import { createNodeSqlite } from '../platform/sqlite/node';
-import { type SqlitePlatform, sqlitePlatform } from '../platform/sqlite/types';
+import type { SqlitePlatform } from '../platform/sqlite/types';
 import { type ServiceEmulator, startServiceEmulator } from '../utils/api/testing.node';
 import { debugLog } from '../utils/log';
 import { DatabaseHelper } from './DatabaseHelper';
@@ -21,7 +22,7 @@ export interface TempDatabases {
 export function installTempDatabases(): TempDatabases {
   const directory = mkdtempSync(join(tmpdir(), 'roamlet-db-'));
   const platform = createNodeSqlite({ databasesDirectory: directory, assetRoot: 'public' });
-  sqlitePlatform.install(platform);
+  sqliteSlot.install(platform);
   DatabaseHelper._resetForTests();
   return {
     directory,

@@ -3,16 +3,16 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { createStore, Provider } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TitleModel } from '../../model/TitleModel';
-import { backButton } from '../../platform/backbutton';
+import { backButtonSlot } from '../../platform/backbutton';
 import { fakeBackButton } from '../../platform/backbutton/fake';
+import { geolocationSlot } from '../../platform/geolocation';
 import { FakeGeolocation } from '../../platform/geolocation/fake';
-import { geolocation } from '../../platform/geolocation/types';
+import { appLifecycleSlot } from '../../platform/lifecycle';
 import { FakeLifecycle } from '../../platform/lifecycle/fake';
-import { appLifecycle } from '../../platform/lifecycle/types';
 import { preferencesSlot } from '../../platform/preferences';
 import { createFakePreferences } from '../../platform/preferences/fake';
+import { safeAreaSlot } from '../../platform/safearea';
 import { FakeSafeArea } from '../../platform/safearea/fake';
-import { safeArea } from '../../platform/safearea/types';
 import {
   osBottomPaddingProvider,
   osTopPaddingProvider,
@@ -54,10 +54,10 @@ function visibleTabHeadings(): string[] {
 
 beforeEach(() => {
   installTestSettings();
-  backButton.install(fakeBackButton());
-  geolocation.install(new FakeGeolocation());
-  appLifecycle.install(new FakeLifecycle());
-  safeArea.install(new FakeSafeArea());
+  backButtonSlot.install(fakeBackButton());
+  geolocationSlot.install(new FakeGeolocation());
+  appLifecycleSlot.install(new FakeLifecycle());
+  safeAreaSlot.install(new FakeSafeArea());
 });
 afterEach(() => cleanup());
 
