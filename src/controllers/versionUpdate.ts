@@ -16,7 +16,7 @@ export type ImageDownloadKind = 'event' | 'checkin';
 // again; an entry that does not read is skipped.
 const groupSchema = z.object({ dataType: z.string(), data: z.array(z.unknown()) });
 const groupVersionSchema = z.object({ version: z.int() });
-const entrySchema = z.looseObject({ existsFlg: z.unknown(), fileName: z.unknown() });
+const entrySchema = z.looseObject({ existsFlg: z.unknown().optional(), fileName: z.unknown().optional() });
 const pictureSchema = z.object({ imageData: requiredText() });
 
 /** The members a stored entry of the kind needs: its keys and file name, all text. */
