@@ -1,7 +1,7 @@
 // Geocoder rules set by tests answer inside their circles; the boundary rule answers everywhere else.
 import { describe, expect, it } from 'vitest';
+import { withKirisato } from '../helpers/kirisato';
 import { send } from '../helpers/playfab';
-import { withKirisato } from '../service/kirisato';
 
 const { emulator } = withKirisato();
 

@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { HOSTILE_LINKS, OTHER_ORIGIN_MESSAGES } from '../../src/pages/hostile';
 import { loadPage as load } from '../helpers/dom';
-import { SEED_CONTENT, withKirisato } from '../service/kirisato';
+import { SEED_CONTENT, withKirisato } from '../helpers/kirisato';
 
 const { emulator, service } = withKirisato();
 

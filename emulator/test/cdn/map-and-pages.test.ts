@@ -7,7 +7,7 @@ import { describe, expect, it } from 'vitest';
 import { crc32 } from '../../src/content/png';
 import { latToY, lonToX, renderTile } from '../../src/tiles/render';
 import { loadPage } from '../helpers/dom';
-import { DEFAULT_POSITION, SEED_CONTENT, withKirisato } from '../service/kirisato';
+import { DEFAULT_POSITION, SEED_CONTENT, withKirisato } from '../helpers/kirisato';
 
 const { service } = withKirisato();
 

@@ -2,7 +2,7 @@
 // grows with every stored session and slows the emulator the longer it runs.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type RunningEmulator, startEmulator } from '../../src/testing';
-import { KIRISATO_SEED } from '../service/kirisato';
+import { KIRISATO_SEED } from '../helpers/kirisato';
 
 let emulator: RunningEmulator;
 beforeAll(async () => {

@@ -1,7 +1,7 @@
 // Content replaced at run time: the lists, openings, pictures and title data follow it until reset.
 import { describe, expect, it } from 'vitest';
+import { SEED_CONTENT, SPOTS, withKirisato } from '../helpers/kirisato';
 import { send } from '../helpers/playfab';
-import { SEED_CONTENT, SPOTS, withKirisato } from './kirisato';
 
 const { service, emulator } = withKirisato();
 

@@ -7,7 +7,7 @@ import { afterAll, beforeAll, beforeEach } from 'vitest';
 import type { KirisatoContent } from '../../src/content/types';
 import { Real, realText, writeJson } from '../../src/service/json';
 import { type RunningEmulator, startEmulator } from '../../src/testing';
-import { type Answer, type Json, send } from '../helpers/playfab';
+import { type Answer, type Json, send } from './playfab';
 
 export const KIRISATO_SEED = fileURLToPath(new URL('../../seed/kirisato.json', import.meta.url));
 
