@@ -1,12 +1,19 @@
 // The browser-facing stand-ins in real Chromium: Google sign-in hand-back, push from another origin.
 import { afterAll, describe, expect, it } from 'vitest';
 import { closeBrowser, launchBrowser } from '../../../e2e/browser';
-import { errorOf, pf, TITLE_ID, useEmulator } from '../helpers/playfab';
+import { errorOf, freePort, pf, TITLE_ID, useEmulator } from '../helpers/playfab';
 
 afterAll(closeBrowser);
 
 describe('Google sign-in page in a browser', () => {
-  const emu = useEmulator();
+  // The app's origin is the emulator under its other name: the sign-in page (on 127.0.0.1) is
+  // cross-origin to it, as it is to the real app.
+  let appOrigin = '';
+  const emu = useEmulator(async () => {
+    const port = await freePort();
+    appOrigin = `http://localhost:${port}`;
+    return { port, appOrigins: [appOrigin] };
+  });
 
   it('posts a working one-time code to the opener when an account is picked', async () => {
     const emulator = emu();
@@ -14,7 +21,7 @@ describe('Google sign-in page in a browser', () => {
     const context = await browser.newContext();
     try {
       const opener = await context.newPage();
-      await opener.goto(`${emulator.url}/`);
+      await opener.goto(`${appOrigin}/`);
       await opener.evaluate(() => {
         const w = window as unknown as { received: unknown[] };
         w.received = [];
@@ -22,9 +29,9 @@ describe('Google sign-in page in a browser', () => {
       });
       const [popup] = await Promise.all([
         context.waitForEvent('page'),
-        opener.evaluate(() => {
-          window.open('/google/signin', 'google', 'width=400,height=600');
-        }),
+        opener.evaluate((url) => {
+          window.open(url, 'google', 'width=400,height=600');
+        }, `${emulator.url}/google/signin`),
       ]);
       await popup.getByRole('button', { name: /taro\.kirisato@example\.com/ }).click();
       await opener.waitForFunction(() => (window as unknown as { received: unknown[] }).received.length > 0);
@@ -51,7 +58,7 @@ describe('Google sign-in page in a browser', () => {
     const context = await browser.newContext();
     try {
       const page = await context.newPage();
-      const back = `${emulator.url}/back?keep=1`;
+      const back = `${appOrigin}/back?keep=1`;
       await page.goto(`${emulator.url}/google/signin?redirect_uri=${encodeURIComponent(back)}&state=s-42`);
       await page.getByRole('textbox', { name: 'メールアドレス' }).fill('Typed.User@Example.com');
       await page.getByRole('button', { name: '続行' }).click();
@@ -68,6 +75,38 @@ describe('Google sign-in page in a browser', () => {
       expect(login.status).toBe(200);
       const player = await emulator.control.get(`players/${login.body.data.PlayFabId}`);
       expect(player.googleAccounts[0].email).toBe('typed.user@example.com');
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('hands no code to an opener of another origin', async () => {
+    const emulator = emu();
+    const browser = await launchBrowser();
+    const context = await browser.newContext();
+    try {
+      // The emulator's own origin stands for any other site here: it is not an app origin.
+      const opener = await context.newPage();
+      await opener.goto(`${emulator.url}/`);
+      await opener.evaluate(() => {
+        const w = window as unknown as { received: unknown[] };
+        w.received = [];
+        window.addEventListener('message', (event) => w.received.push(event.data));
+      });
+      const [popup] = await Promise.all([
+        context.waitForEvent('page'),
+        opener.evaluate(() => {
+          window.open('/google/signin', 'google', 'width=400,height=600');
+        }),
+      ]);
+      const closed = popup.waitForEvent('close');
+      await popup.getByRole('button', { name: /taro\.kirisato@example\.com/ }).click();
+      // The page hands back and closes itself; give a stray message time to arrive.
+      await closed;
+      await opener.waitForTimeout(200);
+      expect(await opener.evaluate(() => (window as unknown as { received: unknown[] }).received)).toEqual(
+        [],
+      );
     } finally {
       await context.close();
     }
