@@ -34,7 +34,8 @@ export function ImageDialog({ spot }: { spot: EventSpotModel }) {
 
   return (
     <div className={styles.dialog}>
-      <h2 className={styles.title}>{opened ? '開放済' : ''}</h2>
+      {/* An empty title keeps its place, so the picture does not jump when the spot opens. */}
+      {opened ? <h2 className={styles.title}>開放済</h2> : <div className={styles.title} />}
       <SpotPicture spot={spot} colour={opened} />
       <div className={styles.actions}>
         <button type="button" className={styles.button} onClick={() => route.close()}>
