@@ -2,6 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { PlayerData } from '../model/PlayerData';
 import { PlayerProfileData } from '../model/PlayerProfileData';
+import { PlayFabFormatError } from '../model/readers/records';
 import { TitleData } from '../model/TitleData';
 import { DataMapper } from './DataMapper';
 import { debugLog } from './log';
@@ -13,7 +14,6 @@ import {
   playerDataWith,
   titleDataWith,
 } from './playfab/fixtures/playerData';
-import { PlayFabFormatError } from './playfab/records';
 
 describe('level', () => {
   it.each([
