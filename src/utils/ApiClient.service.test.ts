@@ -5,9 +5,9 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { REPO_ROOT } from '../../emulator/src/core/settings';
 import { overrideSettings } from '../config/settings';
 import { formatTimestamp } from '../model/readers/dateTime';
+import { loggedLines, type ServiceEmulator, startServiceEmulator } from '../test/emulator.node';
 import { ApiClient } from './ApiClient';
 import { AppConstants } from './AppConstants';
-import { loggedLines, type ServiceEmulator, startServiceEmulator } from './api/testing.node';
 
 interface SeedContent {
   events: unknown[];

@@ -4,8 +4,6 @@ import { PlayerData } from '../model/PlayerData';
 import { PlayerProfileData } from '../model/PlayerProfileData';
 import { PlayFabFormatError } from '../model/readers/records';
 import { TitleData } from '../model/TitleData';
-import { DataMapper } from './DataMapper';
-import { debugLog } from './log';
 import {
   markingCheckinGroup,
   markingSpotGroup,
@@ -13,7 +11,9 @@ import {
   openSpotGroup,
   playerDataWith,
   titleDataWith,
-} from './playfab/fixtures/playerData';
+} from '../test/fixtures/playerData';
+import { DataMapper } from './DataMapper';
+import { debugLog } from './log';
 
 describe('level', () => {
   it.each([

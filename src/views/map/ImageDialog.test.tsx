@@ -6,25 +6,27 @@ import { OpenSpotMngModel } from '../../model/OpenSpotMngModel';
 import { positionAt } from '../../platform/geolocation/fake';
 import { openSpotDataCacheDataProvider, userLevelProvider } from '../../provider/appDataProvider';
 import { lastKnownPositionProvider } from '../../provider/lastKnownPositionProvider';
+import { newMapPlayer, renderForPlayer, setUpMapScreenTest, spotById } from '../../test/mapScreens.node';
+import type { FakePlatform } from '../../test/platform';
 import { validationKeyOf } from '../../utils/ApiClient';
 import { debugLog } from '../../utils/log';
 import { showImageDialog } from './ImageDialog';
 import { isSpotOpened } from './spotProgress';
-import { newPlayerStore, renderInStore, setUpMapScreenTest, spotById } from './testing';
 
-const test = setUpMapScreenTest();
+const backend = setUpMapScreenTest();
 const STATION = '00000010001';
 const AT_STATION = positionAt(35.10284, 138.85978);
 const OUT_OF_REACH = positionAt(35.10198, 138.85982);
 
 async function openDialog(options: { lastKnown?: ReturnType<typeof positionAt> } = {}) {
-  const { store, spots } = await newPlayerStore();
-  const spot = spotById(spots, STATION);
-  if (options.lastKnown) store.set(lastKnownPositionProvider, options.lastKnown);
-  const app = renderInStore(store);
-  app.run((nav) => showImageDialog(nav, spot));
+  const player = await newMapPlayer();
+  const spot = spotById(player.spots, STATION);
+  const { store, nav, fakes } = renderForPlayer(player, <p>地図</p>, (cells) => {
+    if (options.lastKnown) cells.set(lastKnownPositionProvider, options.lastKnown);
+  });
+  act(() => showImageDialog(nav, spot));
   const dialog = await screen.findByRole('dialog', { name: spot.spotName });
-  return { store, spot, app, dialog };
+  return { store, spot, dialog, fakes };
 }
 
 const openButton = () => screen.queryByRole('button', { name: '開放する' });
@@ -32,14 +34,14 @@ const progress = () => screen.queryByRole('dialog', { name: '処理中' });
 
 describe('opening a spot from the dialog', () => {
   it('records the opening with the matching validation key, then shows the spot opened', async () => {
-    const { store, spot, dialog } = await openDialog();
+    const { store, spot, dialog, fakes } = await openDialog();
     expect(await within(dialog).findByRole('img', { name: spot.spotName })).toBeTruthy();
     fireEvent.click(within(dialog).getByRole('button', { name: '開放する' }));
     await screen.findByRole('heading', { name: '開放済' });
     expect(openButton()).toBeNull();
     expect(progress()).toBeNull();
 
-    const request = await test.backend.service.onlyRequest('/regist_spot_data');
+    const request = await backend.service.onlyRequest('/regist_spot_data');
     const body = JSON.parse(request.body);
     expect(request.status).toBe(200);
     expect(body).toMatchObject({
@@ -51,18 +53,18 @@ describe('opening a spot from the dialog', () => {
       await validationKeyOf(body.playerId, AT_STATION.latitude, AT_STATION.longitude),
     );
     // No position was known: one was taken for navigation and published.
-    expect(test.fakes.geo.currentRequests).toEqual([{ accuracy: 'bestForNavigation' }]);
+    expect(fakes.geolocation.currentRequests).toEqual([{ accuracy: 'bestForNavigation' }]);
     expect(store.get(lastKnownPositionProvider)).toEqual(AT_STATION);
 
     expect(isSpotOpened(spot, store.get(openSpotDataCacheDataProvider))).toBe(true);
     expect(store.get(userLevelProvider)).toBe('1');
-    expect(await test.fakes.preferences.getString('level')).toBe('1');
-    expect(test.fakes.notifications.shown.map((n) => n.body)).toEqual(['称号：はじめの一歩を獲得しました。']);
+    expect(await fakes.preferences.getString('level')).toBe('1');
+    expect(fakes.localNotifications.shown.map((n) => n.body)).toEqual(['称号：はじめの一歩を獲得しました。']);
     expect(within(dialog).getByRole('img', { name: spot.spotName }).className).not.toMatch(/monochrome/);
   });
 
   it('after a refusal closes its progress, alerts, and lets the user try again', async () => {
-    const { dialog } = await openDialog({ lastKnown: OUT_OF_REACH });
+    const { dialog, fakes } = await openDialog({ lastKnown: OUT_OF_REACH });
     fireEvent.click(within(dialog).getByRole('button', { name: '開放する' }));
     const alert = await screen.findByRole('dialog', { name: 'エラー' });
     expect(within(alert).getByText('開放に失敗しました。')).toBeTruthy();
@@ -71,8 +73,8 @@ describe('opening a spot from the dialog', () => {
     // The opening dialog stays, still unopened, and the busy state is over.
     fireEvent.click(within(dialog).getByRole('button', { name: '開放する' }));
     await screen.findByRole('dialog', { name: 'エラー' });
-    expect(await test.backend.service.requests('/regist_spot_data')).toHaveLength(2);
-    expect(test.fakes.geo.currentRequests).toEqual([]);
+    expect(await backend.service.requests('/regist_spot_data')).toHaveLength(2);
+    expect(fakes.geolocation.currentRequests).toEqual([]);
   });
 
   it('sends one opening for two quick presses', async () => {
@@ -81,7 +83,7 @@ describe('opening a spot from the dialog', () => {
     fireEvent.click(button);
     fireEvent.click(button);
     await screen.findByRole('heading', { name: '開放済' });
-    expect(await test.backend.service.requests('/regist_spot_data')).toHaveLength(1);
+    expect(await backend.service.requests('/regist_spot_data')).toHaveLength(1);
   });
 
   it.each([
@@ -92,21 +94,21 @@ describe('opening a spot from the dialog', () => {
     },
     { name: 'announces nothing for a null title list', titleList: null, bodies: [] },
   ])('$name', async ({ titleList, bodies }) => {
-    await test.backend.service.answer('/regist_spot_data', 200, { registFlg: true, titleList });
-    const { dialog } = await openDialog({ lastKnown: AT_STATION });
+    await backend.service.answer('/regist_spot_data', 200, { registFlg: true, titleList });
+    const { dialog, fakes } = await openDialog({ lastKnown: AT_STATION });
     fireEvent.click(within(dialog).getByRole('button', { name: '開放する' }));
     await waitFor(() => expect(progress()).toBeNull());
-    expect(test.fakes.notifications.shown.map((n) => [n.title, n.body])).toEqual(
+    expect(fakes.localNotifications.shown.map((n) => [n.title, n.body])).toEqual(
       bodies.map((body) => ['称号を獲得しました。', body]),
     );
     expect(screen.queryByRole('dialog', { name: 'エラー' })).toBeNull();
   });
 
   it('still completes when a notification cannot be shown, and logs why', async () => {
-    test.fakes.notifications.show = async () => {
+    const { dialog, fakes } = await openDialog({ lastKnown: AT_STATION });
+    fakes.localNotifications.show = async () => {
       throw new Error('notifications blocked');
     };
-    const { dialog } = await openDialog({ lastKnown: AT_STATION });
     fireEvent.click(within(dialog).getByRole('button', { name: '開放する' }));
     await screen.findByRole('heading', { name: '開放済' });
     expect(debugLog.messages().some((line) => line.includes('notifications blocked'))).toBe(true);
@@ -115,17 +117,17 @@ describe('opening a spot from the dialog', () => {
   it.each([
     [
       'the service cannot be reached',
-      async () => test.backend.service.fault({ path: '/regist_spot_data', kind: 'drop' }),
+      async () => backend.service.fault({ path: '/regist_spot_data', kind: 'drop' }),
     ],
     [
       'no position can be had',
-      async () => {
-        test.fakes.geo.position = undefined;
+      async (fakes: FakePlatform) => {
+        fakes.geolocation.position = undefined;
       },
     ],
   ])('ends on the error screen when %s', async (_, breakIt) => {
-    await breakIt();
-    const { dialog } = await openDialog();
+    const { dialog, fakes } = await openDialog();
+    await breakIt(fakes);
     fireEvent.click(within(dialog).getByRole('button', { name: '開放する' }));
     await screen.findByText(
       (_, el) =>
@@ -137,12 +139,12 @@ describe('opening a spot from the dialog', () => {
 
   it('keeps a recorded opening when the reload of progress fails, and only logs it', async () => {
     const { dialog } = await openDialog({ lastKnown: AT_STATION });
-    await test.backend.service.answer('/Client/GetUserData', 500);
+    await backend.service.answer('/Client/GetUserData', 500);
     fireEvent.click(within(dialog).getByRole('button', { name: '開放する' }));
     await waitFor(() => expect(progress()).toBeNull());
     expect(debugLog.messages()).toContain('On Login Failed');
     expect(screen.queryByRole('dialog', { name: 'エラー' })).toBeNull();
-    expect((await test.backend.service.onlyRequest('/regist_spot_data')).status).toBe(200);
+    expect((await backend.service.onlyRequest('/regist_spot_data')).status).toBe(200);
   });
 
   it('shows a spot opened meanwhile as opened, without the open button', async () => {

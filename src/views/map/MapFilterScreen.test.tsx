@@ -9,22 +9,21 @@ import {
   filterEventSpotProbider,
 } from '../../provider/appDataProvider';
 import type { AppStore } from '../../provider/store';
+import { newMapPlayer, renderForPlayer, setUpMapScreenTest } from '../../test/mapScreens.node';
 import { ApiClient } from '../../utils/ApiClient';
 import { showMapFilterScreen } from './MapFilterScreen';
-import { newPlayerStore, renderInStore, setUpMapScreenTest } from './testing';
 
-const test = setUpMapScreenTest();
+const backend = setUpMapScreenTest();
 
 // The seed's running events, as the sheet orders them (latest start first; equal starts keep the list's order).
 const RUNNING = ['霧の森ネイチャーラリー', '霧里まち歩き 本町エリア', '霧里まち歩き 湯の沢エリア'];
 
 async function openSheet(prepare: (store: AppStore, events: EventModel[]) => void = () => {}) {
-  const { store } = await newPlayerStore();
+  const player = await newMapPlayer();
   const events = await ApiClient.getEventData();
-  prepare(store, events);
   const onMapFilterChange = vi.fn();
-  const app = renderInStore(store);
-  app.run((nav) => showMapFilterScreen(nav, { topInset: 24, onMapFilterChange }));
+  const { store, nav } = renderForPlayer(player, <p>地図</p>, (cells) => prepare(cells, events));
+  act(() => showMapFilterScreen(nav, { topInset: 24, onMapFilterChange }));
   const sheet = await screen.findByRole('dialog', { name: '地点絞込み' });
   return { store, events, sheet, onMapFilterChange };
 }
@@ -98,7 +97,7 @@ describe('the map filter sheet', () => {
 
   it('shows "No Image Available" for an event without a picture', async () => {
     await DatabaseHelper.deleteEventImageData(null, '0000004', '01', '00');
-    await test.backend.service.answer('/get_event_image_from_s3', 404, undefined, 5);
+    await backend.service.answer('/get_event_image_from_s3', 404, undefined, 5);
     const { sheet } = await openSheet();
     await waitFor(() => expect(rowNames(sheet)).toEqual(RUNNING));
     const forest = within(sheet).getByRole('button', { name: '霧の森ネイチャーラリー' });

@@ -9,36 +9,47 @@ import { OpenSpotMngModel } from '../../model/OpenSpotMngModel';
 import {
   markingSpotDataCacheDataProvider,
   openSpotDataCacheDataProvider,
-  playFabIdProvider,
 } from '../../provider/appDataProvider';
 import type { AppStore } from '../../provider/store';
+import {
+  type MapPlayer,
+  newMapPlayer,
+  renderForPlayer,
+  setUpMapScreenTest,
+  spotById,
+} from '../../test/mapScreens.node';
 import { ApiClient } from '../../utils/ApiClient';
 import { formatTimestamp } from '../../utils/dateTime';
 import { SpotCard } from './SpotCard';
-import { newPlayerStore, renderInStore, setUpMapScreenTest, spotById } from './testing';
 
-const test = setUpMapScreenTest();
+const backend = setUpMapScreenTest();
 const STATION = '00000010001';
 
-async function showCard(
-  patch: Partial<EventSpotModel> = {},
-  prepare: (store: AppStore, spot: EventSpotModel) => unknown = () => {},
-) {
-  const { store, spots } = await newPlayerStore();
-  const spot = { ...spotById(spots, STATION), ...patch };
-  await prepare(store, spot);
+interface CardOptions {
+  /** Writes cells before the card is drawn. */
+  prepare?: (store: AppStore, spot: EventSpotModel) => void;
+  /** Runs against the service before the card is drawn. */
+  before?: (player: MapPlayer, spot: EventSpotModel) => Promise<unknown>;
+}
+
+async function showCard(patch: Partial<EventSpotModel> = {}, options: CardOptions = {}) {
+  const player = await newMapPlayer();
+  const spot = { ...spotById(player.spots, STATION), ...patch };
+  await options.before?.(player, spot);
   const onClose = vi.fn();
-  renderInStore(store, <SpotCard spot={spot} onClose={onClose} />);
+  const { store, fakes } = renderForPlayer(player, <SpotCard spot={spot} onClose={onClose} />, (cells) =>
+    options.prepare?.(cells, spot),
+  );
   const card = screen.getByRole('article', { name: spot.spotName });
-  return { store, spot, card, onClose };
+  return { store, spot, card, onClose, fakes };
 }
 
 const marked = (spot: EventSpotModel, badge: boolean, stamp: boolean, eventGroupId = spot.eventGroupId) =>
   new MarkingSpotMngModel(spot.eventId, eventGroupId, [new MarkingSpot(spot.spotId, badge, stamp)]);
 
-const openAtStation = async (store: AppStore, spot: EventSpotModel) => {
+const openAtStation = async (player: MapPlayer, spot: EventSpotModel) => {
   const result = await ApiClient.registSpotData(
-    store.get(playFabIdProvider),
+    player.playFabId,
     spot.eventId,
     spot.eventGroupId,
     spot.spotId,
@@ -56,16 +67,20 @@ const progressGone = async () => {
   await act(async () => {});
 };
 const markingBodies = async () =>
-  (await test.backend.service.requests('/regist_marking_spot_data')).map((entry) => JSON.parse(entry.body));
+  (await backend.service.requests('/regist_marking_spot_data')).map((entry) => JSON.parse(entry.body));
 
 describe('the spot card', () => {
   it('shows the picture, name, description, tags and the marks read from the cells', async () => {
-    const { spot, card } = await showCard({ tagName1: '', tagName2: '夜景', tagName3: null }, (store, s) =>
-      // Marks match by event only: another group's entry counts, a later one overrides an earlier one.
-      store.set(markingSpotDataCacheDataProvider, [
-        marked(s, false, false),
-        marked(s, true, false, 'other-group'),
-      ]),
+    const { spot, card } = await showCard(
+      { tagName1: '', tagName2: '夜景', tagName3: null },
+      {
+        // Marks match by event only: another group's entry counts, a later one overrides an earlier one.
+        prepare: (store, s) =>
+          store.set(markingSpotDataCacheDataProvider, [
+            marked(s, false, false),
+            marked(s, true, false, 'other-group'),
+          ]),
+      },
     );
     expect(within(card).getByRole('heading', { name: spot.spotName })).toBeTruthy();
     const picture = await within(card).findByRole('img', { name: spot.spotName });
@@ -81,10 +96,14 @@ describe('the spot card', () => {
   });
 
   it('shows the picture of an opened spot in colour', async () => {
-    const { spot, card } = await showCard({}, (store, s) =>
-      store.set(openSpotDataCacheDataProvider, [
-        new OpenSpotMngModel(s.eventId, s.eventGroupId, [new OpenSpot(s.spotId, true, '', 0, 0)]),
-      ]),
+    const { spot, card } = await showCard(
+      {},
+      {
+        prepare: (store, s) =>
+          store.set(openSpotDataCacheDataProvider, [
+            new OpenSpotMngModel(s.eventId, s.eventGroupId, [new OpenSpot(s.spotId, true, '', 0, 0)]),
+          ]),
+      },
     );
     expect((await within(card).findByRole('img', { name: spot.spotName })).className).not.toMatch(
       /monochrome/,
@@ -98,32 +117,35 @@ describe('the spot card', () => {
   });
 
   it('opens a description link only in the outside browser', async () => {
-    const { card } = await showCard();
+    const { card, fakes } = await showCard();
     fireEvent.click(within(card).getByRole('link', { name: '散策のマナーはこちら' }));
     await waitFor(() =>
-      expect(test.fakes.opener.opened).toEqual([`${test.backend.service.url}/app-info/guideline/index.html`]),
+      expect(fakes.urlOpener.opened).toEqual([`${backend.service.url}/app-info/guideline/index.html`]),
     );
   });
 
   it('runs nothing from hostile description markup', async () => {
     const hostile =
       '<p>案内</p><img src="x" alt="罠" onerror="window.pwned=1"><script>window.pwned=1</script><a href="javascript:window.pwned=1">罠の案内</a>';
-    const { card } = await showCard({ eventSpotInfo: hostile });
+    const { card, fakes } = await showCard({ eventSpotInfo: hostile });
     fireEvent.click(within(card).getByText('罠の案内'));
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect((window as { pwned?: number }).pwned).toBeUndefined();
     expect(card.querySelector('script, [onerror]')).toBeNull();
-    expect(test.fakes.opener.asked).toEqual([]);
+    expect(fakes.urlOpener.asked).toEqual([]);
   });
 });
 
 describe('marking from the card', () => {
   it('sends the flipped mark of the tapped icon and shows what the service then holds', async () => {
-    await showCard({}, async (store, s) => {
-      // The service keeps marks of opened spots only.
-      await openAtStation(store, s);
-      store.set(markingSpotDataCacheDataProvider, [marked(s, true, false)]);
-    });
+    await showCard(
+      {},
+      {
+        // The service keeps marks of opened spots only.
+        before: openAtStation,
+        prepare: (store, s) => store.set(markingSpotDataCacheDataProvider, [marked(s, true, false)]),
+      },
+    );
     fireEvent.click(screen.getByRole('button', { name: '缶バッジ' }));
     await waitFor(() => expect(pressed('缶バッジ')).toBe('false'));
     await progressGone();
@@ -137,7 +159,7 @@ describe('marking from the card', () => {
   });
 
   it('sends the value of the tap even when the marks change while the request runs, and only once', async () => {
-    await test.backend.service.fault({ path: '/regist_marking_spot_data', kind: 'delay', delayMs: 300 });
+    await backend.service.fault({ path: '/regist_marking_spot_data', kind: 'delay', delayMs: 300 });
     const { store, spot } = await showCard();
     fireEvent.click(screen.getByRole('button', { name: '缶バッジ' }));
     // Another screen's reload lands meanwhile; the icons are covered and a second tap is ignored.
@@ -148,7 +170,7 @@ describe('marking from the card', () => {
   });
 
   it('ends on the error screen when the service refuses the mark', async () => {
-    await test.backend.service.answer('/regist_marking_spot_data', 500);
+    await backend.service.answer('/regist_marking_spot_data', 500);
     await showCard();
     fireEvent.click(screen.getByRole('button', { name: 'スタンプ' }));
     await screen.findByText(
