@@ -33,7 +33,11 @@ export async function install(log: (line: string) => void): Promise<void> {
   webPage.install(browserWebPage());
   pushMessaging.install(createBrowserPushMessaging(settings().emulatorOrigin));
   localNotifications.install(browserLocalNotifications);
-  geolocation.install(browserGeolocation);
+  // `npm start`: positions come from the map's walk simulator (VITE_WALK_SIMULATOR=off for the browser's own).
+  if (import.meta.env.DEV && import.meta.env.VITE_WALK_SIMULATOR !== 'off') {
+    const { createWalkSimulator } = await import('../platform/geolocation/simulated');
+    geolocation.install(createWalkSimulator({ latitude: 35.10284, longitude: 138.85978 }));
+  } else geolocation.install(browserGeolocation);
   orientation.install(browserOrientation);
   appLifecycle.install(browserLifecycle);
   safeArea.install(browserSafeArea);
