@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TitleModel } from '../../model/TitleModel';
 import { backButton } from '../../platform/backbutton';
 import { fakeBackButton } from '../../platform/backbutton/fake';
@@ -24,6 +24,10 @@ import type { AppStore } from '../../provider/store';
 import { installTestSettings } from '../../shared_views/test/settings';
 import { NavigatorProvider } from '../../shared_views/ui/Navigator';
 import { Home } from './Home';
+import { TabPlaceholder } from './tabs/TabPlaceholder';
+
+// The map needs a real browser (Leaflet); the shell's own tests only need a tab there.
+vi.mock('./tabs/MapTab', () => ({ default: () => <TabPlaceholder name="Map" /> }));
 
 const CATALOGUE = [
   new TitleModel('t1', '霧里の旅人', ''),
