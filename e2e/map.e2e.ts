@@ -28,6 +28,22 @@ describe('the map tab', () => {
     await context.close();
   });
 
+  it('zooms into a tapped cluster, never past 17, and shows the map licence page', async () => {
+    const { context, page } = await onTheMap(undefined, DEFAULT_POSITION);
+    const map = page.getByTestId('spot-map');
+    await expect.poll(async () => clusters(page).count()).toBeGreaterThan(0);
+    await clusters(page).first().click();
+    await expect.poll(async () => Number(await map.getAttribute('data-zoom'))).toBeGreaterThan(14.2);
+    expect(Number(await map.getAttribute('data-zoom'))).toBeLessThanOrEqual(17);
+
+    await page.getByRole('button', { name: 'OpenStreetMap' }).click();
+    const licence = page.getByRole('dialog', { name: 'OpenStreetMap' });
+    await licence.waitFor();
+    await licence.getByRole('button', { name: '戻る' }).click();
+    await licence.waitFor({ state: 'detached' });
+    await context.close();
+  });
+
   it('shows the default position and says so when the user is outside the service area', async () => {
     const { context, page } = await onTheMap(PLACES.outsideArea, DEFAULT_POSITION);
     await page.getByText('現在地が表示範囲外です。デフォルト位置を表示します。').waitFor();

@@ -11,6 +11,7 @@ import styles from './ClusterLayer.module.css';
 import { clusterRadiusForZoom, gridRadiusAtLevel, LAST_CLUSTER_ZOOM } from './mapRules';
 import { type SpotPin, SpotPinIcon } from './SpotPin';
 import { spiderfyPositions } from './spiderfyShapes';
+import { measure } from './timing';
 
 export const CLUSTER_ANIMATION_MS = 500;
 const CLUSTER_SIZE = 40;
@@ -44,9 +45,10 @@ function gridConfigFor(zoom: number): GridConfig {
 export class ClusterLayer {
   readonly group: ClusterGroup;
   private markers: PinMarker[] = [];
+  private readonly markerOf = new WeakMap<SpotPin, PinMarker>();
   private config: GridConfig;
   private rebuildTimer: ReturnType<typeof setTimeout> | undefined;
-  /** Time of the last grid rebuild in ms (for the benchmark). */
+  /** Time of the last grid rebuild in ms. */
   lastRebuildMs = 0;
   rebuilds = 0;
 
@@ -83,8 +85,8 @@ export class ClusterLayer {
     this.group.addTo(map);
   }
 
-  /** Replaces every pin (the markers of the shown spots). */
-  setPins(pins: readonly SpotPin[]): void {
+  /** Replaces every pin (the markers of the shown spots); `started` is when building them began. */
+  setPins(pins: readonly SpotPin[], started = performance.now()): void {
     this.cancelRebuild();
     this.config = gridConfigFor(this.map.getZoom());
     this.applyConfig();
@@ -96,16 +98,23 @@ export class ClusterLayer {
         riseOnHover: false,
       }) as PinMarker;
       marker.pin = pin;
+      this.markerOf.set(pin, marker);
       return marker;
     });
     this.group.addLayers(this.markers);
+    // The benchmark reads how long building the markers and drawing the first clusters took.
+    requestAnimationFrame(() => measure('roamlet:map-pins', started));
   }
 
   /** Redraws the clusters holding these pins (their count circle's colour may have changed). */
   refresh(pins: readonly SpotPin[]): void {
     if (pins.length === 0) return;
-    const changed = new Set(pins);
-    this.group.refreshClusters(this.markers.filter((m) => changed.has(m.pin)));
+    const markers: PinMarker[] = [];
+    for (const pin of pins) {
+      const marker = this.markerOf.get(pin);
+      if (marker) markers.push(marker);
+    }
+    this.group.refreshClusters(markers);
   }
 
   dispose(): void {
@@ -146,7 +155,7 @@ export class ClusterLayer {
     this.applyConfig();
     this.group.clearLayers();
     this.group.addLayers(this.markers);
-    this.lastRebuildMs = performance.now() - started;
+    this.lastRebuildMs = measure('roamlet:cluster-rebuild', started);
     this.rebuilds++;
   }
 

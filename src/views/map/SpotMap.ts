@@ -102,7 +102,7 @@ export function createSpotMap(container: HTMLElement, options: SpotMapOptions): 
   map.on('zoomend moveend', showCamera);
 
   const surface: MapSurface = {
-    setPins: (pins) => clusters.setPins(pins),
+    setPins: (pins, started) => clusters.setPins(pins, started),
     refresh: (pins) => clusters.refresh(pins),
     moveTo: (position) => {
       const pan = () => map.panTo([position.latitude, position.longitude]);

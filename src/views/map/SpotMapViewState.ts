@@ -41,6 +41,7 @@ import {
   updateObtainable,
 } from './mapRules';
 import { type PictureLoader, SpotPin } from './SpotPin';
+import { measure } from './timing';
 
 export const MAP_TAB_INDEX = 1;
 export const PANEL_SIZES = { collapsed: 350, open: 650, strip: 50 } as const;
@@ -64,7 +65,8 @@ export interface CustomMarker {
 
 /** The Leaflet side, as the screen uses it. */
 export interface MapSurface {
-  setPins(pins: readonly SpotPin[]): void;
+  /** `started`: when building the pins began (performance.now()). */
+  setPins(pins: readonly SpotPin[], started?: number): void;
   /** Redraws the clusters of pins whose state changed. */
   refresh(pins: readonly SpotPin[]): void;
   /** Moves the camera, keeping the zoom. */
@@ -106,6 +108,7 @@ export class SpotMapViewState {
   genreFilter: string[] = [];
   positionSubscription: PositionStream | null = null;
 
+  private markersByKey = new Map<string, CustomMarker>();
   /** Set by the component: asks for a new frame. */
   redraw: () => void = () => undefined;
   private surface: MapSurface | undefined;
@@ -319,16 +322,19 @@ export class SpotMapViewState {
   }
 
   async _updateSpotInfoWithPosition(position: GeoPosition): Promise<void> {
+    const started = performance.now();
     const changed = updateObtainable(this.shownSpots, position);
-    if (changed.length === 0) return;
-    this.repaintChanged(changed);
-    this.redraw();
+    if (changed.length > 0) {
+      this.repaintChanged(changed);
+      this.redraw();
+    }
+    measure('roamlet:position-update', started);
   }
 
   /** Repaints the pins of the shown spots at these indexes; a spot without a pin is skipped. */
   private repaintChanged(indexes: readonly number[]): void {
     if (indexes.length === 0) return;
-    const byKey = new Map(this.spotMarkers.map((m) => [spotKey(m), m] as const));
+    const byKey = this.markersByKey;
     const openSpots = this.ports.store.get(openSpotDataCacheDataProvider);
     const repainted: SpotPin[] = [];
     for (const index of indexes) {
@@ -348,9 +354,17 @@ export class SpotMapViewState {
   }
 
   createMarkers(): void {
+    const started = performance.now();
     for (const m of this.spotMarkers) m.marker.dispose();
     this.spotMarkers = this.shownSpots.map((spot) => this.createCustomMarker(spot));
-    this.surface?.setPins(this.spotMarkers.map((m) => m.marker));
+    // The first marker of a spot is the one a repaint finds.
+    this.markersByKey = new Map();
+    for (const m of this.spotMarkers)
+      if (!this.markersByKey.has(spotKey(m))) this.markersByKey.set(spotKey(m), m);
+    this.surface?.setPins(
+      this.spotMarkers.map((m) => m.marker),
+      started,
+    );
   }
 
   createCustomMarker(spot: EventSpotModel): CustomMarker {
