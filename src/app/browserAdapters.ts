@@ -4,6 +4,8 @@ import { backButton } from '../platform/backbutton';
 import { browserBackButton } from '../platform/backbutton/browser';
 import { deviceSlot } from '../platform/device';
 import { createBrowserDeviceInfo } from '../platform/device/browser';
+import { geocoder } from '../platform/geocoder';
+import { browserGeocoder } from '../platform/geocoder/browser';
 import { browserGeolocation } from '../platform/geolocation/browser';
 import { geolocation } from '../platform/geolocation/types';
 import { browserLifecycle } from '../platform/lifecycle/browser';
@@ -34,6 +36,7 @@ export async function install(log: (line: string) => void): Promise<void> {
   pushMessaging.install(createBrowserPushMessaging(settings().emulatorOrigin));
   localNotifications.install(browserLocalNotifications);
   geolocation.install(browserGeolocation);
+  geocoder.install(browserGeocoder(() => settings().geocoderUrl));
   orientation.install(browserOrientation);
   appLifecycle.install(browserLifecycle);
   safeArea.install(browserSafeArea);

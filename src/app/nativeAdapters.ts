@@ -3,6 +3,8 @@ import { backButton } from '../platform/backbutton';
 import { capacitorBackButton } from '../platform/backbutton/capacitor';
 import { deviceSlot } from '../platform/device';
 import { capacitorDeviceInfo } from '../platform/device/capacitor';
+import { geocoder } from '../platform/geocoder';
+import { capacitorGeocoder } from '../platform/geocoder/capacitor';
 import { capacitorGeolocation } from '../platform/geolocation/capacitor';
 import { geolocation } from '../platform/geolocation/types';
 import { capacitorLifecycle } from '../platform/lifecycle/capacitor';
@@ -33,6 +35,7 @@ export async function install(log: (line: string) => void): Promise<void> {
   pushMessaging.install(capacitorPushMessaging);
   localNotifications.install(capacitorLocalNotifications);
   geolocation.install(capacitorGeolocation);
+  geocoder.install(capacitorGeocoder());
   orientation.install(capacitorOrientation);
   appLifecycle.install(capacitorLifecycle);
   safeArea.install(browserSafeArea);

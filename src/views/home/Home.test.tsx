@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TitleModel } from '../../model/TitleModel';
 import { backButton } from '../../platform/backbutton';
 import { fakeBackButton } from '../../platform/backbutton/fake';
@@ -24,6 +24,10 @@ import type { AppStore } from '../../provider/store';
 import { installTestSettings } from '../../shared_views/test/settings';
 import { NavigatorProvider } from '../../shared_views/ui/Navigator';
 import { Home } from './Home';
+import { TabPlaceholder } from './tabs/TabPlaceholder';
+
+// The shell's own behaviour: the home tab's refresh and dialogs have tests of their own.
+vi.mock('./tabs/HomeTab', () => ({ default: () => <TabPlaceholder name="ホーム" /> }));
 
 const CATALOGUE = [
   new TitleModel('t1', '霧里の旅人', ''),
