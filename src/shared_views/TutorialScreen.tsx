@@ -52,7 +52,6 @@ function prefersReducedMotion(): boolean {
 }
 
 export function TutorialScreen({ onClose }: { onClose: () => void }): JSX.Element {
-  const route = useOptionalRoute();
   const [viewportRef, embla] = useEmblaCarousel({ startIndex: 0 });
   const [page, setPage] = useState(0);
   const leaving = useRef(false);
@@ -121,9 +120,7 @@ export function TutorialScreen({ onClose }: { onClose: () => void }): JSX.Elemen
               aria-hidden={index !== page}
               inert={index !== page}
             >
-              <h2 id={index === page ? route?.labelId : undefined} className={styles.title}>
-                {entry.title}
-              </h2>
+              <h2 className={styles.title}>{entry.title}</h2>
               <img className={styles.picture} src={assetUrl(entry.picture)} alt="" />
               <ul className={styles.lines}>
                 {entry.lines.map((line) => (
@@ -177,5 +174,10 @@ export function showTutorial(
   navigator: NavigatorHandle,
   barrier: 'dimmed' | 'transparent' = 'dimmed',
 ): Promise<unknown> {
-  return navigator.showDialog(<TutorialDialog />, { barrier, dismissible: false, fullScreen: true });
+  return navigator.showDialog(<TutorialDialog />, {
+    barrier,
+    dismissible: false,
+    fullScreen: true,
+    label: 'チュートリアル',
+  });
 }

@@ -128,9 +128,11 @@ export function CheckInDialog() {
       <h2 id={route.labelId} className={styles.title}>
         チェックイン
       </h2>
-      <div className={styles.body}>
+      {/* Focusable, so the list scrolls from the keyboard too. */}
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must be reachable by keyboard */}
+      <section className={styles.body} tabIndex={0} aria-label="チェックイン結果">
         <CheckInContent result={request.result} />
-      </div>
+      </section>
       <div className={styles.actions}>
         <button type="button" className={styles.close} onClick={() => void onClose()}>
           閉じる
