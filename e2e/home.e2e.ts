@@ -1,14 +1,20 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { control, resetEmulator } from './app';
+import {
+  control,
+  hostileAdvertisement,
+  journal,
+  resetEmulator,
+  setClock,
+  setContent,
+  setGeocoderRules,
+} from './app';
 import { closeBrowser } from './browser';
-import { asNewUser, loggedInPlayerId, registerAs, restartApp, screenshot } from './helpers';
+import { asNewUser, registerAs, restartApp, screenshot } from './helpers';
 import {
   checkInButton,
-  clearCheckinDay,
   consentDialog,
   INSIDE_CITY,
-  journal,
   OUTSIDE_CITY,
   onHomeTab,
   storedPreference,
@@ -55,7 +61,7 @@ describe('changed terms', () => {
     await screenshot(page, 'consent-dialog');
     await agree.click();
     await dialog.waitFor({ state: 'detached' });
-    const registered = (await journal('/regist_user_data')).map(
+    const registered = (await journal({ path: '/regist_user_data', method: 'POST' })).map(
       (e) => JSON.parse(e.body) as { key: string; value: unknown },
     );
     expect(registered.filter((e) => e.key === 'licenseInfo').at(-1)?.value).toEqual({ version: '2' });
@@ -90,17 +96,18 @@ const SEED = JSON.parse(readFileSync(new URL('../emulator/seed/kirisato.json', i
   content: { checkins: { checkinEventId: string; checkinName: string }[] };
 };
 
-/** The first tick of tomorrow (local, Tokyo) plus a few minutes, as the phone's clock will show it. */
-function tomorrowJustAfterMidnight(): number {
+/** Five minutes past the coming local midnight (Tokyo, the phone's zone). */
+function tomorrowJustAfterMidnight(): Date {
   const tokyoOffset = 9 * 3600_000;
   const tokyo = new Date(Date.now() + tokyoOffset);
-  return Date.UTC(tokyo.getUTCFullYear(), tokyo.getUTCMonth(), tokyo.getUTCDate() + 1, 0, 5) - tokyoOffset;
+  return new Date(
+    Date.UTC(tokyo.getUTCFullYear(), tokyo.getUTCMonth(), tokyo.getUTCDate() + 1, 0, 5) - tokyoOffset,
+  );
 }
 
 describe('the daily check-in', () => {
   it('lists the obtained pictures, city points first, and is open again the next day', async () => {
     const { context, page } = await onHomeTab('霧里しろう', { fakeClock: true });
-    const playFabId = await loggedInPlayerId(page);
     await checkInButton(page).click();
     const dialog = page.getByRole('dialog', { name: 'チェックイン' });
     await dialog.getByText('以下の画像を取得しアルバムに登録しました。').waitFor();
@@ -120,11 +127,12 @@ describe('the daily check-in', () => {
     await checkInButton(page).click({ force: true });
     await page.waitForTimeout(500);
     await expect(dialog.count()).resolves.toBe(0);
-    await expect(journal('/checkin')).resolves.toHaveLength(1);
+    await expect(journal({ path: '/checkin' })).resolves.toHaveLength(1);
 
-    // The next day on the phone; the emulator forgets the day it recorded.
-    await page.clock.setSystemTime(tomorrowJustAfterMidnight());
-    await clearCheckinDay(playFabId);
+    // The next day, on the phone and at the service alike.
+    const tomorrow = tomorrowJustAfterMidnight();
+    await page.clock.setSystemTime(tomorrow);
+    await setClock({ now: tomorrow.toISOString() });
     await restartApp(page);
     await checkInButton(page).waitFor();
     await expect.poll(() => checkInButton(page).isDisabled()).toBe(false);
@@ -133,16 +141,19 @@ describe('the daily check-in', () => {
 
   it.each([
     ['outside the city', OUTSIDE_CITY, undefined],
-    ['for the city name without its suffix', INSIDE_CITY, { address: { city: '霧里', state: '山梨県' } }],
-  ])('refuses a check-in %s with the snack bar', async (_case, position, answer) => {
+    ['for the city name without its suffix', INSIDE_CITY, '霧里'],
+  ])('refuses a check-in %s with the snack bar', async (_case, position, locality) => {
     const { context, page } = await onHomeTab('霧里ごろう', { geolocation: position });
-    if (answer) await control('faults', { path: '/reverse', kind: 'status', status: 200, body: answer });
+    if (locality) {
+      const { latitude: lat, longitude: lon } = position;
+      await setGeocoderRules([{ lat, lon, radiusM: 200, answer: { locality, kind: 'city' } }]);
+    }
     await checkInButton(page).click();
     await page
       .getByRole('status')
       .filter({ hasText: '範囲外のためチェックイン出来ませんでした。' })
       .waitFor();
-    await expect(journal('/checkin')).resolves.toHaveLength(0);
+    await expect(journal({ path: '/checkin' })).resolves.toHaveLength(0);
     // The button works again.
     await expect(checkInButton(page).isDisabled()).resolves.toBe(false);
     await context.close();
@@ -151,7 +162,7 @@ describe('the daily check-in', () => {
 
 describe('the advertisements', () => {
   it('leaves the check-in button reachable when there is no current advertisement', async () => {
-    await control('faults', { path: '/get_m_ad_all', kind: 'status', status: 200, body: [], times: 1 });
+    await setContent({ ads: [] });
     const { context, page } = await onHomeTab('霧里むつお');
     await page.getByText('現在お知らせはありません。').waitFor();
     await expect(checkInButton(page).isEnabled()).resolves.toBe(true);
@@ -166,6 +177,42 @@ describe('the advertisements', () => {
       .poll(() => page.getByRole('tab', { name: 'Map' }).getAttribute('aria-selected'))
       .toBe('true');
     await expect.poll(() => page.locator('iframe').count()).toBe(0);
+    await context.close();
+  });
+});
+
+describe('a hostile advertisement page', () => {
+  it('opens none of its links, and only its first "sendMessage" acts', async () => {
+    await setContent({ ads: [hostileAdvertisement()] });
+    const { context, page } = await onHomeTab('霧里きゅうた');
+    await page.getByRole('button', { name: '試験用の広告' }).click();
+    const frame = page.frameLocator('iframe');
+    for (const link of ['javascript:', 'intent:', 'file:']) {
+      await frame.getByRole('button', { name: `${link} のリンクを開く` }).click();
+    }
+    await frame.getByRole('button', { name: '壊れたアドレスを開く' }).click();
+    // A page of another origin loaded into the frame posts to both channels on load.
+    await frame.getByRole('button', { name: '別のオリジンのページへ移動' }).click();
+    await page.waitForTimeout(1000);
+    expect(context.pages()).toHaveLength(1);
+    await expect(page.locator('iframe').count()).resolves.toBe(1);
+    await expect(page.getByRole('tab', { name: 'ホーム' }).getAttribute('aria-selected')).resolves.toBe(
+      'true',
+    );
+    await context.close();
+  });
+
+  it('acts on the first of two "sendMessage" only', async () => {
+    await setContent({ ads: [hostileAdvertisement()] });
+    const { context, page } = await onHomeTab('霧里とおる');
+    await page.getByRole('button', { name: '試験用の広告' }).click();
+    await page.frameLocator('iframe').getByRole('button', { name: '地図へ（2回送信）' }).click();
+    await expect
+      .poll(() => page.getByRole('tab', { name: 'Map' }).getAttribute('aria-selected'))
+      .toBe('true');
+    await expect.poll(() => page.locator('iframe').count()).toBe(0);
+    // The shell is still there: the second message closed nothing else.
+    await expect(page.getByRole('tablist').isVisible()).resolves.toBe(true);
     await context.close();
   });
 });

@@ -1,13 +1,12 @@
 // Scenario helpers for the home tab: a registered player past the tutorial, the tab's dialogs.
 import type { Page } from 'playwright-core';
-import { control, emulatorUrl } from './app';
 import { newPhone, type PhoneOptions } from './browser';
 import { type Phone, registerAs, startApp } from './helpers';
 
 /** Inside the city, on the station square (the seed's default position). */
 export const INSIDE_CITY = { latitude: 35.10284, longitude: 138.85978 } as const;
-/** Well outside the city boundary, in a neighbouring town. */
-export const OUTSIDE_CITY = { latitude: 35.3, longitude: 139.2 } as const;
+/** Outside the city, inside the service area (the village 鷺ノ森村). */
+export const OUTSIDE_CITY = { latitude: 35.2, longitude: 138.85 } as const;
 
 export function tutorial(page: Page) {
   return page.getByRole('dialog', { name: 'チュートリアル' });
@@ -36,22 +35,7 @@ export async function onHomeTab(
   return phone;
 }
 
-export async function journal(path: string, method = 'POST'): Promise<{ body: string }[]> {
-  const { entries } = (await control(`journal?path=${encodeURIComponent(path)}&method=${method}`)) as {
-    entries: { body: string }[];
-  };
-  return entries;
-}
-
 /** A preference as the browser build stores it. */
 export async function storedPreference(page: Page, key: string): Promise<string | null> {
   return page.evaluate((k) => localStorage.getItem(`roamlet:${k}`), key);
-}
-
-/** Forgets the emulator's record of the player's check-in day. */
-export async function clearCheckinDay(playFabId: string): Promise<void> {
-  const response = await fetch(new URL(`/_emulator/players/${playFabId}/checkin-day`, emulatorUrl()), {
-    method: 'DELETE',
-  });
-  if (!response.ok) throw new Error(`checkin-day: HTTP ${response.status}`);
 }

@@ -2,15 +2,15 @@ import { createHash } from 'node:crypto';
 import { createServer } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { overrideSettings } from '../config/settings';
+import { loggedLines, type ServiceEmulator, startServiceEmulator } from '../test/emulator.node';
 import {
   adEntry,
   checkinEntry,
   checkinEventEntry,
   eventEntry,
   spotEntry,
-} from '../model/fixtures/contentEntries';
+} from '../test/fixtures/contentEntries';
 import { ApiClient, validationKeyOf } from './ApiClient';
-import { loggedLines, type ServiceEmulator, startServiceEmulator } from './api/testing.node';
 
 let service: ServiceEmulator;
 
@@ -462,6 +462,13 @@ describe('network failures', () => {
     await expect(ApiClient.registMarkingSpotData('P1', 'E', 'G', 'S', '01', true, null)).rejects.toThrow(
       /Request to .*\/regist_marking_spot_data failed/,
     );
+  });
+
+  it('name the address without its query, so the request marker stays out of the log', async () => {
+    await service.fault({ path: '/get_t_event_all', kind: 'drop' });
+    const failure = await ApiClient.getEventData().catch((error: unknown) => error);
+    expect(String(failure)).toMatch(/Request to .*\/get_t_event_all failed/);
+    expect(String(failure)).not.toContain(marker());
   });
 });
 

@@ -11,11 +11,9 @@ import { log } from '../../utils/log';
 import styles from './AdvertisementScreen.module.css';
 import { getTextBetweenSeparator, removeSeparatorAndText } from './adMarkers';
 import { FitLine } from './FitLine';
+import { TAB_INDEX } from './tabs';
 
 export { getTextBetweenSeparator, removeSeparatorAndText };
-
-// TODO: use the shell's named tab position once the tab table exports it.
-const MAP_TAB_INDEX = 1;
 
 export function AdvertisementScreen({ ad }: { ad: AdModel }) {
   const route = useRoute();
@@ -43,7 +41,7 @@ export function AdvertisementScreen({ ad }: { ad: AdModel }) {
     if (handedOver.current) return;
     handedOver.current = true;
     adModel.state = ad;
-    selectTab(MAP_TAB_INDEX);
+    selectTab(TAB_INDEX.map);
     route.close();
   }
 

@@ -17,7 +17,7 @@ import {
   titleDataCacheDataProvider,
 } from '../../../provider/appDataProvider';
 import type { AppStore } from '../../../provider/store';
-import { loggedLines, type ServiceEmulator, startServiceEmulator } from '../../../utils/api/testing.node';
+import { loggedLines, type ServiceEmulator, startServiceEmulator } from '../../../test/emulator.node';
 import { PlayFabClientAPI } from '../../../utils/PlayFabClientAPI';
 import { sendCheckIn } from './CheckInDialog';
 import { type CheckInPorts, NO_PERMISSION_MESSAGE, OUT_OF_AREA_MESSAGE, runCheckIn } from './runCheckIn';
@@ -67,17 +67,39 @@ describe('the check-in button', () => {
   it.each<[string, (setup: { position: FakeGeolocation; places: FakeGeocoder }) => void, string[]]>([
     [
       'no permission',
-      (s) => void (s.position.permission = 'deniedForever'),
+      (s) => {
+        s.position.permission = 'deniedForever';
+      },
       [`snack ${NO_PERMISSION_MESSAGE}`],
     ],
     [
       'a neighbouring town',
-      (s) => void (s.places.placemarks = [{ locality: '霧沢町' }]),
+      (s) => {
+        s.places.placemarks = [{ locality: '霧沢町' }];
+      },
       [`snack ${OUT_OF_AREA_MESSAGE}`],
     ],
-    ['no placemark', (s) => void (s.places.placemarks = []), [`snack ${OUT_OF_AREA_MESSAGE}`]],
-    ['no position', (s) => void (s.position.position = undefined), []],
-    ['a failing geocoder', (s) => void (s.places.failure = new Error('geocoder down')), []],
+    [
+      'no placemark',
+      (s) => {
+        s.places.placemarks = [];
+      },
+      [`snack ${OUT_OF_AREA_MESSAGE}`],
+    ],
+    [
+      'no position',
+      (s) => {
+        s.position.position = undefined;
+      },
+      [],
+    ],
+    [
+      'a failing geocoder',
+      (s) => {
+        s.places.failure = new Error('geocoder down');
+      },
+      [],
+    ],
   ])('with %s sends nothing, says why, and frees the button', async (_case, setup, messages) => {
     setup({ position, places });
     const run = recordingPorts();
