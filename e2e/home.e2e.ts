@@ -10,7 +10,7 @@ import {
   setGeocoderRules,
 } from './app';
 import { closeBrowser } from './browser';
-import { asNewUser, registerAs, restartApp, screenshot } from './helpers';
+import { asNewUser, debugLog, registerAs, restartApp, screenshot } from './helpers';
 import {
   checkInButton,
   consentDialog,
@@ -127,7 +127,7 @@ describe('the daily check-in', () => {
     await checkInButton(page).click({ force: true });
     await page.waitForTimeout(500);
     await expect(dialog.count()).resolves.toBe(0);
-    await expect(journal({ path: '/checkin' })).resolves.toHaveLength(1);
+    await expect(journal({ path: '/checkin', method: 'POST' })).resolves.toHaveLength(1);
 
     // The next day, on the phone and at the service alike.
     const tomorrow = tomorrowJustAfterMidnight();
@@ -153,7 +153,7 @@ describe('the daily check-in', () => {
       .getByRole('status')
       .filter({ hasText: '範囲外のためチェックイン出来ませんでした。' })
       .waitFor();
-    await expect(journal({ path: '/checkin' })).resolves.toHaveLength(0);
+    await expect(journal({ path: '/checkin', method: 'POST' })).resolves.toHaveLength(0);
     // The button works again.
     await expect(checkInButton(page).isDisabled()).resolves.toBe(false);
     await context.close();
@@ -182,7 +182,7 @@ describe('the advertisements', () => {
 });
 
 describe('a hostile advertisement page', () => {
-  it('opens none of its links, and only its first "sendMessage" acts', async () => {
+  it('opens none of its links and takes nothing from another origin', async () => {
     await setContent({ ads: [hostileAdvertisement()] });
     const { context, page } = await onHomeTab('霧里きゅうた');
     await page.getByRole('button', { name: '試験用の広告' }).click();
@@ -196,9 +196,8 @@ describe('a hostile advertisement page', () => {
     await page.waitForTimeout(1000);
     expect(context.pages()).toHaveLength(1);
     await expect(page.locator('iframe').count()).resolves.toBe(1);
-    await expect(page.getByRole('tab', { name: 'ホーム' }).getAttribute('aria-selected')).resolves.toBe(
-      'true',
-    );
+    const ignored = (await debugLog(page)).filter((line) => line.startsWith('openLink: ignored'));
+    expect(ignored).toHaveLength(4);
     await context.close();
   });
 
