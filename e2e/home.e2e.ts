@@ -226,8 +226,20 @@ describe('the side menu', () => {
     await menu.getByRole('button', { name: 'ヘルプ' }).click();
     await tutorial(page).getByRole('heading', { name: 'ようこそ！' }).waitFor();
     await expect(tutorial(page).getByRole('button', { name: 'スキップ' }).isVisible()).resolves.toBe(true);
-    await tutorial(page).getByRole('button', { name: 'スキップ' }).click();
+    for (let step = 0; step < 3; step++) await tutorial(page).getByRole('button', { name: '次へ' }).click();
+    await tutorial(page).getByRole('heading', { name: 'アルバム' }).waitFor();
+    // The last page has no next arrow and no "スキップ", only "完了".
+    await expect(tutorial(page).getByRole('button', { name: '次へ' }).count()).resolves.toBe(0);
+    await expect(tutorial(page).getByRole('button', { name: 'スキップ' }).count()).resolves.toBe(0);
+    // Even a device that cannot store that the tutorial was finished lets the user out.
+    await page.evaluate(() => {
+      Storage.prototype.setItem = () => {
+        throw new Error('QuotaExceededError');
+      };
+    });
+    await tutorial(page).getByRole('button', { name: '完了' }).click();
     await tutorial(page).waitFor({ state: 'detached' });
+    // Back on the home tab with the menu still open.
     await expect(menu.isVisible()).resolves.toBe(true);
     await context.close();
   });

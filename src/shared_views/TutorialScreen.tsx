@@ -55,7 +55,7 @@ export function TutorialScreen({ onClose }: { onClose: () => void }): JSX.Elemen
   const [viewportRef, embla] = useEmblaCarousel({ startIndex: 0 });
   const [page, setPage] = useState(0);
   const leaving = useRef(false);
-  const moving = useRef(false);
+  const heading = useRef<{ target: number; animation: Animation } | undefined>(undefined);
   const last = TUTORIAL_PAGES.length - 1;
 
   useEffect(() => {
@@ -68,31 +68,40 @@ export function TutorialScreen({ onClose }: { onClose: () => void }): JSX.Elemen
   }, [embla]);
 
   const next = useCallback(() => {
-    if (!embla || moving.current) return;
-    const target = Math.min(embla.selectedScrollSnap() + 1, last);
+    if (!embla) return;
+    // A tap during the animation goes on from where the track is to the page after the one it heads for.
+    const target = Math.min((heading.current?.target ?? embla.selectedScrollSnap()) + 1, last);
     const slide = embla.slideNodes()[target];
     const container = embla.containerNode();
+    // Where the track is now, mid-animation included (read before that animation is cancelled).
+    const from = getComputedStyle(container).transform;
+    heading.current?.animation.cancel();
+    heading.current = undefined;
     if (!slide || prefersReducedMotion() || typeof container.animate !== 'function') {
       embla.scrollTo(target, true);
       return;
     }
     // The carousel's own scroll has no fixed duration: tween the track, then settle the carousel there.
-    moving.current = true;
-    const from = getComputedStyle(container).transform;
     const animation = container.animate(
       [
-        { transform: from === 'none' ? 'none' : from },
+        { transform: from === 'none' ? 'translate3d(0px, 0, 0)' : from },
         { transform: `translate3d(${-slide.offsetLeft}px, 0, 0)` },
       ],
       { duration: NEXT_MS, easing: 'ease-in', fill: 'forwards' },
     );
-    void animation.finished
-      .catch(() => undefined)
-      .then(() => {
+    const move = { target, animation };
+    heading.current = move;
+    animation.finished.then(
+      () => {
+        if (heading.current !== move) return;
+        heading.current = undefined;
         embla.scrollTo(target, true);
         animation.cancel();
-        moving.current = false;
-      });
+      },
+      () => {
+        // Cancelled by a newer tap, which takes over.
+      },
+    );
   }, [embla, last]);
 
   async function finish(): Promise<void> {

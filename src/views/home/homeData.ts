@@ -142,9 +142,12 @@ export async function setPlayFabData(ports: PlayFabRefreshPorts): Promise<void> 
     return;
   }
   store.set(playFabIdProvider, login.playFabId);
-  void refreshTitleData(ports, appVersion);
-  void refreshPlayerData(ports);
-  void refreshProfile(store, login.playFabId);
+  // The three reads run side by side; the returned promise settles once all have answered.
+  await Promise.all([
+    refreshTitleData(ports, appVersion),
+    refreshPlayerData(ports),
+    refreshProfile(store, login.playFabId),
+  ]);
 }
 
 async function refreshTitleData(ports: PlayFabRefreshPorts, appVersion: string): Promise<void> {
