@@ -10,7 +10,7 @@ import {
   setGeocoderRules,
 } from './app';
 import { closeBrowser } from './browser';
-import { asNewUser, debugLog, registerAs, restartApp, screenshot } from './helpers';
+import { asNewUser, debugLog, fillRegistration, registrationDialog, restartApp, screenshot } from './helpers';
 import {
   checkInButton,
   consentDialog,
@@ -28,7 +28,8 @@ describe('the first visit of the home tab', () => {
   it('shows the tutorial, not the consent dialog, and "スキップ" closes it', async () => {
     await control('license-version', { version: '2' });
     const { context, page } = await asNewUser();
-    await registerAs(page, '霧里いちろう');
+    await fillRegistration(page, '霧里いちろう');
+    await registrationDialog(page).getByRole('button', { name: 'OK' }).click();
     const intro = tutorial(page);
     await intro.getByRole('heading', { name: 'ようこそ！' }).waitFor();
     await screenshot(page, 'tutorial');

@@ -29,8 +29,6 @@ export async function onHomeTab(
   if (options.fakeClock) await phone.page.clock.install();
   await startApp(phone.page);
   await registerAs(phone.page, name);
-  await tutorial(phone.page).getByRole('button', { name: 'スキップ' }).click();
-  await tutorial(phone.page).waitFor({ state: 'detached' });
   await checkInButton(phone.page).waitFor();
   return phone;
 }
