@@ -4,7 +4,7 @@ import { backButton } from '../platform/backbutton';
 import { fakeBackButton } from '../platform/backbutton/fake';
 import { deviceSlot } from '../platform/device';
 import { createFakeDeviceInfo, type FakeDeviceValues } from '../platform/device/fake';
-import { geocoder } from '../platform/geocoder';
+import { geocoderSlot } from '../platform/geocoder';
 import { FakeGeocoder } from '../platform/geocoder/fake';
 import { FakeGeolocation } from '../platform/geolocation/fake';
 import { geolocation } from '../platform/geolocation/types';
@@ -54,7 +54,7 @@ export function installFakePlatform(options: FakePlatformOptions = {}) {
   pushMessaging.install(fakes.push);
   localNotifications.install(fakes.localNotifications);
   geolocation.install(fakes.geolocation);
-  geocoder.install(fakes.geocoder);
+  geocoderSlot.install(fakes.geocoder);
   orientation.install(fakes.orientation);
   appLifecycle.install(fakes.lifecycle);
   safeArea.install(fakes.safeArea);

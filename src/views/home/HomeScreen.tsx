@@ -4,7 +4,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import type { AdModel } from '../../model/AdModel';
 import { deviceSlot } from '../../platform/device';
-import { geolocation } from '../../platform/geolocation/types';
+import { geolocationSlot } from '../../platform/geolocation';
 import { preferencesSlot } from '../../platform/preferences';
 import { apiClientProvider } from '../../provider/apiClientProvider';
 import {
@@ -117,7 +117,7 @@ export function HomeScreen() {
       } else if (shown === 'consent') {
         void _showLicenseDialog(navigator, playerId, current);
       }
-      await geolocation.get().requestPermission();
+      await geolocationSlot.get().requestPermission();
     } catch (error) {
       log('ホーム画面の初期処理に失敗しました: ', error);
     }

@@ -4,7 +4,7 @@ import { useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import type { CheckinResult } from '../../../model/CheckinResult';
 import type { PlayerData } from '../../../model/PlayerData';
-import { geolocation } from '../../../platform/geolocation/types';
+import { geolocationSlot } from '../../../platform/geolocation';
 import { preferencesSlot } from '../../../platform/preferences';
 import {
   isCheckedInProvider,
@@ -55,7 +55,7 @@ export async function sendCheckIn(
     const playerId = store.get(playFabIdProvider);
     const playerData = store.get(playFabPlayerDataCacheDataProvider);
     const titleData = store.get(playFabTitleDataCacheDataProvider);
-    const position = await geolocation.get().getCurrentPosition({ accuracy: 'bestForNavigation' });
+    const position = await geolocationSlot.get().getCurrentPosition({ accuracy: 'bestForNavigation' });
     const result = await ApiClient.checkin(
       playerId,
       playerData,

@@ -3,10 +3,10 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { TitleModel } from '../../../model/TitleModel';
 import { deviceSlot } from '../../../platform/device';
 import { createFakeDeviceInfo } from '../../../platform/device/fake';
-import { geocoder } from '../../../platform/geocoder';
+import { geocoderSlot } from '../../../platform/geocoder';
 import { FakeGeocoder } from '../../../platform/geocoder/fake';
+import { geolocationSlot } from '../../../platform/geolocation';
 import { FakeGeolocation, positionAt } from '../../../platform/geolocation/fake';
-import { geolocation } from '../../../platform/geolocation/types';
 import { FakeLocalNotifications } from '../../../platform/localnotifications/fake';
 import { localNotifications } from '../../../platform/localnotifications/types';
 import { preferencesSlot } from '../../../platform/preferences';
@@ -30,8 +30,8 @@ beforeEach(() => {
   position = new FakeGeolocation();
   places = new FakeGeocoder();
   preferences = createFakePreferences();
-  geolocation.install(position);
-  geocoder.install(places);
+  geolocationSlot.install(position);
+  geocoderSlot.install(places);
   preferencesSlot.install(preferences);
 });
 

@@ -1,6 +1,6 @@
 // The check-in button's flow: permission, position, the city test, the day test, then the dialog.
-import { geocoder } from '../../../platform/geocoder';
-import { geolocation } from '../../../platform/geolocation/types';
+import { geocoderSlot } from '../../../platform/geocoder';
+import { geolocationSlot } from '../../../platform/geolocation';
 import { log } from '../../../utils/log';
 import { checkedInCheck } from '../homeData';
 import { isInCity } from './checkInRules';
@@ -24,14 +24,16 @@ export interface CheckInPorts {
 export async function runCheckIn(ports: CheckInPorts): Promise<void> {
   ports.setBusy(true);
   try {
-    const permission = await geolocation.get().requestPermission();
+    const permission = await geolocationSlot.get().requestPermission();
     if (permission !== 'granted') {
       ports.showSnackBar(NO_PERMISSION_MESSAGE);
       ports.releaseLatch();
       return;
     }
-    const position = await geolocation.get().getCurrentPosition({ accuracy: 'bestForNavigation' });
-    const placemarks = await geocoder.get().placemarkFromCoordinates(position.latitude, position.longitude);
+    const position = await geolocationSlot.get().getCurrentPosition({ accuracy: 'bestForNavigation' });
+    const placemarks = await geocoderSlot
+      .get()
+      .placemarkFromCoordinates(position.latitude, position.longitude);
     if (!isInCity(placemarks)) {
       ports.setBusy(false);
       ports.releaseLatch();
