@@ -7,8 +7,8 @@ import { geocoderSlot } from '../../../platform/geocoder';
 import { FakeGeocoder } from '../../../platform/geocoder/fake';
 import { geolocationSlot } from '../../../platform/geolocation';
 import { FakeGeolocation, positionAt } from '../../../platform/geolocation/fake';
+import { localNotificationsSlot } from '../../../platform/localnotifications';
 import { FakeLocalNotifications } from '../../../platform/localnotifications/fake';
-import { localNotifications } from '../../../platform/localnotifications/types';
 import { preferencesSlot } from '../../../platform/preferences';
 import { createFakePreferences, type FakePreferences } from '../../../platform/preferences/fake';
 import {
@@ -137,7 +137,7 @@ describe('the check-in request', () => {
     PlayFabClientAPI.resetForTesting();
     deviceSlot.install(createFakeDeviceInfo());
     notifications = new FakeLocalNotifications();
-    localNotifications.install(notifications);
+    localNotificationsSlot.install(notifications);
     PlayFabClientAPI.initialize(service.settings.playFabTitleId);
     store = createStore();
     await PlayFabClientAPI.loginDeviceInfo((login) => store.set(playFabIdProvider, login.playFabId));
