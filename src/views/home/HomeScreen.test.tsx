@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { AdModel } from '../../model/AdModel';
 import {
@@ -60,6 +61,19 @@ describe('the home tab', () => {
     fireEvent.click(within(dialogs[0] as HTMLElement).getByRole('button', { name: 'OK' }));
     await waitFor(() => expect(view.store.get(playFabPlayerDataCacheDataProvider)).not.toBe(before));
     expect(screen.queryByRole('dialog', { name: 'エラー' })).toBeNull();
+  });
+
+  it('refreshes once per creation, also under strict mode (development builds)', async () => {
+    renderScreen(
+      <StrictMode>
+        <HomeScreen />
+      </StrictMode>,
+      { settings: false, preferences: RETURNING },
+    );
+    await screen.findByRole('list', { name: 'お知らせ' });
+    await waitFor(async () => expect(await requestsTo('/Client/GetPlayerProfile')).toBe(1));
+    expect(await requestsTo('/Client/LoginWithAndroidDeviceID')).toBe(1);
+    expect((await service.requests('/get_m_ad_all')).length).toBe(1);
   });
 
   it('shows the check-in button and a retry line after a failed advertisement fetch', async () => {
