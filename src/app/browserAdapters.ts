@@ -4,6 +4,8 @@ import { backButtonSlot } from '../platform/backbutton';
 import { browserBackButton } from '../platform/backbutton/browser';
 import { deviceSlot } from '../platform/device';
 import { createBrowserDeviceInfo } from '../platform/device/browser';
+import { geocoderSlot } from '../platform/geocoder';
+import { browserGeocoder } from '../platform/geocoder/browser';
 import { geolocationSlot } from '../platform/geolocation';
 import { browserGeolocation } from '../platform/geolocation/browser';
 import { appLifecycleSlot } from '../platform/lifecycle';
@@ -38,6 +40,7 @@ export async function install(log: (line: string) => void): Promise<void> {
     const { createWalkSimulator } = await import('../platform/geolocation/simulated');
     geolocationSlot.install(createWalkSimulator({ latitude: 35.10284, longitude: 138.85978 }));
   } else geolocationSlot.install(browserGeolocation);
+  geocoderSlot.install(browserGeocoder(() => settings().geocoderUrl));
   orientationSlot.install(browserOrientation);
   appLifecycleSlot.install(browserLifecycle);
   safeAreaSlot.install(browserSafeArea);

@@ -3,6 +3,8 @@ import { backButtonSlot } from '../platform/backbutton';
 import { capacitorBackButton } from '../platform/backbutton/capacitor';
 import { deviceSlot } from '../platform/device';
 import { capacitorDeviceInfo } from '../platform/device/capacitor';
+import { geocoderSlot } from '../platform/geocoder';
+import { capacitorGeocoder } from '../platform/geocoder/capacitor';
 import { geolocationSlot } from '../platform/geolocation';
 import { capacitorGeolocation } from '../platform/geolocation/capacitor';
 import { appLifecycleSlot } from '../platform/lifecycle';
@@ -33,6 +35,7 @@ export async function install(log: (line: string) => void): Promise<void> {
   pushMessagingSlot.install(capacitorPushMessaging);
   localNotificationsSlot.install(capacitorLocalNotifications);
   geolocationSlot.install(capacitorGeolocation);
+  geocoderSlot.install(capacitorGeocoder());
   orientationSlot.install(capacitorOrientation);
   appLifecycleSlot.install(capacitorLifecycle);
   safeAreaSlot.install(browserSafeArea);
