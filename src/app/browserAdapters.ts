@@ -2,10 +2,14 @@
 import { settings } from '../config/settings';
 import { backButton } from '../platform/backbutton';
 import { browserBackButton } from '../platform/backbutton/browser';
+import { clipboard } from '../platform/clipboard';
+import { browserClipboard } from '../platform/clipboard/browser';
 import { deviceSlot } from '../platform/device';
 import { createBrowserDeviceInfo } from '../platform/device/browser';
 import { browserGeolocation } from '../platform/geolocation/browser';
 import { geolocation } from '../platform/geolocation/types';
+import { googleSignIn } from '../platform/googlesignin';
+import { browserGoogleSignIn } from '../platform/googlesignin/browser';
 import { browserLifecycle } from '../platform/lifecycle/browser';
 import { appLifecycle } from '../platform/lifecycle/types';
 import { browserLocalNotifications } from '../platform/localnotifications/browser';
@@ -37,5 +41,7 @@ export async function install(log: (line: string) => void): Promise<void> {
   orientation.install(browserOrientation);
   appLifecycle.install(browserLifecycle);
   safeArea.install(browserSafeArea);
+  clipboard.install(browserClipboard());
+  googleSignIn.install(browserGoogleSignIn(settings().googleSignInUrl));
   await installSqlite(false, log);
 }

@@ -1,10 +1,14 @@
 // Capacitor adapters for the Android app.
 import { backButton } from '../platform/backbutton';
 import { capacitorBackButton } from '../platform/backbutton/capacitor';
+import { clipboard } from '../platform/clipboard';
+import { capacitorClipboard } from '../platform/clipboard/capacitor';
 import { deviceSlot } from '../platform/device';
 import { capacitorDeviceInfo } from '../platform/device/capacitor';
 import { capacitorGeolocation } from '../platform/geolocation/capacitor';
 import { geolocation } from '../platform/geolocation/types';
+import { googleSignIn } from '../platform/googlesignin';
+import { capacitorGoogleSignIn } from '../platform/googlesignin/capacitor';
 import { capacitorLifecycle } from '../platform/lifecycle/capacitor';
 import { appLifecycle } from '../platform/lifecycle/types';
 import { capacitorLocalNotifications } from '../platform/localnotifications/capacitor';
@@ -36,5 +40,7 @@ export async function install(log: (line: string) => void): Promise<void> {
   orientation.install(capacitorOrientation);
   appLifecycle.install(capacitorLifecycle);
   safeArea.install(browserSafeArea);
+  clipboard.install(capacitorClipboard());
+  googleSignIn.install(capacitorGoogleSignIn());
   await installSqlite(true, log);
 }

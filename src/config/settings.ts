@@ -16,6 +16,8 @@ export interface Settings {
   tileServer: string;
   tileUserAgent: string;
   googleServerClientId: string;
+  /** Browser builds only: the Google sign-in stand-in page (the emulator's /google/signin). */
+  googleSignInUrl: string | undefined;
   storeUrl: string;
   /** Only in development and test builds: the emulator's origin for the browser stand-ins. */
   emulatorOrigin: string | undefined;
@@ -92,6 +94,7 @@ export function readSettings(env: Env): Settings {
     tileServer: text('VITE_TILE_SERVER'),
     tileUserAgent: text('VITE_TILE_USER_AGENT', false) || 'roamlet',
     googleServerClientId: text('VITE_GOOGLE_SERVER_CLIENT_ID', false),
+    googleSignInUrl: optional('VITE_GOOGLE_SIGNIN_URL'),
     storeUrl: text('VITE_STORE_URL'),
     emulatorOrigin: optional('VITE_EMULATOR_ORIGIN'),
   };
