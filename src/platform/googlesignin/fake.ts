@@ -30,8 +30,8 @@ export class FakeGoogleSignIn implements GoogleSignIn {
   async signIn(options: GoogleSignInOptions) {
     this.calls.push('signIn');
     this.options = options;
-    const next = this.outcomes.shift() ?? { serverAuthCode: 'fake-google-code' };
+    const next = this.outcomes.length > 0 ? this.outcomes.shift() : { serverAuthCode: 'fake-google-code' };
     if (next instanceof Error) throw next;
-    return next;
+    return next ?? null;
   }
 }

@@ -1,0 +1,221 @@
+// @vitest-environment jsdom
+// The profile page against the emulator over real HTTP; push, clipboard and preferences are fakes.
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { TitleModel } from '../../../model/TitleModel';
+import {
+  displayUserNameProvider,
+  titleDataCacheDataProvider,
+  userLevelProvider,
+  userTitleProvider,
+} from '../../../provider/appDataProvider';
+import { loggedLines, type ServiceEmulator, startServiceEmulator } from '../../../utils/api/testing.node';
+import { HomesAccountProfile, titleNameOf } from './HomesAccountProfile';
+import { registName } from './profile';
+import { dialogNamed, newPhone, openPage, type Phone, settle } from './testing.node';
+
+let service: ServiceEmulator;
+
+beforeAll(async () => {
+  service = await startServiceEmulator();
+});
+afterAll(async () => service.close());
+beforeEach(async () => service.reset());
+
+async function openProfile(preferences: Record<string, string | boolean> = {}): Promise<Phone> {
+  return openPage(await newPhone(service, { preferences }), <HomesAccountProfile />);
+}
+
+async function player(id: string) {
+  return service.emulator.control.get(`players/${id}`);
+}
+
+function notificationSwitch(): HTMLInputElement {
+  return screen.getByRole('switch', { name: '通知許可' }) as HTMLInputElement;
+}
+
+async function rename(name: string): Promise<void> {
+  fireEvent.click(screen.getByRole('button', { name: 'ユーザ名を変更' }));
+  const field = within(dialogNamed('ユーザ名登録')).getByPlaceholderText('ユーザ名');
+  fireEvent.change(field, { target: { value: name } });
+  fireEvent.click(within(dialogNamed('ユーザ名登録')).getByRole('button', { name: 'OK' }));
+}
+
+describe('what the profile shows', () => {
+  it('shows the player ID, name, level and the name of the shown title', async () => {
+    const phone = await newPhone(service);
+    phone.store.set(displayUserNameProvider, 'ゆき');
+    phone.store.set(userLevelProvider, '4');
+    phone.store.set(titleDataCacheDataProvider, [new TitleModel('t1', '霧里の旅人', '')]);
+    phone.store.set(userTitleProvider, 't1');
+    await openPage(phone, <HomesAccountProfile />);
+    for (const text of [phone.playerId, 'ゆき', '4', '霧里の旅人'])
+      expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  it.each([
+    ['no title shown', '', ''],
+    ['a title the catalogue does not know', 'gone', ''],
+    ['a known title', 't2', '霧里の達人'],
+  ])('names the title for %s', (_case, titleId, name) => {
+    const titles = [new TitleModel('t1', '霧里の旅人', ''), new TitleModel('t2', '霧里の達人', '')];
+    expect(titleNameOf(titles, titleId)).toBe(name);
+  });
+
+  it('copies the player ID and says so', async () => {
+    const phone = await openProfile();
+    fireEvent.click(screen.getByRole('button', { name: 'ユーザIDをコピー' }));
+    await settle();
+    expect(phone.clipboard.written).toEqual([phone.playerId]);
+    expect(screen.getByRole('status').textContent).toBe('クリップボードにコピーしました。');
+  });
+});
+
+describe('the name change', () => {
+  it('renames the player and shows the name PlayFab now holds, closing the progress by itself', async () => {
+    const phone = await openProfile();
+    await rename('霧里たろう');
+    await waitFor(() => expect(phone.store.get(displayUserNameProvider)).toBe('霧里たろう'));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect((await player(phone.playerId)).displayName).toBe('霧里たろう');
+    expect(phone.preferences.values.get('userName')).toBe('霧里たろう');
+  });
+
+  it('shows a taken name in the error dialog, whose OK reopens the name dialog with the text', async () => {
+    await service.emulator.control.post('players', { displayName: '霧里はなこ' });
+    const phone = await openProfile();
+    phone.store.set(displayUserNameProvider, 'もとの名前');
+    await rename('霧里はなこ');
+    const error = await screen.findByRole('dialog', { name: 'エラー' });
+    expect(within(error).getByText('既に存在する名前です。')).toBeTruthy();
+    fireEvent.click(within(error).getByRole('button', { name: 'OK' }));
+    const field = within(dialogNamed('ユーザ名登録')).getByPlaceholderText('ユーザ名') as HTMLInputElement;
+    expect(field.value).toBe('霧里はなこ');
+    expect(phone.store.get(displayUserNameProvider)).toBe('もとの名前');
+    // The refused text stays stored until the name is read from PlayFab again.
+    expect(phone.preferences.values.get('userName')).toBe('霧里はなこ');
+  });
+
+  it('shows "エラーが発生しました" when the name cannot be sent, and OK offers the text again', async () => {
+    await openProfile();
+    await service.fault({ path: '/Client/UpdateUserTitleDisplayName', kind: 'drop' });
+    await rename('霧里じろう');
+    const error = await screen.findByRole('dialog', { name: 'エラー' });
+    expect(within(error).getByText('エラーが発生しました')).toBeTruthy();
+    fireEvent.click(within(error).getByRole('button', { name: 'OK' }));
+    expect(
+      (within(dialogNamed('ユーザ名登録')).getByPlaceholderText('ユーザ名') as HTMLInputElement).value,
+    ).toBe('霧里じろう');
+  });
+
+  it('closes the name dialog without change on a tap outside', async () => {
+    await openProfile();
+    fireEvent.click(screen.getByRole('button', { name: 'ユーザ名を変更' }));
+    fireEvent.click(screen.getByTestId('dialog-barrier'));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(await service.requests('/Client/UpdateUserTitleDisplayName')).toHaveLength(0);
+  });
+});
+
+describe('registName', () => {
+  it.each([
+    ['a free name', '霧里さぶろう', ''],
+    ['two characters', 'ab', '3-10文字以内で入力してください。'],
+    ['a name in use', '霧里はなこ', '既に存在する名前です。'],
+    ['an offensive name', 'うんこマン', '不適切な名前です。'],
+  ])('answers %s with its message', async (_case, name, message) => {
+    await service.emulator.control.post('players', { displayName: '霧里はなこ' });
+    const phone = await newPhone(service);
+    await expect(registName(name, phone.store)).resolves.toBe(message);
+  });
+
+  it.each([
+    [1001, 'AccountNotFound', 'アカウントがありません。'],
+    [1193, 'InvalidPartnerResponse', 'errorCd : 1193 : partner said no'],
+  ])('turns error code %i into its message', async (errorCode, error, message) => {
+    const phone = await newPhone(service);
+    await service.answer('/Client/UpdateUserTitleDisplayName', 400, {
+      code: 400,
+      status: 'BadRequest',
+      error,
+      errorCode,
+      errorMessage: 'partner said no',
+    });
+    await expect(registName('霧里しろう', phone.store)).resolves.toBe(message);
+  });
+});
+
+describe('the notification switch', () => {
+  it('starts off when nothing is stored and shows a stored choice', async () => {
+    await openProfile();
+    expect(notificationSwitch().checked).toBe(false);
+    await openProfile({ notificationFlg: true });
+    expect(notificationSwitch().checked).toBe(true);
+  });
+
+  it('registers the token and the tag when switched on', async () => {
+    const phone = await openProfile();
+    phone.push.token = 'fcm-token-profile-0123456789abcdef';
+    fireEvent.click(notificationSwitch());
+    await waitFor(async () => expect(await service.requests('/update_player_tag')).toHaveLength(1));
+    await settle();
+    expect(notificationSwitch().checked).toBe(true);
+    expect(phone.preferences.values.get('notificationFlg')).toBe('true');
+    expect((await player(phone.playerId)).pushToken).toBe(phone.push.token);
+    expect(loggedLines().join('\n')).not.toContain(phone.push.token);
+  });
+
+  it.each([
+    [
+      'the service refuses the tag',
+      async () => service.answer('/update_player_tag', 500, { message: 'down' }),
+    ],
+    [
+      'the tag update cannot be sent',
+      async () => service.fault({ path: '/update_player_tag', kind: 'drop' }),
+    ],
+    [
+      'there is no push token',
+      async (phone: Phone) => {
+        phone.push.token = new Error('SERVICE_NOT_AVAILABLE');
+      },
+    ],
+    [
+      'the permission is refused',
+      async (phone: Phone) => {
+        phone.push.permission = 'denied';
+      },
+    ],
+  ])('shows on, then off again, when %s', async (_case, breakIt) => {
+    const phone = await openProfile();
+    await breakIt(phone);
+    act(() => {
+      fireEvent.click(notificationSwitch());
+    });
+    await waitFor(() => expect(phone.preferences.values.get('notificationFlg')).toBe('true'));
+    await waitFor(() => expect(notificationSwitch().checked).toBe(false), { timeout: 5000 });
+    expect(phone.preferences.values.get('notificationFlg')).toBe('false');
+  });
+
+  it('switches off, and back on when the service refuses', async () => {
+    const phone = await openProfile({ notificationFlg: true });
+    await service.answer('/update_player_tag', 500, { message: 'down' });
+    fireEvent.click(notificationSwitch());
+    await waitFor(async () => expect(await service.requests('/update_player_tag')).toHaveLength(1));
+    await waitFor(() => expect(notificationSwitch().checked).toBe(true));
+    expect(phone.preferences.values.get('notificationFlg')).toBe('true');
+  });
+
+  it('ignores toggles while a change runs', async () => {
+    await openProfile();
+    await service.fault({ path: '/update_player_tag', kind: 'delay', delayMs: 300 });
+    fireEvent.click(notificationSwitch());
+    fireEvent.click(notificationSwitch());
+    fireEvent.click(notificationSwitch());
+    await waitFor(() => expect(notificationSwitch().getAttribute('aria-busy')).toBe('false'), {
+      timeout: 5000,
+    });
+    expect(await service.requests('/update_player_tag')).toHaveLength(1);
+    expect(notificationSwitch().checked).toBe(true);
+  });
+});
