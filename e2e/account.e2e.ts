@@ -71,25 +71,33 @@ describe('the profile', () => {
     await openMenu(page);
     await openFromMenu(page, 'プロフィール');
     const toggle = page.getByRole('switch', { name: '通知許可' });
+    const settled = (on: boolean) =>
+      page.waitForFunction((checked) => {
+        const element = document.querySelector('[role="switch"]');
+        return (
+          element?.getAttribute('aria-checked') === checked && element.getAttribute('aria-busy') === 'false'
+        );
+      }, String(on));
     // The first start registered the tag; the switch shows that stored choice.
-    await page.waitForFunction(
-      () => document.querySelector('[role="switch"]')?.getAttribute('aria-checked') === 'true',
-    );
+    await settled(true);
     await toggle.click();
-    await page.waitForFunction(
-      () => document.querySelector('[role="switch"]')?.getAttribute('aria-checked') === 'false',
-    );
+    await settled(false);
 
+    // Every state the switch shows from here on, however briefly.
+    await page.evaluate(() => {
+      const element = document.querySelector('[role="switch"]') as Element;
+      const seen: string[] = [];
+      (window as unknown as { __switchStates: string[] }).__switchStates = seen;
+      new MutationObserver(() => seen.push(element.getAttribute('aria-checked') ?? '')).observe(element, {
+        attributeFilter: ['aria-checked'],
+      });
+    });
     await control('faults', { path: '/update_player_tag', kind: 'status', status: 500, times: 1 });
     await toggle.click();
-    await page.waitForFunction(
-      () => document.querySelector('[role="switch"]')?.getAttribute('aria-checked') === 'true',
-    );
-    await page.waitForFunction(
-      () =>
-        document.querySelector('[role="switch"]')?.getAttribute('aria-checked') === 'false' &&
-        document.querySelector('[role="switch"]')?.getAttribute('aria-busy') === 'false',
-    );
+    await settled(false);
+    await expect(
+      page.evaluate(() => (window as unknown as { __switchStates: string[] }).__switchStates),
+    ).resolves.toEqual(['true', 'false']);
     await context.close();
   });
 });

@@ -1,10 +1,10 @@
 // The versioned download against the emulator: what is asked, what is stored, which versions are recorded.
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
+import { pictureBytes, setUpEmulatorAndDatabase } from '../test/databases.node';
+import { base64Of, CHECKIN, SPOT } from '../test/fixtures/content.node';
 import { debugLog } from '../utils/log';
 import { DatabaseHelper, type PublishedImageVersions } from './DatabaseHelper';
-import { base64Of, CHECKIN, SPOT } from './fixtures/content.node';
-import { pictureBytes, setUpEmulatorAndDatabase } from './testing.node';
 
 const env = setUpEmulatorAndDatabase();
 

@@ -11,7 +11,7 @@ import {
   tagsOf,
   textOrEmpty,
   textOrNull,
-} from '../utils/api/contentJson';
+} from './readers/contentJson';
 
 export interface CheckinModel extends Tags {
   checkinEventId: string;

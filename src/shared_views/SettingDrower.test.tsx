@@ -4,9 +4,9 @@ import { createStore, Provider } from 'jotai';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { preferencesSlot } from '../platform/preferences';
 import { createFakePreferences, type FakePreferences } from '../platform/preferences/fake';
+import { renderApp } from '../test/navigator';
+import { installTestSettings } from '../test/settings';
 import { SettingDrower } from './SettingDrower';
-import { renderApp } from './test/harness';
-import { installTestSettings } from './test/settings';
 
 let preferences: FakePreferences;
 beforeEach(() => {

@@ -1,16 +1,16 @@
 import { createHash } from 'node:crypto';
-import { createServer } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { overrideSettings } from '../config/settings';
+import { loggedLines, type ServiceEmulator, startServiceEmulator } from '../test/emulator.node';
 import {
   adEntry,
   checkinEntry,
   checkinEventEntry,
   eventEntry,
   spotEntry,
-} from '../model/fixtures/contentEntries';
+} from '../test/fixtures/contentEntries';
+import { unusedPort } from '../test/network.node';
 import { ApiClient, validationKeyOf } from './ApiClient';
-import { loggedLines, type ServiceEmulator, startServiceEmulator } from './api/testing.node';
 
 let service: ServiceEmulator;
 
@@ -26,16 +26,6 @@ const userData = {
   levelInfo: { Value: '{"level":1}', LastUpdated: '2026-12-01T00:00:00Z', Permission: 'Private' },
 };
 const titleData = { maintenance: '{"maintenanceFlg":false}' };
-
-/** A port with nothing listening on it. */
-async function unusedPort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  const address = server.address();
-  await new Promise<void>((done) => server.close(() => done()));
-  if (address === null || typeof address === 'string') throw new Error('no port');
-  return address.port;
-}
 
 describe('validation key and picture digest', () => {
   it('hashes the player ID, both decimals as written in the body, and the salt', async () => {
@@ -462,6 +452,13 @@ describe('network failures', () => {
     await expect(ApiClient.registMarkingSpotData('P1', 'E', 'G', 'S', '01', true, null)).rejects.toThrow(
       /Request to .*\/regist_marking_spot_data failed/,
     );
+  });
+
+  it('name the address without its query, so the request marker stays out of the log', async () => {
+    await service.fault({ path: '/get_t_event_all', kind: 'drop' });
+    const failure = await ApiClient.getEventData().catch((error: unknown) => error);
+    expect(String(failure)).toMatch(/Request to .*\/get_t_event_all failed/);
+    expect(String(failure)).not.toContain(marker());
   });
 });
 

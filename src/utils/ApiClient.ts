@@ -3,7 +3,8 @@
 //
 // Picture endpoints: `ApiClient.requestPicture(key, path, query)` sends the picture GET (the "q"
 // marker first, then `query` in order, with "Content-Type: application/json") and returns the
-// status and the body decoded by its declared charset; `PICTURE_ENDPOINTS` lists their keys and paths.
+// status and the body decoded by its declared charset; their keys and paths are in the table of
+// picture kinds (controllers/pictureKinds.ts).
 
 import { type ServiceOperationKey, settings } from '../config/settings';
 import { AdModel } from '../model/AdModel';
@@ -14,8 +15,9 @@ import { CacheClearList } from '../model/cache_clear/CacheClearList';
 import { EventModel } from '../model/EventModel';
 import { EventSpotModel } from '../model/EventSpotModel';
 import { OpenSpotResultModel } from '../model/OpenSpotResultModel';
+import { ContentFormatError, jsonKind } from '../model/readers/contentJson';
+import { isRecord } from '../model/readers/json';
 import { AppConstants } from './AppConstants';
-import { ContentFormatError, jsonKind } from './api/contentJson';
 import { base64Encode, sha256, sha256Hex } from './api/digest';
 import {
   type BodyDecoding,
@@ -51,25 +53,6 @@ export const FAILED_TO_LOAD_URLS = 'Failed to load URLs';
 export const FAILED_TO_DOWNLOAD_FILE = 'Failed to download file';
 
 export const CACHE_CLEAR_MNG_LIST_PATH = '/app-info/cache-clear/cache_clear_mng_list.json';
-
-/** Picture endpoints by the operation name the picture cache logs. */
-export const PICTURE_ENDPOINTS = {
-  downloadEventImageFromS3: { key: 'funcUrlDownloadEventImageFromS3', path: '/get_event_image_from_s3' },
-  downloadSpotImageFromS3: { key: 'funcUrlDownloadSpotImageFromS3', path: '/get_spot_image_from_s3' },
-  downloadCheckinEventImageFromS3: {
-    key: 'funcUrlDownloadCheckinEventImageFromS3',
-    path: '/get_checkin_event_image_from_s3',
-  },
-  downloadCheckinImageFromS3: {
-    key: 'funcUrlDownloadCheckinImageFromS3',
-    path: '/get_checkin_image_from_s3',
-  },
-  downloadTitleImageFromS3: { key: 'funcUrlDownloadTitleImageFromS3', path: '/get_title_image_from_s3' },
-  downloadImageFromS3VersionUpdate: {
-    key: 'funcUrlDownloadImageFromS3VersionUpdate',
-    path: '/get_image_from_s3_version_update',
-  },
-} as const satisfies Record<string, { key: ServiceOperationKey; path: string }>;
 
 // The content lists are always requested with these values.
 const CONTENT_QUERY_EVENT_ID = '0000001';
@@ -127,9 +110,6 @@ export async function validationKeyOf(
     `${playerId}${formatDecimal(latitude)}${formatDecimal(longitude)}${settings().validationSalt}`,
   );
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** A list of title IDs, or null when the member is missing or null. */
 function titleListOf(value: unknown, what: string): string[] | null {

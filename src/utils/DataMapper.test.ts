@@ -2,9 +2,8 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { PlayerData } from '../model/PlayerData';
 import { PlayerProfileData } from '../model/PlayerProfileData';
+import { PlayFabFormatError } from '../model/readers/records';
 import { TitleData } from '../model/TitleData';
-import { DataMapper } from './DataMapper';
-import { debugLog } from './log';
 import {
   markingCheckinGroup,
   markingSpotGroup,
@@ -12,8 +11,9 @@ import {
   openSpotGroup,
   playerDataWith,
   titleDataWith,
-} from './playfab/fixtures/playerData';
-import { PlayFabFormatError } from './playfab/records';
+} from '../test/fixtures/playerData';
+import { DataMapper } from './DataMapper';
+import { debugLog } from './log';
 
 describe('level', () => {
   it.each([

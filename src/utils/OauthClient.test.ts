@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { googleSignIn } from '../platform/googlesignin';
 import { FakeGoogleSignIn } from '../platform/googlesignin/fake';
-import { installTestSettings } from '../shared_views/test/settings';
+import { installTestSettings } from '../test/settings';
 import { OauthClient } from './OauthClient';
 
 let google: FakeGoogleSignIn;

@@ -10,7 +10,7 @@ import { deviceSlot } from '../platform/device';
 import { createFakeDeviceInfo, type FakeDeviceInfo } from '../platform/device/fake';
 import { preferencesSlot } from '../platform/preferences';
 import { createFakePreferences, type FakePreferences } from '../platform/preferences/fake';
-import { type ServiceEmulator, startServiceEmulator } from './api/testing.node';
+import { type ServiceEmulator, startServiceEmulator } from '../test/emulator.node';
 import { DataMapper } from './DataMapper';
 import { debugLog } from './log';
 import { PlayFabClientAPI, PlayFabLoadError } from './PlayFabClientAPI';

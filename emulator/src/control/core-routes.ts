@@ -104,11 +104,14 @@ export function registerCoreControl(router: Router, core: CoreControl): void {
     return json(200, { ok: true });
   });
 
-  // ?path=/Client/*&method=POST&since=SEQ
+  // ?path=/Client/*&method=POST&since=SEQ&exclude=/tiles/*  ("exclude" may repeat)
   router.add('GET', '/_emulator/journal', (req) => {
     const since = req.query.get('since');
     if (since !== null && !/^\d+$/.test(since)) throw new BadRequest('"since" must be a sequence number');
+    const exclude = req.query.getAll('exclude');
+    if (exclude.some((p) => !p.startsWith('/'))) throw new BadRequest('"exclude" paths must start with "/"');
     const entries = core.journal.list({
+      exclude,
       ...(req.query.get('path') !== null ? { path: req.query.get('path') as string } : {}),
       ...(req.query.get('method') !== null ? { method: req.query.get('method') as string } : {}),
       ...(since !== null ? { since: Number(since) } : {}),

@@ -17,7 +17,7 @@ const VERSION_MEMBER: Record<PictureGroup, string> = {
 /** Largest picture a test may upload (decoded bytes). */
 const MAX_PICTURE_BYTES = 4 * 1024 * 1024;
 
-function readControl<T>(body: Buffer, schema: z.ZodType<T>): T {
+export function readControl<T>(body: Buffer, schema: z.ZodType<T>): T {
   let parsed: unknown;
   try {
     parsed = body.length === 0 ? {} : JSON.parse(body.toString('utf8'));

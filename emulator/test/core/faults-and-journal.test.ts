@@ -130,6 +130,30 @@ describe('request journal', () => {
     expect(later.map((e) => e.path)).toEqual(['/']);
   });
 
+  it('keeps tile requests apart, so a flood of them pushes nothing else out, and leaves out what is excluded', async () => {
+    const emulator = emu();
+    await fetch(`${emulator.url}/`);
+    // Outside the service area: cheap 404s, journalled like any tile.
+    for (let batch = 0; batch < 21; batch++) {
+      await Promise.all(
+        Array.from({ length: 100 }, (_, i) =>
+          fetch(`${emulator.url}/tiles/11/${batch}/${i}.png`).then((r) => r.text()),
+        ),
+      );
+    }
+    await fetch(`${emulator.url}/nothing`);
+
+    const all = (await emulator.control.get('journal')).entries as Json[];
+    expect(all[0].path).toBe('/');
+    expect(all.at(-1).path).toBe('/nothing');
+    expect(all.filter((e) => e.path.startsWith('/tiles/'))).toHaveLength(2000);
+    const others = (await emulator.control.get('journal?exclude=/tiles/*')).entries as Json[];
+    expect(others.map((e) => e.path)).toEqual(['/', '/nothing']);
+    const fewer = (await emulator.control.get('journal?exclude=/tiles/*&exclude=/')).entries as Json[];
+    expect(fewer.map((e) => e.path)).toEqual(['/nothing']);
+    expect((await emulator.control.get('journal?path=/tiles/*&since=1')).entries).toHaveLength(2000);
+  });
+
   it('is emptied by clear', async () => {
     const emulator = emu();
     await fetch(`${emulator.url}/`);

@@ -6,7 +6,7 @@ import { type RunningEmulator, type StartOptions, startEmulator } from '../../sr
 export const TITLE_ID = 'K1R15';
 
 /** Six title-data keys and no content: PlayFab tests do not depend on the city's seed. */
-export const SMALL_SEED = fileURLToPath(new URL('./fixtures/seed-small.json', import.meta.url));
+export const SMALL_SEED = fileURLToPath(new URL('../fixtures/seed-small.json', import.meta.url));
 
 // biome-ignore lint/suspicious/noExplicitAny: answers are checked member by member in the tests
 export type Json = any;

@@ -1,4 +1,5 @@
 // The geolocation service of the platform layer: permission, one-shot positions and a filtered stream.
+import type { GeoPosition } from '../../model/GeoPosition';
 import { createSlot } from '../slot';
 
 export type LocationPermission = 'granted' | 'denied' | 'deniedForever' | 'prompt';
@@ -6,17 +7,7 @@ export type LocationPermission = 'granted' | 'denied' | 'deniedForever' | 'promp
 /** `bestForNavigation` and `high` ask for GPS; the others accept network positions. */
 export type LocationAccuracy = 'bestForNavigation' | 'high' | 'medium' | 'low';
 
-export interface GeoPosition {
-  latitude: number;
-  longitude: number;
-  /** Radius of uncertainty in metres. */
-  accuracy: number;
-  altitude: number | null;
-  heading: number | null;
-  speed: number | null;
-  /** Milliseconds since the epoch. */
-  timestamp: number;
-}
+export type { GeoPosition };
 
 export interface CurrentPositionOptions {
   accuracy: LocationAccuracy;

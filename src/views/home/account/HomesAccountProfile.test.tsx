@@ -9,10 +9,10 @@ import {
   userLevelProvider,
   userTitleProvider,
 } from '../../../provider/appDataProvider';
-import { loggedLines, type ServiceEmulator, startServiceEmulator } from '../../../utils/api/testing.node';
+import { loggedLines, type ServiceEmulator, startServiceEmulator } from '../../../test/emulator.node';
 import { HomesAccountProfile, titleNameOf } from './HomesAccountProfile';
 import { registName } from './profile';
-import { dialogNamed, newPhone, openPage, type Phone, settle } from './testing.node';
+import { dialogNamed, openPage, type Phone, settle } from './testing.node';
 
 let service: ServiceEmulator;
 
@@ -22,8 +22,13 @@ beforeAll(async () => {
 afterAll(async () => service.close());
 beforeEach(async () => service.reset());
 
-async function openProfile(preferences: Record<string, string | boolean> = {}): Promise<Phone> {
-  return openPage(await newPhone(service, { preferences }), <HomesAccountProfile />);
+function openProfile(preferences: Record<string, string | boolean> = {}): Promise<Phone> {
+  return openPage(service, <HomesAccountProfile />, { preferences });
+}
+
+/** A logged-in phone for the name rules alone. */
+function loggedInPhone(): Promise<Phone> {
+  return openPage(service, <p>ホーム画面</p>);
 }
 
 async function player(id: string) {
@@ -43,12 +48,14 @@ async function rename(name: string): Promise<void> {
 
 describe('what the profile shows', () => {
   it('shows the player ID, name, level and the name of the shown title', async () => {
-    const phone = await newPhone(service);
-    phone.store.set(displayUserNameProvider, 'ゆき');
-    phone.store.set(userLevelProvider, '4');
-    phone.store.set(titleDataCacheDataProvider, [new TitleModel('t1', '霧里の旅人', '')]);
-    phone.store.set(userTitleProvider, 't1');
-    await openPage(phone, <HomesAccountProfile />);
+    const phone = await openPage(service, <HomesAccountProfile />, {
+      prepare: (store) => {
+        store.set(displayUserNameProvider, 'ゆき');
+        store.set(userLevelProvider, '4');
+        store.set(titleDataCacheDataProvider, [new TitleModel('t1', '霧里の旅人', '')]);
+        store.set(userTitleProvider, 't1');
+      },
+    });
     for (const text of [phone.playerId, 'ゆき', '4', '霧里の旅人'])
       expect(screen.getByText(text)).toBeTruthy();
   });
@@ -66,7 +73,7 @@ describe('what the profile shows', () => {
     const phone = await openProfile();
     fireEvent.click(screen.getByRole('button', { name: 'ユーザIDをコピー' }));
     await settle();
-    expect(phone.clipboard.written).toEqual([phone.playerId]);
+    expect(phone.fakes.clipboard.written).toEqual([phone.playerId]);
     expect(screen.getByRole('status').textContent).toBe('クリップボードにコピーしました。');
   });
 });
@@ -78,13 +85,13 @@ describe('the name change', () => {
     await waitFor(() => expect(phone.store.get(displayUserNameProvider)).toBe('霧里たろう'));
     expect(screen.queryByRole('dialog')).toBeNull();
     expect((await player(phone.playerId)).displayName).toBe('霧里たろう');
-    expect(phone.preferences.values.get('userName')).toBe('霧里たろう');
+    expect(phone.fakes.preferences.values.get('userName')).toBe('霧里たろう');
   });
 
   it('shows a taken name in the error dialog, whose OK reopens the name dialog with the text', async () => {
     await service.emulator.control.post('players', { displayName: '霧里はなこ' });
     const phone = await openProfile();
-    phone.store.set(displayUserNameProvider, 'もとの名前');
+    act(() => phone.store.set(displayUserNameProvider, 'もとの名前'));
     await rename('霧里はなこ');
     const error = await screen.findByRole('dialog', { name: 'エラー' });
     expect(within(error).getByText('既に存在する名前です。')).toBeTruthy();
@@ -93,7 +100,7 @@ describe('the name change', () => {
     expect(field.value).toBe('霧里はなこ');
     expect(phone.store.get(displayUserNameProvider)).toBe('もとの名前');
     // The refused text stays stored until the name is read from PlayFab again.
-    expect(phone.preferences.values.get('userName')).toBe('霧里はなこ');
+    expect(phone.fakes.preferences.values.get('userName')).toBe('霧里はなこ');
   });
 
   it('shows "エラーが発生しました" when the name cannot be sent, and OK offers the text again', async () => {
@@ -125,7 +132,7 @@ describe('registName', () => {
     ['an offensive name', 'うんこマン', '不適切な名前です。'],
   ])('answers %s with its message', async (_case, name, message) => {
     await service.emulator.control.post('players', { displayName: '霧里はなこ' });
-    const phone = await newPhone(service);
+    const phone = await loggedInPhone();
     await expect(registName(name, phone.store)).resolves.toBe(message);
   });
 
@@ -133,7 +140,7 @@ describe('registName', () => {
     [1001, 'AccountNotFound', 'アカウントがありません。'],
     [1193, 'InvalidPartnerResponse', 'errorCd : 1193 : partner said no'],
   ])('turns error code %i into its message', async (errorCode, error, message) => {
-    const phone = await newPhone(service);
+    const phone = await loggedInPhone();
     await service.answer('/Client/UpdateUserTitleDisplayName', 400, {
       code: 400,
       status: 'BadRequest',
@@ -146,23 +153,25 @@ describe('registName', () => {
 });
 
 describe('the notification switch', () => {
-  it('starts off when nothing is stored and shows a stored choice', async () => {
-    await openProfile();
-    expect(notificationSwitch().checked).toBe(false);
-    await openProfile({ notificationFlg: true });
-    expect(notificationSwitch().checked).toBe(true);
+  it.each([
+    ['nothing stored', {}, false],
+    ['a stored yes', { notificationFlg: true }, true],
+    ['a stored no', { notificationFlg: false }, false],
+  ])('shows %s as the switch state', async (_case, preferences, on) => {
+    await openProfile(preferences);
+    expect(notificationSwitch().checked).toBe(on);
   });
 
   it('registers the token and the tag when switched on', async () => {
     const phone = await openProfile();
-    phone.push.token = 'fcm-token-profile-0123456789abcdef';
+    phone.fakes.push.token = 'fcm-token-profile-0123456789abcdef';
     fireEvent.click(notificationSwitch());
     await waitFor(async () => expect(await service.requests('/update_player_tag')).toHaveLength(1));
     await settle();
     expect(notificationSwitch().checked).toBe(true);
-    expect(phone.preferences.values.get('notificationFlg')).toBe('true');
-    expect((await player(phone.playerId)).pushToken).toBe(phone.push.token);
-    expect(loggedLines().join('\n')).not.toContain(phone.push.token);
+    expect(phone.fakes.preferences.values.get('notificationFlg')).toBe('true');
+    expect((await player(phone.playerId)).pushToken).toBe(phone.fakes.push.token);
+    expect(loggedLines().join('\n')).not.toContain(phone.fakes.push.token);
   });
 
   it.each([
@@ -177,13 +186,13 @@ describe('the notification switch', () => {
     [
       'there is no push token',
       async (phone: Phone) => {
-        phone.push.token = new Error('SERVICE_NOT_AVAILABLE');
+        phone.fakes.push.token = new Error('SERVICE_NOT_AVAILABLE');
       },
     ],
     [
       'the permission is refused',
       async (phone: Phone) => {
-        phone.push.permission = 'denied';
+        phone.fakes.push.permission = 'denied';
       },
     ],
   ])('shows on, then off again, when %s', async (_case, breakIt) => {
@@ -192,9 +201,9 @@ describe('the notification switch', () => {
     act(() => {
       fireEvent.click(notificationSwitch());
     });
-    await waitFor(() => expect(phone.preferences.values.get('notificationFlg')).toBe('true'));
+    await waitFor(() => expect(phone.fakes.preferences.values.get('notificationFlg')).toBe('true'));
     await waitFor(() => expect(notificationSwitch().checked).toBe(false), { timeout: 5000 });
-    expect(phone.preferences.values.get('notificationFlg')).toBe('false');
+    expect(phone.fakes.preferences.values.get('notificationFlg')).toBe('false');
   });
 
   it('switches off, and back on when the service refuses', async () => {
@@ -203,7 +212,7 @@ describe('the notification switch', () => {
     fireEvent.click(notificationSwitch());
     await waitFor(async () => expect(await service.requests('/update_player_tag')).toHaveLength(1));
     await waitFor(() => expect(notificationSwitch().checked).toBe(true));
-    expect(phone.preferences.values.get('notificationFlg')).toBe('true');
+    expect(phone.fakes.preferences.values.get('notificationFlg')).toBe('true');
   });
 
   it('ignores toggles while a change runs', async () => {

@@ -3,8 +3,8 @@ import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { webPage } from '../../../platform/webpage';
 import { fakeWebPage } from '../../../platform/webpage/fake';
-import { renderApp } from '../../../shared_views/test/harness';
-import { installTestSettings } from '../../../shared_views/test/settings';
+import { renderApp } from '../../../test/navigator';
+import { installTestSettings } from '../../../test/settings';
 import { HomesAppInfo } from './HomesAppInfo';
 import { LicensePage } from './LicensePage';
 

@@ -10,11 +10,11 @@ import {
   userLevelProvider,
   userTitleProvider,
 } from '../../../provider/appDataProvider';
-import { loggedLines, type ServiceEmulator, startServiceEmulator } from '../../../utils/api/testing.node';
+import { loggedLines, type ServiceEmulator, startServiceEmulator } from '../../../test/emulator.node';
 import { HomesAccountProfile } from './HomesAccountProfile';
 import { HomesAccountRecovery } from './HomesAccountRecovery';
 import { HomesAccountSetting } from './HomesAccountSetting';
-import { dialogNamed, googleCode, newPhone, openPage, type Phone, settle } from './testing.node';
+import { dialogNamed, googleCode, openPage, type Phone, settle } from './testing.node';
 
 const EMAIL = 'hanako.kirisato@example.com';
 let service: ServiceEmulator;
@@ -35,7 +35,7 @@ async function pressGoogleAndConfirm(): Promise<void> {
 }
 
 async function linkOn(phone: Phone): Promise<void> {
-  phone.google.answer({ serverAuthCode: await googleCode(service, EMAIL) });
+  phone.fakes.googleSignIn.answer({ serverAuthCode: await googleCode(service, EMAIL) });
   await pressGoogleAndConfirm();
   await screen.findByRole('dialog', { name: '完了' });
 }
@@ -52,15 +52,15 @@ async function linkedPlayer() {
 
 describe('the Google link', () => {
   it('logs in by device, then links, and says it is done', async () => {
-    const phone = await openPage(await newPhone(service), <HomesAccountSetting />);
+    const phone = await openPage(service, <HomesAccountSetting />);
     await linkOn(phone);
     const done = dialogNamed('完了');
     expect(done.textContent).toContain('アカウントの紐づけが完了しました。');
     expect((await player(phone.playerId)).googleAccounts).toEqual([
       expect.objectContaining({ email: EMAIL }),
     ]);
-    expect(phone.google.calls).toEqual(['initialize', 'signOut', 'signIn']);
-    expect(phone.google.options).toEqual({
+    expect(phone.fakes.googleSignIn.calls).toEqual(['initialize', 'signOut', 'signIn']);
+    expect(phone.fakes.googleSignIn.options).toEqual({
       serverClientId: service.settings.googleServerClientId,
       scopes: ['email', 'openid'],
     });
@@ -69,8 +69,8 @@ describe('the Google link', () => {
   });
 
   it('sends nothing and closes the confirmation when sign-in is cancelled', async () => {
-    const phone = await openPage(await newPhone(service), <HomesAccountSetting />);
-    phone.google.answer(null);
+    const phone = await openPage(service, <HomesAccountSetting />);
+    phone.fakes.googleSignIn.answer(null);
     await pressGoogleAndConfirm();
     await settle();
     expect(screen.queryByRole('dialog')).toBeNull();
@@ -78,8 +78,8 @@ describe('the Google link', () => {
   });
 
   it('keeps the confirmation open when sign-in itself fails', async () => {
-    const phone = await openPage(await newPhone(service), <HomesAccountSetting />);
-    phone.google.answer(new Error('network down'));
+    const phone = await openPage(service, <HomesAccountSetting />);
+    phone.fakes.googleSignIn.answer(new Error('network down'));
     await pressGoogleAndConfirm();
     await settle();
     expect(dialogNamed('確認')).toBeTruthy();
@@ -87,8 +87,8 @@ describe('the Google link', () => {
   });
 
   it('shows no success when PlayFab refuses the link', async () => {
-    const phone = await openPage(await newPhone(service), <HomesAccountSetting />);
-    phone.google.answer({ serverAuthCode: 'not-a-code' });
+    const phone = await openPage(service, <HomesAccountSetting />);
+    phone.fakes.googleSignIn.answer({ serverAuthCode: 'not-a-code' });
     await pressGoogleAndConfirm();
     await waitFor(async () => expect(await service.requests('/Client/LinkGoogleAccount')).toHaveLength(1));
     await settle();
@@ -98,7 +98,7 @@ describe('the Google link', () => {
 
   it('moves a Google account linked to another player to this one', async () => {
     const other = await linkedPlayer();
-    const phone = await openPage(await newPhone(service), <HomesAccountSetting />);
+    const phone = await openPage(service, <HomesAccountSetting />);
     await linkOn(phone);
     expect((await player(phone.playerId)).googleAccounts).toEqual([
       expect.objectContaining({ email: EMAIL }),
@@ -110,9 +110,9 @@ describe('the Google link', () => {
 describe('the recovery', () => {
   it('reaches the linked player on a new phone and shows it in the profile without a restart', async () => {
     const old = await linkedPlayer();
-    const phone = await openPage(await newPhone(service), <HomesAccountRecovery />);
+    const phone = await openPage(service, <HomesAccountRecovery />);
     const before = phone.playerId;
-    phone.google.answer({ serverAuthCode: await googleCode(service, EMAIL) });
+    phone.fakes.googleSignIn.answer({ serverAuthCode: await googleCode(service, EMAIL) });
     await pressGoogleAndConfirm();
     const done = await screen.findByRole('dialog', { name: '完了' });
     expect(done.textContent).toContain('アカウントの引継ぎが完了しました。');
@@ -120,7 +120,7 @@ describe('the recovery', () => {
     expect(phone.store.get(playFabIdProvider)).toBe(old.playFabId);
     expect(phone.store.get(userLevelProvider)).toBe('7');
     expect(phone.store.get(userTitleProvider)).toBe('t3');
-    expect(Object.fromEntries(phone.preferences.values)).toMatchObject({
+    expect(Object.fromEntries(phone.fakes.preferences.values)).toMatchObject({
       level: '7',
       title: 't3',
       userName: '霧里はなこ',
@@ -130,7 +130,7 @@ describe('the recovery', () => {
     expect(before).not.toBe(old.playFabId);
 
     fireEvent.click(within(done).getByRole('button', { name: 'OK' }));
-    phone.navigator.push(<HomesAccountProfile />, { transition: 'none' });
+    phone.nav.push(<HomesAccountProfile />, { transition: 'none' });
     await settle();
     expect(screen.getByText(old.playFabId)).toBeTruthy();
     expect(screen.getByText('霧里はなこ')).toBeTruthy();
@@ -143,8 +143,8 @@ describe('the recovery', () => {
     ],
     ['a cancelled sign-in', async () => null],
   ])('shows "アカウントが見つかりませんでした。" for %s', async (_case, account) => {
-    const phone = await openPage(await newPhone(service), <HomesAccountRecovery />);
-    phone.google.answer(await account());
+    const phone = await openPage(service, <HomesAccountRecovery />);
+    phone.fakes.googleSignIn.answer(await account());
     await pressGoogleAndConfirm();
     const error = await screen.findByRole('dialog', { name: 'エラー' });
     expect(error.textContent).toContain('アカウントが見つかりませんでした。');
@@ -154,8 +154,8 @@ describe('the recovery', () => {
 
   it('shows no success when the device cannot be moved to the restored player', async () => {
     await linkedPlayer();
-    const phone = await openPage(await newPhone(service), <HomesAccountRecovery />);
-    phone.google.answer({ serverAuthCode: await googleCode(service, EMAIL) });
+    const phone = await openPage(service, <HomesAccountRecovery />);
+    phone.fakes.googleSignIn.answer({ serverAuthCode: await googleCode(service, EMAIL) });
     await service.answer('/Client/LinkAndroidDeviceID', 400, {
       code: 400,
       status: 'BadRequest',
@@ -171,8 +171,8 @@ describe('the recovery', () => {
 
   it('replaces the page by the maintenance screen when the title data says so', async () => {
     await linkedPlayer();
-    const phone = await openPage(await newPhone(service), <HomesAccountRecovery />);
-    phone.google.answer({ serverAuthCode: await googleCode(service, EMAIL) });
+    const phone = await openPage(service, <HomesAccountRecovery />);
+    phone.fakes.googleSignIn.answer({ serverAuthCode: await googleCode(service, EMAIL) });
     await service.emulator.control.post('maintenance', { on: true, message: 'ただいまメンテナンス中です。' });
     await pressGoogleAndConfirm();
     await screen.findByText('ただいまメンテナンス中です。', undefined, { timeout: 5000 });

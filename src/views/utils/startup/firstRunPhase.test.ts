@@ -6,7 +6,7 @@ import { preferencesSlot } from '../../../platform/preferences';
 import { createFakePreferences, type FakePreferences } from '../../../platform/preferences/fake';
 import { FakePushMessaging } from '../../../platform/push/fake';
 import { pushMessaging } from '../../../platform/push/types';
-import { loggedLines, type ServiceEmulator, startServiceEmulator } from '../../../utils/api/testing.node';
+import { loggedLines, type ServiceEmulator, startServiceEmulator } from '../../../test/emulator.node';
 import { PlayFabClientAPI } from '../../../utils/PlayFabClientAPI';
 import { _noticeTokenRegistration, _performDataRegistration, registName } from './firstRunPhase';
 

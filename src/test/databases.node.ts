@@ -3,11 +3,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
+import { DatabaseHelper } from '../controllers/DatabaseHelper';
 import { createNodeSqlite } from '../platform/sqlite/node';
 import { type SqlitePlatform, sqlitePlatform } from '../platform/sqlite/types';
-import { type ServiceEmulator, startServiceEmulator } from '../utils/api/testing.node';
 import { debugLog } from '../utils/log';
-import { DatabaseHelper } from './DatabaseHelper';
+import { type ServiceEmulator, startServiceEmulator } from './emulator.node';
 
 export interface TempDatabases {
   directory: string;
