@@ -2,13 +2,13 @@
 // databases.node.ts) and hands the fakes back so a test can drive and inspect them.
 import { backButton } from '../platform/backbutton';
 import { fakeBackButton } from '../platform/backbutton/fake';
-import { clipboard } from '../platform/clipboard';
+import { clipboardSlot } from '../platform/clipboard';
 import { fakeClipboard } from '../platform/clipboard/fake';
 import { deviceSlot } from '../platform/device';
 import { createFakeDeviceInfo, type FakeDeviceValues } from '../platform/device/fake';
 import { FakeGeolocation } from '../platform/geolocation/fake';
 import { geolocation } from '../platform/geolocation/types';
-import { googleSignIn } from '../platform/googlesignin';
+import { googleSignInSlot } from '../platform/googlesignin';
 import { FakeGoogleSignIn } from '../platform/googlesignin/fake';
 import { FakeLifecycle } from '../platform/lifecycle/fake';
 import { appLifecycle } from '../platform/lifecycle/types';
@@ -60,8 +60,8 @@ export function installFakePlatform(options: FakePlatformOptions = {}) {
   orientation.install(fakes.orientation);
   appLifecycle.install(fakes.lifecycle);
   safeArea.install(fakes.safeArea);
-  clipboard.install(fakes.clipboard);
-  googleSignIn.install(fakes.googleSignIn);
+  clipboardSlot.install(fakes.clipboard);
+  googleSignInSlot.install(fakes.googleSignIn);
   return fakes;
 }
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { googleSignIn } from '../platform/googlesignin';
+import { googleSignInSlot } from '../platform/googlesignin';
 import { FakeGoogleSignIn } from '../platform/googlesignin/fake';
 import { installTestSettings } from '../test/settings';
 import { OauthClient } from './OauthClient';
@@ -8,7 +8,7 @@ let google: FakeGoogleSignIn;
 beforeEach(() => {
   installTestSettings({ googleServerClientId: 'server.apps.example' });
   google = new FakeGoogleSignIn();
-  googleSignIn.install(google);
+  googleSignInSlot.install(google);
 });
 
 describe('OauthClient.googleSignIn', () => {

@@ -2,4 +2,4 @@ import { createSlot } from '../slot';
 import type { ClipboardService } from './types';
 
 export type { ClipboardService } from './types';
-export const clipboard = createSlot<ClipboardService>('clipboard');
+export const clipboardSlot = createSlot<ClipboardService>('clipboard');

@@ -2,4 +2,4 @@ import { createSlot } from '../slot';
 import type { GoogleSignIn } from './types';
 
 export type { GoogleAccount, GoogleSignIn, GoogleSignInOptions } from './types';
-export const googleSignIn = createSlot<GoogleSignIn>('Google sign-in');
+export const googleSignInSlot = createSlot<GoogleSignIn>('Google sign-in');

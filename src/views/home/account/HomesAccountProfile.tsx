@@ -2,7 +2,7 @@
 // account-deletion request page, and the notification switch.
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useId, useMemo, useRef, useState } from 'react';
-import { clipboard } from '../../../platform/clipboard';
+import { clipboardSlot } from '../../../platform/clipboard';
 import {
   displayUserNameProvider,
   playFabIdProvider,
@@ -77,7 +77,7 @@ export function HomesAccountProfile() {
 
   const _handleChangeButtonPressed4 = async () => {
     try {
-      await clipboard.get().writeText(store.get(playFabIdProvider));
+      await clipboardSlot.get().writeText(store.get(playFabIdProvider));
       navigator.showSnackBar(COPIED_MESSAGE);
     } catch (error) {
       log('クリップボードにコピーできません: ', describe(error));

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { webPage } from '../../../platform/webpage';
+import { webPageSlot } from '../../../platform/webpage';
 import { fakeWebPage } from '../../../platform/webpage/fake';
 import { renderApp } from '../../../test/navigator';
 import { installTestSettings } from '../../../test/settings';
@@ -12,7 +12,7 @@ let pages: ReturnType<typeof fakeWebPage>;
 beforeEach(() => {
   installTestSettings();
   pages = fakeWebPage();
-  webPage.install(pages);
+  webPageSlot.install(pages);
 });
 
 describe('the app information page', () => {

@@ -2,7 +2,7 @@
 // switch with the push service, PlayFab and the service API.
 import { PushNotificationRegistrationRequest } from '../../../model/PushNotificationRegistrationRequest';
 import { preferencesSlot } from '../../../platform/preferences';
-import { pushMessaging } from '../../../platform/push/types';
+import { pushMessagingSlot } from '../../../platform/push';
 import { displayUserNameProvider, playFabIdProvider } from '../../../provider/appDataProvider';
 import type { AppStore } from '../../../provider/store';
 import { ApiClient } from '../../../utils/ApiClient';
@@ -90,7 +90,7 @@ export async function switchNotifications(
   let accepted = false;
   try {
     if (on) {
-      const push = pushMessaging.get();
+      const push = pushMessagingSlot.get();
       // Without the permission nothing could be shown: the switch must not claim otherwise.
       if ((await push.requestPermission()) !== 'granted') throw new Error('notification permission refused');
       const token = await push.getToken();
