@@ -33,7 +33,11 @@ describe('Google sign-in on Android', () => {
   });
 
   it.each([
-    ['a closed account chooser', new Error('User cancelled the selector'), null],
+    [
+      'a closed account chooser',
+      new Error('Google Sign-In failed: activity is cancelled by the user.'),
+      null,
+    ],
     ['an answer without a code', undefined, { serverAuthCode: null }],
   ])('answers %s', async (_case, failure, expected) => {
     const plugin = socialLogin(async () => {
@@ -45,7 +49,7 @@ describe('Google sign-in on Android', () => {
 
   it('fails when sign-in itself fails', async () => {
     const plugin = socialLogin(async () => {
-      throw new Error('No credentials available');
+      throw new Error('Google Sign-In failed: No credentials available');
     });
     await expect(capacitorGoogleSignIn(plugin as never).signIn(OPTIONS)).rejects.toThrow('No credentials');
   });

@@ -76,6 +76,17 @@ describe('what the profile shows', () => {
     expect(phone.fakes.clipboard.written).toEqual([phone.playerId]);
     expect(screen.getByRole('status').textContent).toBe('クリップボードにコピーしました。');
   });
+  it('opens the account-deletion request page, which a tap outside does not close', async () => {
+    const phone = await openProfile();
+    fireEvent.click(screen.getByRole('button', { name: 'アカウント削除申請はこちら' }));
+    await waitFor(() =>
+      expect(phone.fakes.webPage.current?.options.url).toBe(
+        `${service.url}/app-info/account-delete/index.html`,
+      ),
+    );
+    fireEvent.click(screen.getByTestId('dialog-barrier'));
+    expect(screen.getByRole('dialog', { name: 'アカウント削除申請' })).toBeTruthy();
+  });
 });
 
 describe('the name change', () => {
