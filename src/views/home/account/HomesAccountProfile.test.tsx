@@ -63,9 +63,14 @@ describe('what the profile shows', () => {
   it.each([
     ['no title shown', '', ''],
     ['a title the catalogue does not know', 'gone', ''],
-    ['a known title', 't2', '霧里の達人'],
+    ['a known title', 't1', '霧里の旅人'],
+    ['an ID the catalogue names twice', 't2', '霧里の達人'],
   ])('names the title for %s', (_case, titleId, name) => {
-    const titles = [new TitleModel('t1', '霧里の旅人', ''), new TitleModel('t2', '霧里の達人', '')];
+    const titles = [
+      new TitleModel('t1', '霧里の旅人', ''),
+      new TitleModel('t2', '霧里の達人（旧）', ''),
+      new TitleModel('t2', '霧里の達人', ''),
+    ];
     expect(titleNameOf(titles, titleId)).toBe(name);
   });
 

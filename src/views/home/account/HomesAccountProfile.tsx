@@ -31,7 +31,8 @@ export function titleNameOf(
   titles: readonly { titleId: string; titleName: string }[],
   titleId: string,
 ): string {
-  return titles.find((title) => title.titleId === titleId)?.titleName ?? '';
+  // As the shell's profile panel reads it: a catalogue naming one ID twice shows the later name.
+  return titles.findLast((title) => title.titleId === titleId)?.titleName ?? '';
 }
 
 export function HomesAccountProfile() {
