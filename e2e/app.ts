@@ -26,3 +26,12 @@ export async function control(path: string, body?: unknown): Promise<unknown> {
 export async function resetEmulator(): Promise<void> {
   await control('reset', {});
 }
+
+// Emulator scenario controls (bodies described in the README's control list).
+
+/** Moves the emulator's clock with the page's: `{now, frozen?}`, `{advanceMs}` or `{real: true}`. */
+export async function setClock(
+  body: { now: string; frozen?: boolean } | { advanceMs: number } | { real: true },
+): Promise<{ now: string; mode: string }> {
+  return (await control('clock', body)) as { now: string; mode: string };
+}

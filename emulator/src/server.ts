@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { resolve } from 'node:path';
 import { registerCoreControl } from './control/core-routes';
+import { ControlledClock } from './core/clock';
 import { dataFilePath, getMeta, openDatabase, setMeta } from './core/db';
 import { FaultTable } from './core/faults';
 import { createPipeline, DEFAULT_BODY_LIMIT } from './core/http';
@@ -72,7 +73,8 @@ export function createEmulator(options: EmulatorOptions = {}): Emulator {
   const seed = loadSeed(options.seedFile);
   const dbFile = options.memory ? ':memory:' : dataFilePath(options.dataDir);
   const mode: EmulatorMode = options.control === false ? 'production-like' : (options.mode ?? 'development');
-  const clock: Clock = options.clock ?? { now: () => new Date() };
+  // Control routes move this clock; tests may still pass their own as the one underneath.
+  const clock = new ControlledClock(options.clock);
   const log = options.log ?? defaultLog;
   const modules = options.modules ?? defaultModules;
   const initialTuning = { sessionTtlMs: options.sessionTtlMs ?? DEFAULT_SESSION_TTL_MS };
@@ -95,6 +97,7 @@ export function createEmulator(options: EmulatorOptions = {}): Emulator {
   const journal = new Journal();
 
   const resetAll = () => {
+    clock.restore();
     db.transaction(() => {
       for (const module of modules) module.reset(ctx);
       setMeta(db, 'seeded_at', clock.now().toISOString());
@@ -123,7 +126,7 @@ export function createEmulator(options: EmulatorOptions = {}): Emulator {
     module.routes(routes, ctx);
     module.controlRoutes?.(controlRoutes, ctx);
   }
-  registerCoreControl(controlRoutes, { reset: async () => resetAll(), faults, journal });
+  registerCoreControl(controlRoutes, { reset: async () => resetAll(), faults, journal, clock });
 
   const pipeline = createPipeline({
     routes,

@@ -3,6 +3,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { AppImages, assetUrl } from '../../resource/assets';
+import { HtmlText } from '../../shared_views/HtmlText';
 import { useNavigator } from '../../shared_views/ui/Navigator';
 import type { MarkingType } from '../../utils/ApiClient';
 import { log } from '../../utils/log';
@@ -13,7 +14,6 @@ import { AlbumPicture, type PictureLoader } from './AlbumPicture';
 import pictureStyles from './AlbumPicture.module.css';
 import { type Marks, shownTags } from './albumRules';
 import { FullScreenViewer } from './FullScreenViewer';
-import { HtmlDescription } from './HtmlDescription';
 import { Icon } from './icons';
 import { MARKING_FAILED_MESSAGE } from './markingData';
 import styles from './PhotoDetail.module.css';
@@ -141,7 +141,7 @@ export function PhotoDetail({
                 </button>
               </div>
             ))}
-          <HtmlDescription html={description} className={styles.description} />
+          <HtmlText html={description} className={styles.description} />
           {shownTags(tags).length > 0 && (
             <ul className={styles.tags} aria-label="タグ">
               {shownTags(tags).map((tag, index) => (

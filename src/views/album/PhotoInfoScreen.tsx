@@ -8,12 +8,11 @@ import {
   useAlbumSpotNotifier,
 } from '../../provider/appDataProvider';
 import { useNavigator } from '../../shared_views/ui/Navigator';
+import { TAB_INDEX } from '../home/tabs';
 import type { PictureLoader } from './AlbumPicture';
 import { storedSpotMarks } from './albumRules';
 import { markingRegistAsyncProcess, refreshMarks } from './markingData';
 import { PhotoDetail } from './PhotoDetail';
-
-export const MAP_TAB_INDEX = 1;
 
 export interface PhotoInfoScreenProps {
   picture: PictureLoader;
@@ -41,7 +40,7 @@ export function PhotoInfoScreen(props: PhotoInfoScreenProps) {
   useEffect(() => refreshMarks(store, 'spot'), [store]);
 
   const jumpToMap = () => {
-    selectTab(MAP_TAB_INDEX);
+    selectTab(TAB_INDEX.map);
     albumSpot.state = new AlbumModel(props.latitude, props.longitude);
     // This screen and the folder below it: the shell is on top again, on the map.
     navigator.pop();

@@ -24,6 +24,7 @@ import type { AppStore } from '../../provider/store';
 import { installTestSettings } from '../../shared_views/test/settings';
 import { NavigatorProvider } from '../../shared_views/ui/Navigator';
 import { Home } from './Home';
+import { TAB_INDEX } from './tabs';
 
 const CATALOGUE = [
   new TitleModel('t1', '霧里の旅人', ''),
@@ -76,7 +77,7 @@ describe('the profile panel', () => {
   it('opens the album titles: 2 from another tab, 9 when the album is already shown', async () => {
     await openShell({ userName: 'ゆき', level: '1', title: 't1' });
     fireEvent.click(screen.getByRole('button', { name: '称号一覧' }));
-    expect(store.get(selectIndexProvider)).toBe(2);
+    expect(store.get(selectIndexProvider)).toBe(TAB_INDEX.album);
     expect(store.get(selectAlbumTabIndexProvider)).toBe(2);
 
     fireEvent.click(screen.getByRole('button', { name: '称号一覧' }));
@@ -94,7 +95,7 @@ describe('the tabs', () => {
     expect(screen.getByRole('tab', { name: 'Map' }).getAttribute('aria-selected')).toBe('true');
 
     // Any screen may switch tabs through the cell.
-    act(() => store.set(selectIndexProvider, 2));
+    act(() => store.set(selectIndexProvider, TAB_INDEX.album));
     await screen.findByRole('region', { name: 'アルバム' });
     expect(visibleTabHeadings()).toEqual([]);
   });

@@ -29,10 +29,10 @@ import { PlayFabClientAPI } from '../../utils/PlayFabClientAPI';
 import { BottomNavigation } from './BottomNavigation';
 import styles from './Home.module.css';
 import { _startPolling } from './locationReport';
-import { TABS, type TabDefinition } from './tabs';
+import { TAB_INDEX } from './tabs';
+import { TABS, type TabDefinition } from './tabs/screens';
 import { UserProfilePanel } from './UserProfilePanel';
 
-export const ALBUM_TAB_INDEX = 2;
 /** Written instead of 2 when the album is already shown, so the album sees a change (it treats both alike). */
 export const ALBUM_TITLES_AGAIN = 9;
 
@@ -104,7 +104,7 @@ export function Home() {
     store.set(osBottomPaddingProvider, insets.bottom);
   });
 
-  const tab = TABS[selectedIndex] ?? (TABS[0] as TabDefinition);
+  const tab = TABS[selectedIndex] ?? (TABS[TAB_INDEX.home] as TabDefinition);
   const Screen = tab.Screen;
 
   return (
@@ -116,8 +116,8 @@ export function Home() {
           titleId={titleId}
           titleName={titleName}
           onTitlePress={() => {
-            setAlbumTabIndex(selectedIndex === ALBUM_TAB_INDEX ? ALBUM_TITLES_AGAIN : ALBUM_TAB_INDEX);
-            setSelectedIndex(ALBUM_TAB_INDEX);
+            setAlbumTabIndex(selectedIndex === TAB_INDEX.album ? ALBUM_TITLES_AGAIN : TAB_INDEX.album);
+            setSelectedIndex(TAB_INDEX.album);
           }}
         />
       </header>
