@@ -10,7 +10,7 @@ export function TitleCard({ title, onPress }: { title: TitleModel; onPress: () =
   return (
     <button type="button" className={styles.card} aria-label={`称号：${title.titleName}`} onClick={onPress}>
       {/* The strip's gradient is the design's own; its white text stays below AA (see README). */}
-      <span className={styles.header} data-exact-colour="">
+      <span className={styles.header}>
         <span className={styles.prefix}>称号：</span>
         <FitLine text={title.titleName} maxSize={14} minSize={12} className={styles.titleName} />
       </span>
