@@ -12,7 +12,7 @@ import {
   serveSpots,
   startAndOpenAlbum,
 } from './album';
-import { resetEmulator } from './app';
+import { control, resetEmulator } from './app';
 import { closeBrowser } from './browser';
 import { screenshot } from './helpers';
 
@@ -104,6 +104,29 @@ describe('the photo detail', () => {
     await expectFullScreen(viewer);
     await viewer.getByRole('button').click();
     await viewer.waitFor({ state: 'detached' });
+    await context.close();
+  });
+
+  it('shows the no-image picture, never a spinner, for bytes that are no picture', async () => {
+    const garbage = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3, 4]).toString(
+      'base64',
+    );
+    await control('pictures/replace', {
+      kind: 'spot',
+      keys: { eventId: '0000001', eventGroupId: '01', spotId: '00000010002' },
+      imageType: '01',
+      imageData: garbage,
+    });
+    const { context, page } = await asAlbumPlayer();
+    await startAndOpenAlbum(page);
+    await folder(page, 'まち歩き本町').click();
+    await photoCard(page, 'からくり時計台').click();
+    const shown = page.getByRole('button', { name: '写真を全画面で表示' }).locator('img');
+    await expect.poll(() => shown.getAttribute('src')).toMatch(/no_image\.png$/);
+    await page.getByRole('button', { name: '写真を全画面で表示' }).click();
+    const viewer = page.getByRole('dialog', { name: 'からくり時計台' });
+    await expect.poll(() => viewer.locator('img').getAttribute('src')).toMatch(/no_image\.png$/);
+    expect(await viewer.getByRole('progressbar').count()).toBe(0);
     await context.close();
   });
 

@@ -37,6 +37,8 @@ export function AlbumPicture({
   style,
 }: AlbumPictureProps) {
   const picture = usePicture(active ? load : null, active ? pictureKey : `idle:${pictureKey}`);
+  // Bytes the browser cannot decode show the no-image picture too, never a broken one.
+  const [broken, setBroken] = useState<string | null>(null);
   const box = `${styles.box} ${className ?? ''}`;
   if (!active) return <span className={box} style={style} />;
   if (picture.state === 'loading')
@@ -45,7 +47,7 @@ export function AlbumPicture({
         <ProgressIndicator size={spinnerSize} />
       </span>
     );
-  const missing = picture.state !== 'ready' || !picture.url;
+  const missing = picture.state !== 'ready' || !picture.url || broken === picture.url;
   return (
     <span className={box} style={style}>
       <img
@@ -54,6 +56,7 @@ export function AlbumPicture({
         alt={alt}
         draggable={false}
         style={missing && missingSize ? { width: missingSize, height: missingSize } : undefined}
+        onError={missing ? undefined : () => setBroken(picture.url)}
       />
     </span>
   );
