@@ -45,6 +45,7 @@ import {
   spotsOfFolder,
 } from './albumRules';
 import { FolderCardView } from './FolderCard';
+import { forgetPictures } from './pictureMemory';
 import { TitleCard } from './TitleCard';
 
 const TABS = [
@@ -111,6 +112,7 @@ export default function AlbumMainView() {
 
   // _loadData: the three content lists in order, then the PlayFab refresh in the background.
   useEffect(() => {
+    forgetPictures();
     let current = true;
     void (async () => {
       const failed = await loadContent(store, cards.current, ['events', 'spots', 'checkinEvents']);

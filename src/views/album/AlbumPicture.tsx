@@ -1,6 +1,6 @@
 // One album picture from the picture cache: a spinner while pending, the no-image asset when there
 // is none, black and white by a GPU filter (the bytes are never re-encoded).
-import { type CSSProperties, type RefObject, useEffect, useState } from 'react';
+import { type CSSProperties, createContext, type RefObject, useContext, useEffect, useState } from 'react';
 import { usePicture } from '../../controllers/usePicture';
 import { AppImages, assetUrl } from '../../resource/assets';
 import { ProgressIndicator } from '../../shared_views/ui/ProgressIndicator';
@@ -55,6 +55,7 @@ export function AlbumPicture({
         src={missing ? assetUrl(AppImages.noImage) : (picture.url as string)}
         alt={alt}
         draggable={false}
+        decoding="async"
         style={missing && missingSize ? { width: missingSize, height: missingSize } : undefined}
         onError={missing ? undefined : () => setBroken(picture.url)}
       />
@@ -63,10 +64,17 @@ export function AlbumPicture({
 }
 
 /**
- * True while the element is within `margin` of the scroll viewport, so a grid of many cards loads
+ * The scrolling element of a grid. Nearness is judged against it rather than the window, so cards
+ * of a screen still sliding into place count as on screen.
+ */
+export const ScrollRootContext = createContext<RefObject<Element | null> | null>(null);
+
+/**
+ * True while the element is within `margin` of its scroll area, so a grid of many cards loads
  * only the pictures about to be seen and lets go of the ones scrolled far away.
  */
-export function useNearViewport(ref: RefObject<Element | null>, margin = '400px'): boolean {
+export function useNearViewport(ref: RefObject<Element | null>, margin = '100px'): boolean {
+  const scrollRoot = useContext(ScrollRootContext);
   const [near, setNear] = useState(typeof IntersectionObserver === 'undefined');
   useEffect(() => {
     const element = ref.current;
@@ -75,10 +83,10 @@ export function useNearViewport(ref: RefObject<Element | null>, margin = '400px'
       (entries) => {
         for (const entry of entries) setNear(entry.isIntersecting);
       },
-      { rootMargin: margin },
+      { root: scrollRoot?.current ?? null, rootMargin: margin },
     );
     observer.observe(element);
     return () => observer.disconnect();
-  }, [ref, margin]);
+  }, [ref, margin, scrollRoot]);
   return near;
 }

@@ -1,10 +1,10 @@
 // The design both folder screens share: app bar with counter and labels toggle, the filter chips,
 // and the four-column grid of picture cards that pass the filters.
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 import { log } from '../../utils/log';
 import { FitLine } from '../home/FitLine';
 import { AlbumAppBar } from './AlbumAppBar';
-import type { PictureLoader } from './AlbumPicture';
+import { type PictureLoader, ScrollRootContext } from './AlbumPicture';
 import { type FilterMode, filterHandleConditions, nextFilterMode } from './albumRules';
 import styles from './FolderScreen.module.css';
 import { Icon } from './icons';
@@ -59,6 +59,7 @@ export function FolderScreen<T extends FolderItem>({
   onOpen,
 }: FolderScreenProps<T>) {
   const [labels, setLabels] = useState(initialLabels);
+  const scrollArea = useRef<HTMLElement>(null);
   const [modes, setModes] = useState<Record<ChipKind, FilterMode>>({ badge: 0, stamp: 0, open: 0 });
 
   const shown = items.filter((item) => filterHandleConditions(modes.badge, modes.stamp, modes.open, item));
@@ -91,46 +92,48 @@ export function FolderScreen<T extends FolderItem>({
   return (
     <div className={styles.screen}>
       <AlbumAppBar title={title} trailing={trailing} />
-      <main className={styles.body}>
-        {chips.length > 0 && (
-          <div className={styles.chips}>
-            {chips.map((kind) => (
-              <button
-                key={kind}
-                type="button"
-                className={`${styles.chip} ${styles[MODE_CLASS[modes[kind]]]}`}
-                onClick={() => tapChip(kind)}
-              >
-                <FitLine
-                  text={CHIPS[kind].labels[modes[kind]]}
-                  maxSize={12}
-                  minSize={5}
-                  className={styles.chipText}
-                />
-              </button>
-            ))}
-          </div>
-        )}
-        <ul className={styles.grid} aria-label={title}>
-          {shown.map((item) => {
-            const view = card(item);
-            return (
-              <li key={view.key} className={styles.cell}>
-                <PhotoCard
-                  name={view.name}
-                  picture={view.picture}
-                  pictureKey={view.pictureKey}
-                  colour={view.colour}
-                  labels={labels}
-                  hasBadge={item.hasBadgeFlg}
-                  hasStamp={item.hasStampFlg}
-                  onOpen={() => onOpen(item)}
-                />
-              </li>
-            );
-          })}
-        </ul>
-      </main>
+      <ScrollRootContext.Provider value={scrollArea}>
+        <main ref={scrollArea} className={styles.body}>
+          {chips.length > 0 && (
+            <div className={styles.chips}>
+              {chips.map((kind) => (
+                <button
+                  key={kind}
+                  type="button"
+                  className={`${styles.chip} ${styles[MODE_CLASS[modes[kind]]]}`}
+                  onClick={() => tapChip(kind)}
+                >
+                  <FitLine
+                    text={CHIPS[kind].labels[modes[kind]]}
+                    maxSize={12}
+                    minSize={5}
+                    className={styles.chipText}
+                  />
+                </button>
+              ))}
+            </div>
+          )}
+          <ul className={styles.grid} aria-label={title}>
+            {shown.map((item) => {
+              const view = card(item);
+              return (
+                <li key={view.key} className={styles.cell}>
+                  <PhotoCard
+                    name={view.name}
+                    picture={view.picture}
+                    pictureKey={view.pictureKey}
+                    colour={view.colour}
+                    labels={labels}
+                    hasBadge={item.hasBadgeFlg}
+                    hasStamp={item.hasStampFlg}
+                    onOpen={() => onOpen(item)}
+                  />
+                </li>
+              );
+            })}
+          </ul>
+        </main>
+      </ScrollRootContext.Provider>
     </div>
   );
 }

@@ -1,9 +1,10 @@
 // One picture of a folder grid: a button named by the item, its picture in colour or black and
 // white, and (with labels on) the name and the mark icons over it.
-import { memo, useRef } from 'react';
+import { memo, useMemo, useRef } from 'react';
 import { AppImages, assetUrl } from '../../resource/assets';
 import { AlbumPicture, type PictureLoader, useNearViewport } from './AlbumPicture';
 import styles from './PhotoCard.module.css';
+import { rememberedPicture } from './pictureMemory';
 
 export interface PhotoCardProps {
   name: string;
@@ -28,6 +29,8 @@ export const PhotoCard = memo(function PhotoCard({
 }: PhotoCardProps) {
   const ref = useRef<HTMLButtonElement>(null);
   const near = useNearViewport(ref);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the key names the picture; the loader is a fresh closure on every render
+  const load = useMemo(() => rememberedPicture(pictureKey, picture), [pictureKey]);
   return (
     <button
       ref={ref}
@@ -37,7 +40,7 @@ export const PhotoCard = memo(function PhotoCard({
       data-colour={colour ? 'colour' : 'monochrome'}
       onClick={onOpen}
     >
-      <AlbumPicture load={picture} pictureKey={pictureKey} alt={name} colour={colour} active={near} />
+      <AlbumPicture load={load} pictureKey={pictureKey} alt={name} colour={colour} active={near} />
       {labels && (
         <>
           <span className={styles.name} aria-hidden="true">
