@@ -5,11 +5,11 @@ import {
   asAlbumPlayer,
   cardColours,
   cardFilter,
+  changeSpots,
   counterText,
   folder,
   openSpotThroughService,
   photoCard,
-  serveSpots,
   startAndOpenAlbum,
 } from './album';
 import { control, resetEmulator } from './app';
@@ -142,12 +142,12 @@ describe('the photo detail', () => {
   });
 
   it('runs nothing of a description with a script or an event handler', async () => {
-    await serveSpots((spots) =>
+    await changeSpots((spots) =>
       spots.map((s) =>
-        s.spot_id === STATION.spotId
+        s.spotId === STATION.spotId
           ? {
               ...s,
-              event_spot_info:
+              eventSpotInfo:
                 '<p>駅前の説明</p><img src="x" onerror="window.__ran = \'onerror\'"><script>window.__ran = \'script\'</script><a href="javascript:window.__ran=\'link\'">リンク</a>',
             }
           : s,

@@ -5,12 +5,11 @@ import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import seed from '../emulator/seed/kirisato.json' with { type: 'json' };
 import type { SeedSpot } from '../emulator/src/content/types';
-import { spotEntry } from '../emulator/src/content/wire';
 import { parseEnvText } from '../emulator/src/core/settings';
 import { overrideSettings, readSettings } from '../src/config/settings';
 import { ApiClient } from '../src/utils/ApiClient';
 import { formatTimestamp } from '../src/utils/dateTime';
-import { appUrl, control, emulatorUrl } from './app';
+import { appUrl, control, emulatorUrl, setContent } from './app';
 import { DEFAULT_POSITION, newPhone } from './browser';
 import type { Phone } from './helpers';
 
@@ -76,19 +75,9 @@ export async function openSpotThroughService(
   if (!result.registFlg) throw new Error(`the service refused to open ${spot.spotId}`);
 }
 
-/** The next `times` spot lists hold the seed's spots with `change` applied (runtime content). */
-export async function serveSpots(
-  change: (spots: ReturnType<typeof spotEntry>[]) => unknown[],
-  times = 20,
-): Promise<void> {
-  const spots = (seed.content.spots as unknown as SeedSpot[]).map((s) => spotEntry(s, 1, emulatorUrl()));
-  await control('faults', {
-    path: '/get_t_event_spot_all',
-    kind: 'status',
-    status: 200,
-    body: change(spots),
-    times,
-  });
+/** The emulator's spots with `change` applied, from now on (runtime content, in the seed's form). */
+export async function changeSpots(change: (spots: SeedSpot[]) => SeedSpot[]): Promise<void> {
+  await setContent({ spots: change(structuredClone(seed.content.spots as unknown as SeedSpot[])) });
 }
 
 export function folder(page: Page, name: string) {

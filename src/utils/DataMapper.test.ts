@@ -2,9 +2,8 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { PlayerData } from '../model/PlayerData';
 import { PlayerProfileData } from '../model/PlayerProfileData';
+import { PlayFabFormatError } from '../model/readers/records';
 import { TitleData } from '../model/TitleData';
-import { DataMapper } from './DataMapper';
-import { debugLog } from './log';
 import {
   markingCheckinGroup,
   markingSpotGroup,
@@ -12,8 +11,20 @@ import {
   openSpotGroup,
   playerDataWith,
   titleDataWith,
-} from './playfab/fixtures/playerData';
-import { PlayFabFormatError } from './playfab/records';
+} from '../test/fixtures/playerData';
+import { DataMapper } from './DataMapper';
+import { debugLog } from './log';
+
+/** Every user-data key a converter reads. */
+const USER_DATA_KEYS = [
+  'levelInfo',
+  'titleInfo',
+  'attachTitleInfo',
+  'spotInfo',
+  'markingSpotInfo',
+  'checkinInfo',
+  'markingCheckinInfo',
+] as const;
 
 describe('level', () => {
   it.each([
@@ -169,19 +180,7 @@ describe('display name', () => {
 
 describe('diagnostic lines', () => {
   // Each player-data converter names itself on the line it writes when it falls back.
-  const broken = playerDataWith(
-    Object.fromEntries(
-      [
-        'levelInfo',
-        'titleInfo',
-        'attachTitleInfo',
-        'spotInfo',
-        'markingSpotInfo',
-        'checkinInfo',
-        'markingCheckinInfo',
-      ].map((key) => [key, '{oops']),
-    ),
-  );
+  const broken = playerDataWith(Object.fromEntries(USER_DATA_KEYS.map((key) => [key, '{oops'])));
   it.each([
     ['convertPlayFabUserDataToLevelExist', () => DataMapper.convertPlayFabUserDataToLevelExist(broken)],
     ['convertPlayFabUserDataToLevel', () => DataMapper.convertPlayFabUserDataToLevel(broken)],
@@ -237,16 +236,7 @@ describe('diagnostic lines', () => {
 });
 
 describe('player-data converters never throw', () => {
-  const keys = fc.constantFrom(
-    'levelInfo',
-    'titleInfo',
-    'attachTitleInfo',
-    'spotInfo',
-    'markingSpotInfo',
-    'checkinInfo',
-    'markingCheckinInfo',
-    'other',
-  );
+  const keys = fc.constantFrom(...USER_DATA_KEYS, 'other');
   // Each entry is a stored JSON text, arbitrary JSON, or a well-formed entry around arbitrary JSON.
   const entry = fc.oneof(
     fc.json().map((Value) => ({ Value })),

@@ -50,16 +50,18 @@ export function registerCoreControl(router: Router, core: CoreControl): void {
       throw new BadRequest('"delayMs" must be between 0 and 120000');
     }
     if (kind === 'delay' && delayMs === undefined) throw new BadRequest('a "delay" fault needs "delayMs"');
-    const fault = core.faults.add({
-      path,
-      kind,
-      times,
-      ...(body.method !== undefined ? { method: (body.method as string).toUpperCase() } : {}),
-      ...(status !== undefined ? { status } : {}),
-      ...(body.body !== undefined ? { body: body.body } : {}),
-      ...(delayMs !== undefined ? { delayMs } : {}),
-    });
-    return json(200, { fault });
+    return core.faults.add(
+      {
+        path,
+        kind,
+        times,
+        ...(body.method !== undefined ? { method: (body.method as string).toUpperCase() } : {}),
+        ...(status !== undefined ? { status } : {}),
+        ...(body.body !== undefined ? { body: body.body } : {}),
+        ...(delayMs !== undefined ? { delayMs } : {}),
+      },
+      (fault) => json(200, { fault }),
+    );
   });
   const clockState = () => json(200, { now: core.clock.now().toISOString(), mode: core.clock.mode() });
   // {now: ISO time, frozen?} | {advanceMs} | {real: true}
@@ -104,11 +106,14 @@ export function registerCoreControl(router: Router, core: CoreControl): void {
     return json(200, { ok: true });
   });
 
-  // ?path=/Client/*&method=POST&since=SEQ
+  // ?path=/Client/*&method=POST&since=SEQ&exclude=/tiles/*  ("exclude" may repeat)
   router.add('GET', '/_emulator/journal', (req) => {
     const since = req.query.get('since');
     if (since !== null && !/^\d+$/.test(since)) throw new BadRequest('"since" must be a sequence number');
+    const exclude = req.query.getAll('exclude');
+    if (exclude.some((p) => !p.startsWith('/'))) throw new BadRequest('"exclude" paths must start with "/"');
     const entries = core.journal.list({
+      exclude,
       ...(req.query.get('path') !== null ? { path: req.query.get('path') as string } : {}),
       ...(req.query.get('method') !== null ? { method: req.query.get('method') as string } : {}),
       ...(since !== null ? { since: Number(since) } : {}),

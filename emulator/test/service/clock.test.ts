@@ -1,7 +1,7 @@
 // The clock control: everything decided by time follows it, and reset returns to the real clock.
 import { describe, expect, it } from 'vitest';
+import { SPOTS, withKirisato } from '../helpers/kirisato';
 import { loginDevice, pf, send } from '../helpers/playfab';
-import { SPOTS, withKirisato } from './kirisato';
 
 const { service, emulator, clock } = withKirisato();
 

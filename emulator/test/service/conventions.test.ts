@@ -2,7 +2,7 @@
 // query values): a request that fails one is refused with a 4xx and changes nothing.
 import { describe, expect, it } from 'vitest';
 import { Real, writeJson } from '../../src/service/json';
-import { DEFAULT_POSITION, type Service, SPOTS, sha256Hex, withKirisato } from './kirisato';
+import { DEFAULT_POSITION, type Service, SPOTS, sha256Hex, withKirisato } from '../helpers/kirisato';
 
 const { service } = withKirisato();
 

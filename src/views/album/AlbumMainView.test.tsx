@@ -4,7 +4,6 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { installTempDatabases, type TempDatabases } from '../../controllers/testing.node';
 import { backButton } from '../../platform/backbutton';
 import { fakeBackButton } from '../../platform/backbutton/fake';
 import { deviceSlot } from '../../platform/device';
@@ -14,7 +13,8 @@ import { createFakePreferences } from '../../platform/preferences/fake';
 import { selectAlbumTabIndexProvider } from '../../provider/appDataProvider';
 import type { AppStore } from '../../provider/store';
 import { NavigatorProvider } from '../../shared_views/ui/Navigator';
-import { type ServiceEmulator, startServiceEmulator } from '../../utils/api/testing.node';
+import { installTempDatabases, type TempDatabases } from '../../test/databases.node';
+import { type ServiceEmulator, startServiceEmulator } from '../../test/emulator.node';
 import { PlayFabClientAPI } from '../../utils/PlayFabClientAPI';
 import AlbumMainView from './AlbumMainView';
 

@@ -16,7 +16,7 @@ import {
   userTitleProvider,
 } from '../../provider/appDataProvider';
 import type { AppStore } from '../../provider/store';
-import { loggedLines, type ServiceEmulator, startServiceEmulator } from '../../utils/api/testing.node';
+import { loggedLines, type ServiceEmulator, startServiceEmulator } from '../../test/emulator.node';
 import { PlayFabClientAPI } from '../../utils/PlayFabClientAPI';
 import { attachTitleAsyncProcess, setPlayFabData } from './albumData';
 import { markingRegistAsyncProcess, refreshMarks } from './markingData';

@@ -3,11 +3,11 @@ import { CheckinEventModel } from '../../model/CheckinEventModel';
 import { CheckinModel } from '../../model/CheckinModel';
 import { EventModel } from '../../model/EventModel';
 import { EventSpotModel } from '../../model/EventSpotModel';
-import { checkinEntry, checkinEventEntry, eventEntry, spotEntry } from '../../model/fixtures/contentEntries';
 import { MarkingSpot } from '../../model/MarkingSpot';
 import { MarkingSpotMngModel } from '../../model/MarkingSpotMngModel';
 import { OpenSpotMngModel } from '../../model/OpenSpotMngModel';
 import { TitleModel } from '../../model/TitleModel';
+import { checkinEntry, checkinEventEntry, eventEntry, spotEntry } from '../../test/fixtures/contentEntries';
 import {
   checkinFolderKey,
   checkinInColour,

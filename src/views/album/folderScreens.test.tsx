@@ -6,7 +6,6 @@ import { createStore, Provider } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CheckinModel } from '../../model/CheckinModel';
 import { EventSpotModel } from '../../model/EventSpotModel';
-import { checkinEntry, spotEntry } from '../../model/fixtures/contentEntries';
 import { MarkingSpot } from '../../model/MarkingSpot';
 import { MarkingSpotMngModel } from '../../model/MarkingSpotMngModel';
 import { backButton } from '../../platform/backbutton';
@@ -19,9 +18,10 @@ import {
   selectIndexProvider,
 } from '../../provider/appDataProvider';
 import type { AppStore } from '../../provider/store';
-import { installTestSettings } from '../../shared_views/test/settings';
 import { NavigatorProvider, useNavigator } from '../../shared_views/ui/Navigator';
 import type { NavigatorHandle } from '../../shared_views/ui/navigation';
+import { checkinEntry, spotEntry } from '../../test/fixtures/contentEntries';
+import { installTestSettings } from '../../test/settings';
 import type { MarkingType } from '../../utils/ApiClient';
 import { AlbumSubView } from './AlbumSubView';
 import { AlbumSubViewCheckin } from './AlbumSubViewCheckin';

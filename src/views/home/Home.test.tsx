@@ -1,18 +1,7 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { createStore, Provider } from 'jotai';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { TitleModel } from '../../model/TitleModel';
-import { backButton } from '../../platform/backbutton';
-import { fakeBackButton } from '../../platform/backbutton/fake';
-import { FakeGeolocation } from '../../platform/geolocation/fake';
-import { geolocation } from '../../platform/geolocation/types';
-import { FakeLifecycle } from '../../platform/lifecycle/fake';
-import { appLifecycle } from '../../platform/lifecycle/types';
-import { preferencesSlot } from '../../platform/preferences';
-import { createFakePreferences } from '../../platform/preferences/fake';
-import { FakeSafeArea } from '../../platform/safearea/fake';
-import { safeArea } from '../../platform/safearea/types';
 import {
   osBottomPaddingProvider,
   osTopPaddingProvider,
@@ -21,8 +10,7 @@ import {
   titleDataCacheDataProvider,
 } from '../../provider/appDataProvider';
 import type { AppStore } from '../../provider/store';
-import { installTestSettings } from '../../shared_views/test/settings';
-import { NavigatorProvider } from '../../shared_views/ui/Navigator';
+import { renderScreen } from '../../test/renderScreen';
 import { Home } from './Home';
 import { TAB_INDEX } from './tabs';
 
@@ -35,16 +23,10 @@ const CATALOGUE = [
 let store: AppStore;
 
 async function openShell(stored: Record<string, string>): Promise<void> {
-  preferencesSlot.install(createFakePreferences(stored));
-  store = createStore();
-  store.set(titleDataCacheDataProvider, CATALOGUE);
-  render(
-    <Provider store={store}>
-      <NavigatorProvider>
-        <Home />
-      </NavigatorProvider>
-    </Provider>,
-  );
+  ({ store } = renderScreen(<Home />, {
+    preferences: stored,
+    prepare: (cells) => cells.set(titleDataCacheDataProvider, CATALOGUE),
+  }));
   // The stored profile arrives asynchronously.
   await screen.findByText(stored.userName ?? '');
 }
@@ -52,15 +34,6 @@ async function openShell(stored: Record<string, string>): Promise<void> {
 function visibleTabHeadings(): string[] {
   return screen.queryAllByRole('heading').map((h) => h.textContent ?? '');
 }
-
-beforeEach(() => {
-  installTestSettings();
-  backButton.install(fakeBackButton());
-  geolocation.install(new FakeGeolocation());
-  appLifecycle.install(new FakeLifecycle());
-  safeArea.install(new FakeSafeArea());
-});
-afterEach(() => cleanup());
 
 describe('the profile panel', () => {
   it('shows the stored name and level and the name of the chosen title, the last match winning', async () => {
