@@ -15,6 +15,7 @@ import {
 import { control, resetEmulator } from './app';
 import { closeBrowser } from './browser';
 import { screenshot } from './helpers';
+import { cameraAt } from './map';
 
 afterAll(closeBrowser);
 beforeEach(resetEmulator);
@@ -130,7 +131,7 @@ describe('the photo detail', () => {
     await context.close();
   });
 
-  it('jumps to the map tab from a spot of a running event', async () => {
+  it('jumps to the map tab, on the spot at zoom 18, from a spot of a running event', async () => {
     const { context, page } = await asAlbumPlayer();
     await startAndOpenAlbum(page);
     await folder(page, 'まち歩き本町').click();
@@ -138,6 +139,9 @@ describe('the photo detail', () => {
     await page.getByRole('button', { name: 'マップへ移動' }).click();
     await page.getByRole('tab', { name: 'Map', selected: true }).waitFor();
     await page.getByRole('heading', { name: 'からくり時計台' }).waitFor({ state: 'detached' });
+    // The map opens on the spot at zoom 18, not on the user.
+    await cameraAt(page, { latitude: 35.10392, longitude: 138.86154 });
+    expect(Number(await page.getByTestId('spot-map').getAttribute('data-zoom'))).toBe(18);
     await context.close();
   });
 
