@@ -15,7 +15,7 @@ import {
 import { control, resetEmulator } from './app';
 import { closeBrowser } from './browser';
 import { screenshot } from './helpers';
-import { cameraAt } from './map';
+import { cameraAt, onTheMap, PLACES, pin, pinState, zoomIn } from './map';
 
 afterAll(closeBrowser);
 beforeEach(resetEmulator);
@@ -62,6 +62,27 @@ describe('an event folder', () => {
     expect(await labels.getAttribute('aria-pressed')).toBe('true');
     await labels.click();
     expect(await labels.getAttribute('aria-pressed')).toBe('false');
+    await context.close();
+  });
+
+  it('follows a spot opened on the map', async () => {
+    const { context, page } = await onTheMap(PLACES.nearCastlePark, undefined, '霧里あるばむ');
+    await zoomIn(page, 3);
+    await expect.poll(() => pinState(page, '霧里城址公園')).toBe('obtainable');
+    await pin(page, '霧里城址公園').click();
+    await page
+      .getByRole('dialog', { name: '霧里城址公園' })
+      .getByRole('button', { name: '開放する' })
+      .click();
+    await page.getByRole('heading', { name: '開放済' }).waitFor();
+    await page.getByRole('dialog', { name: '霧里城址公園' }).getByRole('button', { name: '閉じる' }).click();
+
+    await page.getByRole('tab', { name: 'アルバム' }).click();
+    await folder(page, 'まち歩き本町').click();
+    await photoCard(page, '霧里城址公園').waitFor();
+    expect(await counterText(page)).toBe('1/18');
+    expect((await cardColours(page))['霧里城址公園']).toBe('colour');
+    expect(await cardFilter(page, '霧里城址公園')).toBe('none');
     await context.close();
   });
 });
