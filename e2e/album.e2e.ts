@@ -81,7 +81,7 @@ describe('an event folder', () => {
     await folder(page, 'まち歩き本町').click();
     await photoCard(page, '霧里城址公園').waitFor();
     expect(await counterText(page)).toBe('1/18');
-    expect((await cardColours(page))['霧里城址公園']).toBe('colour');
+    expect(await cardColours(page)).toMatchObject({ 霧里城址公園: 'colour' });
     expect(await cardFilter(page, '霧里城址公園')).toBe('none');
     await context.close();
   });
