@@ -19,6 +19,7 @@ const FOLDER = 'ベンチ200';
 const SPOTS = 200;
 const RUNS = 7;
 const SETTLE_MS = 1000;
+const MAP_SETTLE_MS = 15_000;
 
 const ms = (value: number) => `${Math.round(value)} ms`;
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
@@ -58,16 +59,20 @@ const FIRST_SCREENFUL = `(async (folder) => {
   if (!button) throw new Error('no folder ' + folder);
   const start = performance.now();
   button.click();
+  // The first screen's cards are found once (after the first layout); later frames only look at
+  // their pictures, so the watching itself forces no layout.
+  let cards = null;
   await new Promise((done) => {
     const check = () => {
-      // Positions within the folder screen, so its 300 ms slide-up does not count as drawing.
-      const cards = [...document.querySelectorAll('[data-colour]')].filter((card) => {
-        const screen = card.closest('main').parentElement.getBoundingClientRect();
-        const box = card.getBoundingClientRect();
-        return box.top - screen.top < window.innerHeight;
-      });
+      if (!cards) {
+        const all = [...document.querySelectorAll('[data-colour]')];
+        if (all.length > 0) {
+          const screen = all[0].closest('main').parentElement.getBoundingClientRect();
+          cards = all.filter((card) => card.getBoundingClientRect().top - screen.top < window.innerHeight);
+        }
+      }
       const drawn =
-        cards.length > 0 &&
+        !!cards &&
         cards.every((card) => {
           const img = card.querySelector('img');
           return !!img && img.complete && img.naturalWidth > 0;
@@ -140,7 +145,8 @@ export async function main(): Promise<void> {
         throw error;
       });
     await page.getByRole('tab', { name: 'Map' }).click();
-    await page.waitForTimeout(1500);
+    // The map stores its pins' pictures in the background; the album is measured once that has settled.
+    await page.waitForTimeout(MAP_SETTLE_MS);
     await page.getByRole('tab', { name: 'アルバム' }).click();
     await page.getByRole('button', { name: FOLDER, exact: true }).waitFor({ timeout: 30_000 });
 
