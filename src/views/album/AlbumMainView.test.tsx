@@ -4,7 +4,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { backButton } from '../../platform/backbutton';
+import { backButtonSlot } from '../../platform/backbutton';
 import { fakeBackButton } from '../../platform/backbutton/fake';
 import { deviceSlot } from '../../platform/device';
 import { createFakeDeviceInfo } from '../../platform/device/fake';
@@ -53,7 +53,7 @@ afterAll(async () => service.close());
 beforeEach(async () => {
   await service.reset();
   temp = installTempDatabases();
-  backButton.install(fakeBackButton());
+  backButtonSlot.install(fakeBackButton());
   preferencesSlot.install(createFakePreferences());
   PlayFabClientAPI.resetForTesting();
   store = createStore();

@@ -8,7 +8,7 @@ import { CheckinModel } from '../../model/CheckinModel';
 import { EventSpotModel } from '../../model/EventSpotModel';
 import { MarkingSpot } from '../../model/MarkingSpot';
 import { MarkingSpotMngModel } from '../../model/MarkingSpotMngModel';
-import { backButton } from '../../platform/backbutton';
+import { backButtonSlot } from '../../platform/backbutton';
 import { fakeBackButton } from '../../platform/backbutton/fake';
 import { preferencesSlot } from '../../platform/preferences';
 import { createFakePreferences } from '../../platform/preferences/fake';
@@ -62,7 +62,7 @@ const noPicture = () => Promise.resolve(null);
 
 beforeEach(() => {
   installTestSettings();
-  backButton.install(fakeBackButton());
+  backButtonSlot.install(fakeBackButton());
   preferencesSlot.install(createFakePreferences());
   store = createStore();
 });
