@@ -1,27 +1,21 @@
 // @vitest-environment jsdom
 // The folder and detail screens in jsdom with their cells set directly: what each kind of folder
 // lists, counts and offers, the marking flow's port, and the map jump.
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { createStore, Provider } from 'jotai';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import { CheckinModel } from '../../model/CheckinModel';
 import { EventSpotModel } from '../../model/EventSpotModel';
 import { MarkingSpot } from '../../model/MarkingSpot';
 import { MarkingSpotMngModel } from '../../model/MarkingSpotMngModel';
-import { backButtonSlot } from '../../platform/backbutton';
-import { fakeBackButton } from '../../platform/backbutton/fake';
-import { preferencesSlot } from '../../platform/preferences';
-import { createFakePreferences } from '../../platform/preferences/fake';
 import {
   albumSpotModelProvider,
   markingSpotDataCacheDataProvider,
   selectIndexProvider,
 } from '../../provider/appDataProvider';
 import type { AppStore } from '../../provider/store';
-import { NavigatorProvider, useNavigator } from '../../shared_views/ui/Navigator';
 import type { NavigatorHandle } from '../../shared_views/ui/navigation';
 import { checkinEntry, spotEntry } from '../../test/fixtures/contentEntries';
-import { installTestSettings } from '../../test/settings';
+import { renderScreen } from '../../test/renderScreen';
 import type { MarkingType } from '../../utils/ApiClient';
 import { AlbumSubView } from './AlbumSubView';
 import { AlbumSubViewCheckin } from './AlbumSubViewCheckin';
@@ -32,19 +26,9 @@ import { PhotoInfoScreen } from './PhotoInfoScreen';
 let store: AppStore;
 let nav: NavigatorHandle;
 
-function Root() {
-  nav = useNavigator();
-  return <p>シェル</p>;
-}
-
+/** The page pushed over a stand-in for the shell, as the album pushes its screens. */
 function show(page: React.ReactNode) {
-  render(
-    <Provider store={store}>
-      <NavigatorProvider>
-        <Root />
-      </NavigatorProvider>
-    </Provider>,
-  );
+  ({ store, nav } = renderScreen(<p>シェル</p>));
   act(() => void nav.push(page, { transition: 'none' }));
 }
 
@@ -59,14 +43,6 @@ const point = (checkinId: string, name: string, openFlg: boolean): CheckinModel 
 const cards = () => within(screen.getByRole('list')).queryAllByRole('button');
 const colours = () => cards().map((card) => card.dataset.colour);
 const noPicture = () => Promise.resolve(null);
-
-beforeEach(() => {
-  installTestSettings();
-  backButtonSlot.install(fakeBackButton());
-  preferencesSlot.install(createFakePreferences());
-  store = createStore();
-});
-afterEach(() => cleanup());
 
 describe('a landmark check-in folder', () => {
   const landmarks = () => [
