@@ -46,6 +46,7 @@ describe('an event folder', () => {
     await openChip.click();
     await page.getByRole('button', { name: '未開放' }).waitFor();
     expect(Object.keys(await cardColours(page))).toHaveLength(17);
+    await screenshot(page, 'album-folder-filtered');
     await page.getByRole('button', { name: '未開放' }).click();
     await page.getByRole('button', { name: '開放済' }).waitFor();
     expect(Object.keys(await cardColours(page))).toEqual([STATION_NAME]);
@@ -55,7 +56,6 @@ describe('an event folder', () => {
     expect(Object.keys(await cardColours(page))).toEqual([STATION_NAME]);
     await page.getByRole('button', { name: '缶バッジ未所持' }).click();
     expect(Object.keys(await cardColours(page))).toEqual([]);
-    await screenshot(page, 'album-folder-filtered');
 
     // Labels off: no names over the pictures.
     const labels = page.getByRole('button', { name: 'ラベル表示' });
