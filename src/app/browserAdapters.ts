@@ -35,7 +35,11 @@ export async function install(log: (line: string) => void): Promise<void> {
   webPageSlot.install(browserWebPage());
   pushMessagingSlot.install(createBrowserPushMessaging(settings().emulatorOrigin));
   localNotificationsSlot.install(browserLocalNotifications);
-  geolocationSlot.install(browserGeolocation);
+  // `npm start`: positions come from the map's walk simulator (VITE_WALK_SIMULATOR=off for the browser's own).
+  if (import.meta.env.DEV && import.meta.env.VITE_WALK_SIMULATOR !== 'off') {
+    const { createWalkSimulator } = await import('../platform/geolocation/simulated');
+    geolocationSlot.install(createWalkSimulator({ latitude: 35.10284, longitude: 138.85978 }));
+  } else geolocationSlot.install(browserGeolocation);
   geocoderSlot.install(browserGeocoder(() => settings().geocoderUrl));
   orientationSlot.install(browserOrientation);
   appLifecycleSlot.install(browserLifecycle);

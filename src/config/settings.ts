@@ -15,6 +15,8 @@ export interface Settings {
   infoHost: string;
   tileServer: string;
   tileUserAgent: string;
+  /** The map data's attribution and licence page. */
+  mapAttributionUrl: string;
   googleServerClientId: string;
   storeUrl: string;
   /** Base address of a Nominatim-compatible reverse geocoder (browser builds; Android asks the platform). */
@@ -93,6 +95,7 @@ export function readSettings(env: Env): Settings {
     infoHost: text('VITE_INFO_HOST'),
     tileServer: text('VITE_TILE_SERVER'),
     tileUserAgent: text('VITE_TILE_USER_AGENT', false) || 'roamlet',
+    mapAttributionUrl: text('VITE_MAP_ATTRIBUTION_URL', false) || 'https://www.openstreetmap.org/copyright',
     googleServerClientId: text('VITE_GOOGLE_SERVER_CLIENT_ID', false),
     storeUrl: text('VITE_STORE_URL'),
     geocoderUrl: optional('VITE_GEOCODER_URL'),
