@@ -1,5 +1,4 @@
 import { createHash } from 'node:crypto';
-import { createServer } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { journalledSecret } from '../../emulator/src/core/http';
 import { overrideSettings } from '../config/settings';
@@ -11,6 +10,7 @@ import {
   eventEntry,
   spotEntry,
 } from '../test/fixtures/contentEntries';
+import { unusedPort } from '../test/network.node';
 import { ApiClient, validationKeyOf } from './ApiClient';
 
 let service: ServiceEmulator;
@@ -27,16 +27,6 @@ const userData = {
   levelInfo: { Value: '{"level":1}', LastUpdated: '2026-12-01T00:00:00Z', Permission: 'Private' },
 };
 const titleData = { maintenance: '{"maintenanceFlg":false}' };
-
-/** A port with nothing listening on it. */
-async function unusedPort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  const address = server.address();
-  await new Promise<void>((done) => server.close(() => done()));
-  if (address === null || typeof address === 'string') throw new Error('no port');
-  return address.port;
-}
 
 describe('validation key and picture digest', () => {
   it('hashes the player ID, both decimals as written in the body, and the salt', async () => {

@@ -1,6 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { unusedPort } from '../test/network.node';
 import {
   buildUrl,
   declaredCharset,
@@ -120,11 +121,7 @@ describe('sending', () => {
   });
 
   it('turns an unreachable host into a NetworkError naming the address', async () => {
-    const closed = createServer();
-    await new Promise<void>((done) => closed.listen(0, '127.0.0.1', done));
-    const port = (closed.address() as AddressInfo).port;
-    await new Promise<void>((done) => closed.close(() => done()));
-    const url = `http://127.0.0.1:${port}/gone`;
+    const url = `http://127.0.0.1:${await unusedPort()}/gone`;
     await expect(getText(url)).rejects.toThrow(NetworkError);
     await expect(getText(url)).rejects.toThrow(url);
   });
@@ -133,11 +130,7 @@ describe('sending', () => {
     ['an unreachable host', async (port: number) => `http://127.0.0.1:${port}/gone`],
     ['an address fetch cannot parse', async () => 'http://[bad/gone'],
   ])('leaves the query (and its marker) out of the failure for %s', async (_, address) => {
-    const closed = createServer();
-    await new Promise<void>((done) => closed.listen(0, '127.0.0.1', done));
-    const port = (closed.address() as AddressInfo).port;
-    await new Promise<void>((done) => closed.close(() => done()));
-    const base = await address(port);
+    const base = await address(await unusedPort());
     const failure = await getText(`${base}?q=secret-marker-0123&event_id=0000001`).catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(NetworkError);
     const error = failure as NetworkError;
