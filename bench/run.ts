@@ -28,3 +28,4 @@ await (await import('./emulatorThroughput')).main();
 
 // The built app in a real browser; plain Node, outside the module runner.
 await (await import('./browser')).main();
+await (await import('./album')).main();
