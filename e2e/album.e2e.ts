@@ -185,7 +185,10 @@ describe('the photo detail', () => {
     await page.getByText('駅前の説明').waitFor();
     // Its scripted address is gone; a tap on it does nothing.
     await page.getByText('リンク').click();
-    await page.waitForTimeout(300);
+    // Two frames: time for a handler to have run, had one survived.
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
     expect(await page.evaluate(() => (window as { __ran?: string }).__ran)).toBeUndefined();
     expect(await page.locator('main script, main [onerror]').count()).toBe(0);
     await context.close();
@@ -201,8 +204,7 @@ describe('a landmark check-in folder', () => {
     longitude: 138.85978,
   });
 
-  // TODO(issue 10): runs once the home tab loads the check-in points into their cell at start.
-  it.skip('shows only obtained points, without counter or chips, names hidden until the toggle', async () => {
+  it('shows only obtained points, without counter or chips, names hidden until the toggle', async () => {
     const { context, page } = await asAlbumPlayer({
       checkinInfo: [
         {
