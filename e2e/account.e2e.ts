@@ -158,6 +158,7 @@ describe('app information', () => {
     const list = page.getByRole('list', { name: 'ライセンス一覧' });
     for (const library of ['react', 'jotai', '@capacitor/core', '@fontsource/m-plus-rounded-1c'])
       await list.getByText(library, { exact: true }).waitFor();
+    await screenshot(page, 'licenses');
     await context.close();
   });
 });
