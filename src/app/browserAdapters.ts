@@ -6,6 +6,8 @@ import { clipboardSlot } from '../platform/clipboard';
 import { browserClipboard } from '../platform/clipboard/browser';
 import { deviceSlot } from '../platform/device';
 import { createBrowserDeviceInfo } from '../platform/device/browser';
+import { geocoderSlot } from '../platform/geocoder';
+import { browserGeocoder } from '../platform/geocoder/browser';
 import { geolocationSlot } from '../platform/geolocation';
 import { browserGeolocation } from '../platform/geolocation/browser';
 import { googleSignInSlot } from '../platform/googlesignin';
@@ -42,6 +44,7 @@ export async function install(log: (line: string) => void): Promise<void> {
     const { createWalkSimulator } = await import('../platform/geolocation/simulated');
     geolocationSlot.install(createWalkSimulator({ latitude: 35.10284, longitude: 138.85978 }));
   } else geolocationSlot.install(browserGeolocation);
+  geocoderSlot.install(browserGeocoder(() => settings().geocoderUrl));
   orientationSlot.install(browserOrientation);
   appLifecycleSlot.install(browserLifecycle);
   safeAreaSlot.install(browserSafeArea);

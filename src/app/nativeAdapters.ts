@@ -5,6 +5,8 @@ import { clipboardSlot } from '../platform/clipboard';
 import { capacitorClipboard } from '../platform/clipboard/capacitor';
 import { deviceSlot } from '../platform/device';
 import { capacitorDeviceInfo } from '../platform/device/capacitor';
+import { geocoderSlot } from '../platform/geocoder';
+import { capacitorGeocoder } from '../platform/geocoder/capacitor';
 import { geolocationSlot } from '../platform/geolocation';
 import { capacitorGeolocation } from '../platform/geolocation/capacitor';
 import { googleSignInSlot } from '../platform/googlesignin';
@@ -37,6 +39,7 @@ export async function install(log: (line: string) => void): Promise<void> {
   pushMessagingSlot.install(capacitorPushMessaging);
   localNotificationsSlot.install(capacitorLocalNotifications);
   geolocationSlot.install(capacitorGeolocation);
+  geocoderSlot.install(capacitorGeocoder());
   orientationSlot.install(capacitorOrientation);
   appLifecycleSlot.install(capacitorLifecycle);
   safeAreaSlot.install(browserSafeArea);
