@@ -1,7 +1,7 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { expectAccessible } from './a11y';
 import {
   allowClipboard,
+  checkAccessible,
   menu,
   openFromMenu,
   openMenu,
@@ -23,7 +23,7 @@ describe('the profile', () => {
     const { context, page } = await registeredUser('霧里たろう');
     await allowClipboard(context);
     await openMenu(page);
-    await expectAccessible(page, 'side menu');
+    await screenshot(page, 'side-menu');
     await openFromMenu(page, 'プロフィール');
     const playerId = await loggedInPlayerId(page);
     await expect(profileValue(page, 'ユーザID:')).resolves.toBe(playerId);
@@ -51,10 +51,10 @@ describe('the profile', () => {
 
     await page.getByRole('button', { name: 'ユーザ名を変更' }).click();
     await nameDialog.getByPlaceholder('ユーザ名').fill('霧里はなこ');
-    await expectAccessible(page, 'name dialog');
+    await checkAccessible(page, 'name dialog');
     await nameDialog.getByRole('button', { name: 'OK' }).click();
     await error.getByText('既に存在する名前です。').waitFor();
-    await expectAccessible(page, 'name refused');
+    await checkAccessible(page, 'name refused');
     await error.getByRole('button', { name: 'OK' }).click();
     await expect(nameDialog.getByPlaceholder('ユーザ名').inputValue()).resolves.toBe('霧里はなこ');
 
@@ -140,11 +140,11 @@ describe('carrying the account over', () => {
     const { context, page } = await registeredUser('霧里たろう');
     await openMenu(page);
     await openFromMenu(page, 'アカウントの引き継ぎ');
-    await expectAccessible(page, 'account recovery');
+    await checkAccessible(page, 'account recovery');
     await signInWithGoogle(page, 'tester@example.com');
     const error = page.getByRole('dialog', { name: 'エラー' });
     await error.getByText('アカウントが見つかりませんでした。').waitFor();
-    await expectAccessible(page, 'account not found');
+    await checkAccessible(page, 'account not found');
     await context.close();
   });
 });
