@@ -23,7 +23,7 @@ describe('the profile', () => {
     const { context, page } = await registeredUser('霧里たろう');
     await allowClipboard(context);
     await openMenu(page);
-    await screenshot(page, 'side-menu');
+    await checkAccessible(page, 'side menu');
     await openFromMenu(page, 'プロフィール');
     const playerId = await loggedInPlayerId(page);
     await expect(profileValue(page, 'ユーザID:')).resolves.toBe(playerId);
