@@ -13,8 +13,12 @@ const server = await createServer({
   optimizeDeps: { noDiscovery: true, include: [] },
 });
 try {
-  const bench = (await server.ssrLoadModule('/bench/pictureCache.ts')) as { main(): Promise<void> };
-  await bench.main();
+  // `npm run bench -- map` runs only the benchmarks whose file names contain "map".
+  const only = process.argv[2];
+  for (const file of ['/bench/pictureCache.ts', '/bench/map.ts'].filter((f) => !only || f.includes(only))) {
+    const bench = (await server.ssrLoadModule(file)) as { main(): Promise<void> };
+    await bench.main();
+  }
 } finally {
   await server.close();
 }

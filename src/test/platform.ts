@@ -4,6 +4,8 @@ import { backButton } from '../platform/backbutton';
 import { fakeBackButton } from '../platform/backbutton/fake';
 import { deviceSlot } from '../platform/device';
 import { createFakeDeviceInfo, type FakeDeviceValues } from '../platform/device/fake';
+import { geocoderSlot } from '../platform/geocoder';
+import { FakeGeocoder } from '../platform/geocoder/fake';
 import { FakeGeolocation } from '../platform/geolocation/fake';
 import { geolocation } from '../platform/geolocation/types';
 import { FakeLifecycle } from '../platform/lifecycle/fake';
@@ -39,6 +41,7 @@ export function installFakePlatform(options: FakePlatformOptions = {}) {
     push: new FakePushMessaging(),
     localNotifications: new FakeLocalNotifications(),
     geolocation: new FakeGeolocation(),
+    geocoder: new FakeGeocoder(),
     orientation: new FakeOrientation(),
     lifecycle: new FakeLifecycle(),
     safeArea: new FakeSafeArea(),
@@ -51,6 +54,7 @@ export function installFakePlatform(options: FakePlatformOptions = {}) {
   pushMessaging.install(fakes.push);
   localNotifications.install(fakes.localNotifications);
   geolocation.install(fakes.geolocation);
+  geocoderSlot.install(fakes.geocoder);
   orientation.install(fakes.orientation);
   appLifecycle.install(fakes.lifecycle);
   safeArea.install(fakes.safeArea);
