@@ -1,12 +1,16 @@
 // Capacitor adapters for the Android app.
 import { backButtonSlot } from '../platform/backbutton';
 import { capacitorBackButton } from '../platform/backbutton/capacitor';
+import { clipboardSlot } from '../platform/clipboard';
+import { capacitorClipboard } from '../platform/clipboard/capacitor';
 import { deviceSlot } from '../platform/device';
 import { capacitorDeviceInfo } from '../platform/device/capacitor';
 import { geocoderSlot } from '../platform/geocoder';
 import { capacitorGeocoder } from '../platform/geocoder/capacitor';
 import { geolocationSlot } from '../platform/geolocation';
 import { capacitorGeolocation } from '../platform/geolocation/capacitor';
+import { googleSignInSlot } from '../platform/googlesignin';
+import { capacitorGoogleSignIn } from '../platform/googlesignin/capacitor';
 import { appLifecycleSlot } from '../platform/lifecycle';
 import { capacitorLifecycle } from '../platform/lifecycle/capacitor';
 import { localNotificationsSlot } from '../platform/localnotifications';
@@ -39,5 +43,7 @@ export async function install(log: (line: string) => void): Promise<void> {
   orientationSlot.install(capacitorOrientation);
   appLifecycleSlot.install(capacitorLifecycle);
   safeAreaSlot.install(browserSafeArea);
+  clipboardSlot.install(capacitorClipboard());
+  googleSignInSlot.install(capacitorGoogleSignIn());
   await installSqlite(true, log);
 }

@@ -1,35 +1,71 @@
-// The side menu's content: its header and the items that lead to the other screens.
-// TODO: the account, profile and app-information items join this list with their pages.
-import type { JSX } from 'react';
+// The side menu of the home tab: the account pages, app information and the tutorial. Pages open
+// over the whole app, so closing one comes back to the home tab with the menu still open.
+import type { ReactNode } from 'react';
+import { HomesAccountProfile } from '../views/home/account/HomesAccountProfile';
+import { HomesAccountRecovery } from '../views/home/account/HomesAccountRecovery';
+import { HomesAccountSetting } from '../views/home/account/HomesAccountSetting';
+import { HomesAppInfo } from '../views/home/account/HomesAppInfo';
+import { Icon, type IconName } from './icons';
 import styles from './SettingDrower.module.css';
-import { showTutorial } from './TutorialScreen';
-import { useNavigator } from './ui/Navigator';
+import { TutorialScreen } from './TutorialScreen';
+import { useNavigator, useRoute } from './ui/Navigator';
+import type { NavigatorHandle } from './ui/navigation';
 
-const HELP_ICON =
-  'M11 18h2v-2h-2v2zm1-16C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm0 18c-4.41 0-8-3.59-8-8s3.59-8 8-8 8 3.59 8 8-3.59 8-8 8zm0-14c-2.21 0-4 1.79-4 4h2c0-1.1.9-2 2-2s2 .9 2 2c0 2-3 1.75-3 5h2c0-2.25 3-2.5 3-5 0-2.21-1.79-4-4-4z';
+/** The tutorial in a dialog that only its own close button ends. */
+function TutorialDialog() {
+  const route = useRoute();
+  return <TutorialScreen onClose={() => route.close()} />;
+}
 
-export function SettingDrower(_props: { onClose: () => void }): JSX.Element {
+type MenuAction = { page: () => ReactNode } | { tutorial: true };
+
+export const MENU_ITEMS: readonly { icon: IconName; label: string; action: MenuAction }[] = [
+  { icon: 'person', label: 'アカウントの紐づけ', action: { page: () => <HomesAccountSetting /> } },
+  { icon: 'accountCircle', label: 'アカウントの引き継ぎ', action: { page: () => <HomesAccountRecovery /> } },
+  { icon: 'locationHistory', label: 'プロフィール', action: { page: () => <HomesAccountProfile /> } },
+  { icon: 'libraryBooksOutlined', label: 'アプリについて', action: { page: () => <HomesAppInfo /> } },
+  { icon: 'help', label: 'ヘルプ', action: { tutorial: true } },
+];
+
+/** Pushes a page onto the app's navigator, above the shell and the menu (slides up from the bottom). */
+function _popPage(navigator: NavigatorHandle, page: ReactNode): void {
+  void navigator.push(page);
+}
+
+export function SettingDrower(props: { onClose: () => void }) {
   const navigator = useNavigator();
-  const items = [
-    { label: 'ヘルプ', icon: HELP_ICON, open: () => void showTutorial(navigator, 'transparent') },
-  ];
+  const run = (action: MenuAction) => {
+    if ('page' in action) _popPage(navigator, action.page());
+    else
+      void navigator.showDialog(<TutorialDialog />, {
+        barrier: 'transparent',
+        dismissible: false,
+        closeOnBack: true,
+        fullScreen: true,
+        label: 'チュートリアル',
+      });
+  };
   return (
-    <div className={styles.panel}>
+    <nav
+      className={styles.panel}
+      aria-label="メニュー"
+      onKeyDown={(event) => {
+        if (event.key === 'Escape') props.onClose();
+      }}
+    >
       <header className={styles.header}>
         <h2 className={styles.title}>メニュー</h2>
       </header>
-      <ul className={styles.items}>
-        {items.map((item) => (
-          <li key={item.label}>
-            <button type="button" className={styles.item} onClick={item.open}>
-              <svg className={styles.icon} viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
-                <path fill="currentColor" d={item.icon} />
-              </svg>
-              {item.label}
+      <ul className={styles.list}>
+        {MENU_ITEMS.map(({ icon, label, action }) => (
+          <li key={label} className={styles.item}>
+            <button type="button" className={styles.row} onClick={() => run(action)}>
+              <Icon name={icon} className={styles.icon} />
+              <span>{label}</span>
             </button>
           </li>
         ))}
       </ul>
-    </div>
+    </nav>
   );
 }
