@@ -11,7 +11,7 @@ import type { FakePlatform } from '../../test/platform';
 import { validationKeyOf } from '../../utils/ApiClient';
 import { debugLog } from '../../utils/log';
 import { showImageDialog } from './ImageDialog';
-import { isSpotOpened } from './spotProgress';
+import { isSpotOpened } from './mapRules';
 
 const backend = setUpMapScreenTest();
 const STATION = '00000010001';
