@@ -11,7 +11,7 @@ import type { FakePlatform } from '../../test/platform';
 import { validationKeyOf } from '../../utils/ApiClient';
 import { debugLog } from '../../utils/log';
 import { showImageDialog } from './ImageDialog';
-import { isSpotOpened } from './mapRules';
+import { isSpotOpened } from './spotProgress';
 
 const backend = setUpMapScreenTest();
 const STATION = '00000010001';

@@ -7,9 +7,9 @@ import { showAlertDialog } from '../../shared_views/alert_dialog';
 import { useNavigator, useRoute } from '../../shared_views/ui/Navigator';
 import type { NavigatorHandle } from '../../shared_views/ui/navigation';
 import styles from './ImageDialog.module.css';
-import { isSpotOpened } from './mapRules';
 import { OPEN_ERROR_MESSAGE, OPEN_FAILED_MESSAGE, openSpotAsyncProcess } from './openSpot';
 import { SpotPicture } from './SpotPicture';
+import { isSpotOpened } from './spotProgress';
 import { underProgress } from './underProgress';
 
 export function ImageDialog({ spot }: { spot: EventSpotModel }) {

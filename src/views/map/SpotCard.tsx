@@ -10,12 +10,11 @@ import { AppImages, assetUrl } from '../../resource/assets';
 import { HtmlText } from '../../shared_views/HtmlText';
 import { useNavigator } from '../../shared_views/ui/Navigator';
 import type { MarkingType } from '../../utils/ApiClient';
-import { isSpotOpened } from './mapRules';
 import { BADGE, MARKING_ERROR_MESSAGE, markingRegistAsyncProcess, STAMP } from './markSpot';
 import styles from './SpotCard.module.css';
 import { SpotPicture } from './SpotPicture';
 import pictureStyles from './SpotPicture.module.css';
-import { spotMarks, spotTags } from './spotProgress';
+import { isSpotOpened, spotMarks, spotTags } from './spotProgress';
 import { underProgress } from './underProgress';
 
 interface MarkRowProps {

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { EventModel } from '../../model/EventModel';
+import type { EventSpotModel } from '../../model/EventSpotModel';
 import type { FilterEventEntry } from '../../provider/appDataProvider';
-import { rowAnimationWindow, runningEvents, toggleEventChoice } from './mapFilter';
+import { rowAnimationWindow, runningEvents, spotsMatchingFilter, toggleEventChoice } from './mapFilter';
 
 const NOW = new Date('2026-06-15T12:00:00');
 
@@ -64,6 +65,72 @@ describe('toggleEventChoice', () => {
     ],
   ])('%s', (_, chosen, after) => {
     expect(toggleEventChoice(chosen, keys)).toEqual(after);
+  });
+});
+
+function spot(
+  eventId: string,
+  eventGroupId: string,
+  spotId: string,
+  tags: (string | null)[] = [],
+): EventSpotModel {
+  return {
+    eventId,
+    eventGroupId,
+    spotId,
+    spotName: spotId,
+    latitude: 35.1,
+    longitude: 138.86,
+    effectiveRadius: 50,
+    eventSpotInfo: '',
+    tagName1: tags[0] ?? null,
+    tagName2: tags[1] ?? null,
+    tagName3: tags[2] ?? null,
+    tagName4: tags[3] ?? null,
+    tagName5: null,
+    tagName6: null,
+    tagName7: null,
+    tagName8: null,
+    tagName9: null,
+    tagName10: null,
+    openFlg: false,
+    hasBadgeFlg: false,
+    hasStampFlg: false,
+  };
+}
+
+describe('spotsMatchingFilter', () => {
+  const spots = [
+    spot('E1', '01', 'a', ['社寺']),
+    spot('E1', '02', 'b', [null, null, '温泉']),
+    spot('E2', '01', 'c', [null, null, null, '社寺']),
+    spot('E3', '01', 'd'),
+  ];
+  it.each<[string, string[], FilterEventEntry[], string[]]>([
+    ['keeps everything without a filter', [], [], ['a', 'b', 'c', 'd']],
+    ['keeps one group of an event', [], [{ eventId: 'E1', eventGroupId: '02' }], ['b']],
+    ['keeps every group for an empty group ID', [], [{ eventId: 'E1', eventGroupId: '' }], ['a', 'b']],
+    ['keeps every group for an absent group ID', [], [{ eventId: 'E1' }], ['a', 'b']],
+    ['keeps every group for a null group ID', [], [{ eventId: 'E1', eventGroupId: null }], ['a', 'b']],
+    [
+      'keeps the union of several events in spot order',
+      [],
+      [
+        { eventId: 'E3', eventGroupId: '01' },
+        { eventId: 'E1', eventGroupId: '01' },
+      ],
+      ['a', 'd'],
+    ],
+    ['matches genres on the first three tags only', ['社寺'], [], ['a']],
+    [
+      'applies genres and events together',
+      ['温泉', '社寺'],
+      [{ eventId: 'E1', eventGroupId: '' }],
+      ['a', 'b'],
+    ],
+    ['keeps nothing for an unknown event', [], [{ eventId: 'E9', eventGroupId: '01' }], []],
+  ])('%s', (_, genres, events, kept) => {
+    expect(spotsMatchingFilter(spots, genres, events).map((s) => s.spotId)).toEqual(kept);
   });
 });
 

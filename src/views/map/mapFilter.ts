@@ -1,6 +1,7 @@
-// The filter sheet's rules: which events it lists and how a row tap changes the choice (which spots
-// a choice keeps on the map is `filterSpots` of mapRules.ts).
+// The map filter's rules: which events the sheet lists, how a row tap changes the choice, and
+// which spots a choice keeps on the map.
 import type { EventModel } from '../../model/EventModel';
+import type { EventSpotModel } from '../../model/EventSpotModel';
 import type { FilterEventEntry } from '../../provider/appDataProvider';
 
 type EventKeys = Pick<EventModel, 'eventId' | 'eventGroupId'>;
@@ -30,6 +31,28 @@ export function isEventChosen(chosen: readonly FilterEventEntry[], event: EventK
 export function toggleEventChoice(chosen: readonly FilterEventEntry[], event: EventKeys): FilterEventEntry[] {
   if (isEventChosen(chosen, event)) return chosen.filter((entry) => !names(entry, event));
   return [...chosen, { eventId: event.eventId, eventGroupId: event.eventGroupId }];
+}
+
+/**
+ * The spots a filter keeps, in their order. No genres means no genre filter, no events no event
+ * filter; an entry without a group ID (or an empty one) matches every group of its event.
+ */
+export function spotsMatchingFilter(
+  spots: readonly EventSpotModel[],
+  genres: readonly string[],
+  events: readonly FilterEventEntry[],
+): EventSpotModel[] {
+  return spots.filter((spot) => {
+    if (genres.length > 0) {
+      const tags = [spot.tagName1, spot.tagName2, spot.tagName3];
+      if (!tags.some((tag) => tag !== null && genres.includes(tag))) return false;
+    }
+    if (events.length === 0) return true;
+    return events.some(
+      (entry) =>
+        entry.eventId === spot.eventId && (!entry.eventGroupId || entry.eventGroupId === spot.eventGroupId),
+    );
+  });
 }
 
 /** The sheet's row animation: row `index` of `count` fades and slides in over [index / m, 1] of a second. */

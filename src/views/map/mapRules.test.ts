@@ -132,7 +132,6 @@ describe('the shown spots', () => {
     spot_id: 'a2',
     tag_name_1: null,
     tag_name_3: '温泉',
-    tag_name_4: '夜景',
   });
   const b1 = spot({ event_id: 'B', event_group_id: '01', spot_id: 'b1', tag_name_1: '自然' });
   const c1 = spot({ event_id: 'C', event_group_id: '01', spot_id: 'c1' });
@@ -166,7 +165,6 @@ describe('the shown spots', () => {
     ],
     ['a disabled event', [{ eventId: 'C', eventGroupId: '01' }], [], []],
     ['a genre from tag 3', [], ['温泉'], ['a2']],
-    ['no genre from tag 4 on', [], ['夜景'], []],
     ['genre and event', [{ eventId: 'A', eventGroupId: '' }], ['史跡', '自然'], ['a1']],
   ])('%s', (_case, eventFilter, genreFilter, shown) => {
     expect(ids(filterSpots(enabled, eventFilter, genreFilter))).toEqual(shown);

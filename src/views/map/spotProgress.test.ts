@@ -1,12 +1,27 @@
 import { describe, expect, it } from 'vitest';
 import { MarkingSpot } from '../../model/MarkingSpot';
 import { MarkingSpotMngModel } from '../../model/MarkingSpotMngModel';
+import { OpenSpot } from '../../model/OpenSpot';
+import { OpenSpotMngModel } from '../../model/OpenSpotMngModel';
 import { TitleModel } from '../../model/TitleModel';
-import { spotMarks, spotTags, titleNotices } from './spotProgress';
+import { isSpotOpened, spotMarks, spotTags, titleNotices } from './spotProgress';
 
 const SPOT = { eventId: 'E1', eventGroupId: '01', spotId: 'S1' };
+const opened = (eventId: string, eventGroupId: string, spotId: string) =>
+  new OpenSpotMngModel(eventId, eventGroupId, [new OpenSpot(spotId, true, '2026-01-01 00:00:00', 0, 0)]);
 const marks = (eventGroupId: string, spotId: string, badge: boolean, stamp: boolean) =>
   new MarkingSpotMngModel('E1', eventGroupId, [new MarkingSpot(spotId, badge, stamp)]);
+
+describe('isSpotOpened', () => {
+  it.each([
+    ['its own group', [opened('E1', '01', 'S1')], true],
+    ['another group of the event', [opened('E1', '02', 'S1')], false],
+    ['another spot', [opened('E1', '01', 'S2')], false],
+    ['nothing', [], false],
+  ])('is decided by %s', (_, groups, expected) => {
+    expect(isSpotOpened(SPOT, groups)).toBe(expected);
+  });
+});
 
 describe('spotMarks', () => {
   it.each([

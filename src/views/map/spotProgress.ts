@@ -1,11 +1,22 @@
-// What the player's progress says about one spot for its card: its marks, its tags, and the notices
-// of titles an opening won (whether it is opened is `isSpotOpened` of mapRules.ts, as for the pins).
+// What the player's progress says about one spot: opened, its marks, its tags, and the notices of
+// titles an opening won. Pure, so the card, the dialog and the pins read one rule each.
 import type { EventSpotModel } from '../../model/EventSpotModel';
 import type { MarkingSpotMngModel } from '../../model/MarkingSpotMngModel';
+import type { OpenSpotMngModel } from '../../model/OpenSpotMngModel';
 import type { TitleModel } from '../../model/TitleModel';
 import type { Tags } from '../../utils/api/contentJson';
 
 type SpotKeys = Pick<EventSpotModel, 'eventId' | 'eventGroupId' | 'spotId'>;
+
+/** Some group of the same event and group lists the spot as opened. */
+export function isSpotOpened(spot: SpotKeys, openGroups: readonly OpenSpotMngModel[]): boolean {
+  return openGroups.some(
+    (group) =>
+      group.eventId === spot.eventId &&
+      group.eventGroupId === spot.eventGroupId &&
+      group.spots.some((opened) => opened.spotId === spot.spotId),
+  );
+}
 
 export interface SpotMarks {
   badge: boolean;
