@@ -66,6 +66,20 @@ describe('the map filter sheet', () => {
     await sheetGone();
   });
 
+  it("shows an advertisement's event without a group ID as chosen, and a tap unticks it", async () => {
+    const { store, sheet } = await openSheet((store) => {
+      store.set(filterEventSpotProbider, [{ eventId: '0000001', eventGroupId: '' }]);
+    });
+    await waitFor(() => expect(rowNames(sheet)).toEqual(RUNNING));
+    const pressed = () =>
+      RUNNING.map((name) => within(sheet).getByRole('button', { name }).getAttribute('aria-pressed'));
+    expect(pressed()).toEqual(['false', 'true', 'true']);
+    fireEvent.click(within(sheet).getByRole('button', { name: '霧里まち歩き 湯の沢エリア' }));
+    expect(pressed()).toEqual(['false', 'false', 'false']);
+    fireEvent.click(within(sheet).getByRole('button', { name: '変更' }));
+    expect(store.get(filterEventSpotProbider)).toEqual([]);
+  });
+
   it('changes nothing when closed with the back arrow', async () => {
     const { store, sheet, onMapFilterChange } = await openSheet();
     await waitFor(() => expect(rowNames(sheet)).toEqual(RUNNING));
