@@ -63,10 +63,10 @@ describe('a spot on the map', () => {
   it('says so when the service refuses the opening', async () => {
     // Within reach of the ended festival's spot: the pin is red, but the service refuses it.
     const { context, page } = await onTheMap(DEFAULT_POSITION);
-    await zoomIn(page, 3);
+    // Its pin stands 30 m from 駅前広場's: they overlap below zoom 19.
+    await zoomIn(page, 5);
     await expect.poll(() => pinState(page, '秋まつり本部')).toBe('obtainable');
-    // Its pin sits under 駅前広場's, so a tap on its place would hit that one: tap the pin itself.
-    await pin(page, '秋まつり本部').dispatchEvent('click');
+    await pin(page, '秋まつり本部').click();
     await page
       .getByRole('dialog', { name: '秋まつり本部' })
       .getByRole('button', { name: '開放する' })
