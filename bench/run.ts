@@ -25,3 +25,4 @@ try {
 
 // The built app in a real browser; plain Node, outside the module runner.
 await (await import('./browser')).main();
+await (await import('./album')).main();
