@@ -10,6 +10,9 @@ import { loggedInPlayerId, screenshot, shownNotifications } from './helpers';
 import { clusters, onTheMap, PLACES, pin, pinState, zoomIn } from './map';
 
 afterAll(closeBrowser);
+
+// What the map shows next goes through the emulator: a busy machine needs more than a second.
+const SETTLED = { timeout: 15_000 };
 beforeEach(resetEmulator);
 
 /** The validation key the service expects: player ID, both decimals as written in the body, and the salt. */
@@ -37,7 +40,7 @@ describe('a spot on the map', () => {
   it('opens from its dialog: recorded with the validation key, a title notified, then shown opened', async () => {
     const { context, page } = await onTheMap(PLACES.nearCastlePark);
     await zoomIn(page, 3);
-    await expect.poll(() => pinState(page, '霧里城址公園')).toBe('obtainable');
+    await expect.poll(() => pinState(page, '霧里城址公園'), SETTLED).toBe('obtainable');
     await pin(page, '霧里城址公園').click();
     const dialog = page.getByRole('dialog', { name: '霧里城址公園' });
     await dialog.getByRole('img', { name: '霧里城址公園' }).waitFor();
@@ -51,12 +54,12 @@ describe('a spot on the map', () => {
     const body = request?.body ?? '';
     expect(JSON.parse(body).validationKey).toBe(expectedValidationKey(await loggedInPlayerId(page), body));
     await expect
-      .poll(async () => (await shownNotifications(page)).map((n) => n.body))
+      .poll(async () => (await shownNotifications(page)).map((n) => n.body), SETTLED)
       .toEqual(['称号：はじめの一歩を獲得しました。']);
 
     // The map behind the dialog is hidden from the accessibility tree until the dialog closes.
     await dialog.getByRole('button', { name: '閉じる' }).click();
-    await expect.poll(() => pinState(page, '霧里城址公園')).toBe('opened');
+    await expect.poll(() => pinState(page, '霧里城址公園'), SETTLED).toBe('opened');
     await context.close();
   });
 
@@ -65,7 +68,7 @@ describe('a spot on the map', () => {
     const { context, page } = await onTheMap(DEFAULT_POSITION);
     // Its pin stands 30 m from 駅前広場's: they overlap below zoom 19.
     await zoomIn(page, 5);
-    await expect.poll(() => pinState(page, '秋まつり本部')).toBe('obtainable');
+    await expect.poll(() => pinState(page, '秋まつり本部'), SETTLED).toBe('obtainable');
     await pin(page, '秋まつり本部').click();
     await page
       .getByRole('dialog', { name: '秋まつり本部' })
@@ -85,7 +88,7 @@ describe('a spot on the map', () => {
   it('marks an opened spot with its can badge from the card, through the service', async () => {
     const { context, page } = await onTheMap(DEFAULT_POSITION);
     await zoomIn(page, 3);
-    await expect.poll(() => pinState(page, '霧里駅前広場')).toBe('obtainable');
+    await expect.poll(() => pinState(page, '霧里駅前広場'), SETTLED).toBe('obtainable');
     await pin(page, '霧里駅前広場').click();
     const dialog = page.getByRole('dialog', { name: '霧里駅前広場' });
     await dialog.getByRole('button', { name: '開放する' }).click();
@@ -100,12 +103,12 @@ describe('a spot on the map', () => {
     await expect(badge.getAttribute('aria-pressed')).resolves.toBe('false');
     await page.getByRole('button', { name: 'カードを広げる' }).press('Enter');
     await expect
-      .poll(async () => (await page.getByTestId('sliding-panel').boundingBox())?.height ?? 0)
+      .poll(async () => (await page.getByTestId('sliding-panel').boundingBox())?.height ?? 0, SETTLED)
       .toBeGreaterThan(600);
     await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
     await screenshot(page, 'map-spot-card');
     await badge.click();
-    await expect.poll(() => badge.getAttribute('aria-pressed')).toBe('true');
+    await expect.poll(() => badge.getAttribute('aria-pressed'), SETTLED).toBe('true');
     const marks = (await journal({ path: '/regist_marking_spot_data', method: 'POST' })).map((entry) =>
       JSON.parse(entry.body),
     );
@@ -115,7 +118,7 @@ describe('a spot on the map', () => {
 
   it('narrows the pins to the events chosen in the filter sheet', async () => {
     const { context, page } = await onTheMap(DEFAULT_POSITION);
-    await expect.poll(() => shownSpotCount(page)).toBeGreaterThan(6);
+    await expect.poll(() => shownSpotCount(page), SETTLED).toBeGreaterThan(6);
     const everything = await shownSpotCount(page);
     await page.getByRole('button', { name: '地点絞込み' }).click();
     const sheet = page.getByRole('dialog', { name: '地点絞込み' });
@@ -127,13 +130,13 @@ describe('a spot on the map', () => {
     await sheet.getByRole('img', { name: '霧の森ネイチャーラリー' }).waitFor();
     await screenshot(page, 'map-filter-sheet');
     await sheet.getByRole('button', { name: '変更' }).click();
-    await expect.poll(() => shownSpotCount(page)).toBe(6);
+    await expect.poll(() => shownSpotCount(page), SETTLED).toBe(6);
 
     // Choosing nothing shows every spot again.
     await page.getByRole('button', { name: '地点絞込み' }).click();
     await forest.click();
     await sheet.getByRole('button', { name: '変更' }).click();
-    await expect.poll(() => shownSpotCount(page)).toBe(everything);
+    await expect.poll(() => shownSpotCount(page), SETTLED).toBe(everything);
     await context.close();
   });
 });

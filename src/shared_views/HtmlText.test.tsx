@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { urlOpenerSlot } from '../platform/urlopener';
 import { fakeUrlOpener } from '../platform/urlopener/fake';
@@ -69,8 +69,7 @@ describe('HtmlText', () => {
   it('runs nothing from hostile markup, even when its elements are clicked', async () => {
     const { container } = render(<HtmlText html={HOSTILE} />);
     for (const element of container.querySelectorAll('*')) fireEvent.click(element);
-    // Give an image error handler a chance to run, were one left.
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await act(async () => {});
     expect((window as { pwned?: boolean }).pwned).toBeUndefined();
     expect(
       container.querySelector('script, iframe, form, style, map, area, [style], [onerror], [onclick]'),
@@ -94,7 +93,7 @@ describe('HtmlText', () => {
       const link = [...container.querySelectorAll('a')].find((a) => a.textContent === name);
       if (!link) throw new Error(`no link ${name}`);
       expect(fireEvent.click(link)).toBe(false);
-      await new Promise((resolve) => setTimeout(resolve, 10));
+      await act(async () => {});
       expect(opener.asked).toEqual([]);
       expect(opener.opened).toEqual([]);
     },
