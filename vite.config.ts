@@ -20,6 +20,11 @@ export default defineConfig(({ mode }) => {
     preview: { port: 4173 },
     worker: { format: 'es' },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-    build: { target: 'es2022', sourcemap: true },
+    build: {
+      target: 'es2022',
+      sourcemap: true,
+      // Typeface chunks stay files: inlined into the stylesheet they would all be fetched at once.
+      assetsInlineLimit: (file: string) => (file.endsWith('.woff2') ? false : undefined),
+    },
   };
 });

@@ -8,9 +8,9 @@ import { parseEnvText, REPO_ROOT } from '../emulator/src/core/settings';
 import { type RunningEmulator, startEmulator } from '../emulator/src/testing';
 import { overrideSettings, readSettings } from '../src/config/settings';
 import { DatabaseHelper } from '../src/controllers/DatabaseHelper';
+import { sqliteSlot } from '../src/platform/sqlite';
 import { hexToBytes } from '../src/platform/sqlite/hex';
 import { createNodeSqlite } from '../src/platform/sqlite/node';
-import { sqlitePlatform } from '../src/platform/sqlite/types';
 import { ApiClient } from '../src/utils/ApiClient';
 import { _cacheClearExecute, cacheClearChecksSettled } from '../src/views/utils/cacheClearExecute';
 
@@ -46,9 +46,7 @@ const ms = (value: number) => `${value.toFixed(2)} ms`;
 async function freshDatabase(directory: string, name: string): Promise<void> {
   await DatabaseHelper.deleteDbFile().catch(() => undefined);
   DatabaseHelper._resetForTests();
-  sqlitePlatform.install(
-    createNodeSqlite({ databasesDirectory: join(directory, name), assetRoot: 'public' }),
-  );
+  sqliteSlot.install(createNodeSqlite({ databasesDirectory: join(directory, name), assetRoot: 'public' }));
   await DatabaseHelper.initDatabase;
 }
 

@@ -22,3 +22,6 @@ try {
 } finally {
   await server.close();
 }
+
+// The built app in a real browser; plain Node, outside the module runner.
+await (await import('./browser')).main();

@@ -69,12 +69,23 @@ export async function shownNotifications(page: Page): Promise<{ id: number; titl
   );
 }
 
-/** The player ID of the logged-in player, read from the login's diagnostic line. */
+/** The player ID of the logged-in player, from the app's test hook (development and e2e builds). */
 export async function loggedInPlayerId(page: Page): Promise<string> {
-  const line = (await debugLog(page)).find((l) => l.startsWith('PlayFab LoginWithAndroidDeviceID: player '));
-  const id = line?.match(/player (\S+?),/)?.[1];
-  if (!id) throw new Error('No login line in the debug log');
+  const id = await page.evaluate(
+    () => (window as unknown as { __roamletPlayerId?: () => string }).__roamletPlayerId?.() ?? '',
+  );
+  if (!id) throw new Error('No player is logged in');
   return id;
+}
+
+/** The shell's tabs by the labels of the bottom navigation. */
+export type TabLabel = 'ホーム' | 'Map' | 'アルバム';
+
+/** Selects a tab from the bottom navigation and waits until its panel is shown. */
+export async function openTab(page: Page, label: TabLabel): Promise<void> {
+  const tab = page.getByRole('tablist', { name: 'メニュー' }).getByRole('tab', { name: label, exact: true });
+  await tab.click();
+  await page.getByRole('tabpanel', { name: label, exact: true }).waitFor();
 }
 
 export async function sendPush(

@@ -7,6 +7,7 @@ import {
   fillRegistration,
   LOGIN_FAILED_LINES,
   loggedInPlayerId,
+  openTab,
   registerAs,
   registrationDialog,
   restartApp,
@@ -46,6 +47,12 @@ describe('first start of a new user', () => {
     await expect(page.getByTestId('profile-level').textContent()).resolves.toBe('Level： 0');
     await page.getByRole('tab', { name: 'ホーム' }).waitFor();
     await screenshot(page, 'shell');
+    for (const label of ['Map', 'アルバム', 'ホーム'] as const) {
+      await openTab(page, label);
+      await expect(page.getByRole('tab', { name: label }).getAttribute('aria-selected')).resolves.toBe(
+        'true',
+      );
+    }
     await context.close();
   });
 

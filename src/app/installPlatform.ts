@@ -22,6 +22,10 @@ export function installPlatformAdapters(native: boolean = isNativePlatform()): P
     const adapters = native ? await import('./nativeAdapters') : await import('./browserAdapters');
     await adapters.install((line) => log(line));
     log(`platform adapters: ${native ? 'native' : 'browser'}`);
+    // Folded away in production builds, so the hook's chunk is never emitted there.
+    if (import.meta.env.DEV || import.meta.env.MODE === 'e2e') {
+      (await import('../controllers/devHook')).installDatabaseDevHook();
+    }
   })();
   return installed;
 }

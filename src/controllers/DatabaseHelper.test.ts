@@ -1,9 +1,9 @@
 import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { installTempDatabases, pictureBytes, type TempDatabases } from '../test/databases.node';
 import { debugLog } from '../utils/log';
 import { DatabaseHelper } from './DatabaseHelper';
-import { installTempDatabases, pictureBytes, type TempDatabases } from './testing.node';
 
 let temp: TempDatabases;
 

@@ -1,47 +1,38 @@
 // Requests to the service's picture endpoints: the single-picture GETs and the version update.
+
+import { z } from 'zod';
+import { readWith, requiredText } from '../model/readers/contentJson';
 import { ApiClient } from '../utils/ApiClient';
 import { JsonFormatError, parseJson } from '../utils/http';
 import { decodeBase64 } from './base64';
 import { debugLog } from './debugLog';
+import { type PictureKind, VERSION_UPDATE_ENDPOINT } from './pictureKinds';
 
-export type PictureEndpoint =
-  | 'downloadEventImageFromS3'
-  | 'downloadSpotImageFromS3'
-  | 'downloadCheckinEventImageFromS3'
-  | 'downloadCheckinImageFromS3'
-  | 'downloadTitleImageFromS3';
+/** A downloaded picture, or `{}` when the service has none. */
+export type DownloadedPicture = { fileName: string; imageData: Uint8Array } | Record<string, never>;
 
-const ENDPOINTS = {
-  downloadEventImageFromS3: ['funcUrlDownloadEventImageFromS3', '/get_event_image_from_s3'],
-  downloadSpotImageFromS3: ['funcUrlDownloadSpotImageFromS3', '/get_spot_image_from_s3'],
-  downloadCheckinEventImageFromS3: [
-    'funcUrlDownloadCheckinEventImageFromS3',
-    '/get_checkin_event_image_from_s3',
-  ],
-  downloadCheckinImageFromS3: ['funcUrlDownloadCheckinImageFromS3', '/get_checkin_image_from_s3'],
-  downloadTitleImageFromS3: ['funcUrlDownloadTitleImageFromS3', '/get_title_image_from_s3'],
-} as const;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+// Any answer without "existsFlg" "1" (another value, another shape) means the service has no such
+// picture; one that offers a picture must carry it as text. A missing file name reads as "".
+const offersPicture = z.object({ existsFlg: z.literal('1') });
+const pictureAnswerSchema = z.object({ imageData: requiredText(), fileName: z.string().catch('') });
 
 /** One picture, or `{}` when the service has none or answers with another status. */
 export async function fetchPicture(
-  endpoint: PictureEndpoint,
-  query: readonly (readonly [string, string])[],
-): Promise<{ fileName: string; imageData: Uint8Array } | Record<string, never>> {
-  const [key, path] = ENDPOINTS[endpoint];
-  const response = await ApiClient.requestPicture(key, path, query);
+  kind: PictureKind,
+  keys: readonly string[],
+  imageType: string,
+): Promise<DownloadedPicture> {
+  const { operation, key, path } = kind.endpoint;
+  const query = [...kind.keyColumns.map((name, index) => [name, keys[index] ?? ''] as const)];
+  const response = await ApiClient.requestPicture(key, path, [...query, ['image_type', imageType]]);
   if (response.status !== 200) {
-    debugLog(`${endpoint} Request failed with status: ${response.status}`);
+    debugLog(`${operation} Request failed with status: ${response.status}`);
     return {};
   }
-  const body = parseJson(response.text, endpoint);
-  if (!isRecord(body) || body.existsFlg !== '1') return {};
-  if (typeof body.imageData !== 'string') throw new JsonFormatError(`${endpoint}: imageData is not text`);
-  const fileName = typeof body.fileName === 'string' ? body.fileName : '';
-  return { fileName, imageData: decodeBase64(body.imageData) };
+  const body = parseJson(response.text, operation);
+  if (!offersPicture.safeParse(body).success) return {};
+  const picture = readWith(pictureAnswerSchema, body, operation);
+  return { fileName: picture.fileName, imageData: decodeBase64(picture.imageData) };
 }
 
 /** `groups` is set only for a status-200 answer. */
@@ -51,14 +42,10 @@ export type VersionUpdateAnswer = { status: number; groups: unknown[] | null };
 export async function fetchVersionUpdate(
   query: readonly (readonly [string, string])[],
 ): Promise<VersionUpdateAnswer> {
-  const response = await ApiClient.requestPicture(
-    'funcUrlDownloadImageFromS3VersionUpdate',
-    '/get_image_from_s3_version_update',
-    query,
-  );
+  const { operation, key, path } = VERSION_UPDATE_ENDPOINT;
+  const response = await ApiClient.requestPicture(key, path, query);
   if (response.status !== 200) return { status: response.status, groups: null };
-  const body = parseJson(response.text, 'downloadImageFromS3VersionUpdate');
-  if (!Array.isArray(body))
-    throw new JsonFormatError('downloadImageFromS3VersionUpdate: answer is not a JSON array');
+  const body = parseJson(response.text, operation);
+  if (!Array.isArray(body)) throw new JsonFormatError(`${operation}: answer is not a JSON array`);
   return { status: 200, groups: body };
 }

@@ -1,140 +1,102 @@
-// Stores the groups of a version-update answer: each "1" entry's picture, then the group's version.
+// The versioned download: compares the published picture versions with the recorded ones and, when
+// they differ, fetches every changed "00" picture in one request, stores it and records the versions.
+
+import { z } from 'zod';
+import { readWith, requiredText } from '../model/readers/contentJson';
+import type { SqliteConnection } from '../platform/sqlite/types';
 import { decodeBase64 } from './base64';
-import { type DatabaseConnection, DatabaseHelper } from './DatabaseHelper';
 import { debugLog } from './debugLog';
-import { VERSION_PARAMS } from './tables';
+import { type PictureKind, type PublishedImageVersions, VERSIONED_KINDS } from './pictureKinds';
+import { fetchVersionUpdate } from './pictureRequests';
+import { imageExists, insertImage, readSystemParam, updateImage, writeSystemParam } from './pictureRows';
 
-type Entry = Record<string, unknown>;
+export type ImageDownloadKind = 'event' | 'checkin';
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+// The answer's shapes. A group that does not read records no version, so the next start asks for it
+// again; an entry that does not read is skipped.
+const groupSchema = z.object({ dataType: z.string(), data: z.array(z.unknown()) });
+const groupVersionSchema = z.object({ version: z.int() });
+const entrySchema = z.looseObject({ existsFlg: z.unknown().optional(), fileName: z.unknown().optional() });
+const pictureSchema = z.object({ imageData: requiredText() });
+
+/** The members a stored entry of the kind needs: its keys and file name, all text. */
+function storedEntrySchema(kind: PictureKind) {
+  const keys = Object.fromEntries(kind.keyMembers.map((member) => [member, requiredText()]));
+  return z.object({ fileName: requiredText(), ...keys });
 }
 
-function text(entry: Entry, name: string): string {
-  const value = entry[name];
-  if (typeof value !== 'string') throw new Error(`entry member "${name}" is not text`);
-  return value;
+/** Stores one "1" entry: the "00" picture is replaced when cached, else inserted. */
+async function storeEntry(db: SqliteConnection, kind: PictureKind, entry: unknown, image: Uint8Array) {
+  const read: Record<string, string> = readWith(storedEntrySchema(kind), entry, `${kind.table} entry`);
+  const keys = kind.keyMembers.map((member) => read[member] ?? '');
+  const fileName = read.fileName ?? '';
+  if (await imageExists(db, kind, keys)) await updateImage(db, kind, keys, fileName, image);
+  else await insertImage(db, kind, keys, '00', fileName, image);
 }
 
-type Store = (
-  connection: DatabaseConnection | null | undefined,
-  entry: Entry,
-  image: Uint8Array,
-) => Promise<void>;
-
-const STORES: Record<string, { param: string; store: Store }> = {
-  event: {
-    param: VERSION_PARAMS.event,
-    async store(connection, entry, image) {
-      const [eventId, eventGroupId, fileName] = [
-        text(entry, 'eventId'),
-        text(entry, 'eventGroupId'),
-        text(entry, 'fileName'),
-      ];
-      if (await DatabaseHelper.existEventImageData(eventId, eventGroupId)) {
-        await DatabaseHelper.updateEventImageData(connection, eventId, eventGroupId, fileName, image);
-      } else {
-        await DatabaseHelper.insertEventImageData(connection, eventId, eventGroupId, fileName, image);
-      }
-    },
-  },
-  spot: {
-    param: VERSION_PARAMS.spot,
-    async store(connection, entry, image) {
-      const eventId = text(entry, 'eventId');
-      const eventGroupId = text(entry, 'eventGroupId');
-      const spotId = text(entry, 'eventSpotId');
-      const fileName = text(entry, 'fileName');
-      if (await DatabaseHelper.existEventSpotImageData(eventId, eventGroupId, spotId)) {
-        await DatabaseHelper.updateEventSpotImageData(
-          connection,
-          eventId,
-          eventGroupId,
-          spotId,
-          fileName,
-          image,
-        );
-      } else {
-        await DatabaseHelper.insertEventSpotImageData(
-          connection,
-          eventId,
-          eventGroupId,
-          spotId,
-          '00',
-          fileName,
-          image,
-        );
-      }
-    },
-  },
-  checkinEvent: {
-    param: VERSION_PARAMS.checkinEvent,
-    async store(connection, entry, image) {
-      const id = text(entry, 'checkinEventId');
-      const groupId = text(entry, 'checkinEventGroupId');
-      const fileName = text(entry, 'fileName');
-      if (await DatabaseHelper.existCheckinEventImageData(id, groupId)) {
-        await DatabaseHelper.updateCheckinEventImageData(connection, id, groupId, fileName, image);
-      } else {
-        await DatabaseHelper.insertCheckinEventImageData(connection, id, groupId, fileName, image);
-      }
-    },
-  },
-  checkin: {
-    param: VERSION_PARAMS.checkin,
-    async store(connection, entry, image) {
-      const id = text(entry, 'checkinEventId');
-      const groupId = text(entry, 'checkinEventGroupId');
-      const checkinId = text(entry, 'checkinId');
-      const fileName = text(entry, 'fileName');
-      if (await DatabaseHelper.existCheckinImageData(id, groupId, checkinId)) {
-        await DatabaseHelper.updateCheckinImageData(connection, id, groupId, checkinId, fileName, image);
-      } else {
-        await DatabaseHelper.insertCheckinImageData(
-          connection,
-          id,
-          groupId,
-          checkinId,
-          '00',
-          fileName,
-          image,
-        );
-      }
-    },
-  },
-};
-
-export async function storeVersionUpdate(
-  connection: DatabaseConnection | null | undefined,
-  groups: readonly unknown[],
-): Promise<void> {
+export async function storeVersionUpdate(db: SqliteConnection, groups: readonly unknown[]): Promise<void> {
   for (const [index, group] of groups.entries()) {
-    // A group we cannot read records no version, so the next start asks for it again.
-    if (!isRecord(group) || typeof group.dataType !== 'string' || !Array.isArray(group.data)) {
+    const shape = groupSchema.safeParse(group);
+    if (!shape.success) {
       debugLog(`version update: group ${index} is malformed, skipped`);
       continue;
     }
-    if (typeof group.version !== 'number' || !Number.isSafeInteger(group.version)) {
-      debugLog(`version update: group ${index} (${group.dataType}) has no integer version, skipped`);
+    const { dataType, data } = shape.data;
+    const version = groupVersionSchema.safeParse(group);
+    if (!version.success) {
+      debugLog(`version update: group ${index} (${dataType}) has no integer version, skipped`);
       continue;
     }
-    const kind = STORES[group.dataType];
-    for (const entry of group.data) {
-      if (!isRecord(entry)) {
-        debugLog(`version update: ${group.dataType} entry is not an object, skipped`);
+    const versioned = VERSIONED_KINDS.find(({ version }) => version.dataType === dataType);
+    for (const entry of data) {
+      const read = entrySchema.safeParse(entry);
+      if (!read.success) {
+        debugLog(`version update: ${dataType} entry is not an object, skipped`);
         continue;
       }
-      if (entry.existsFlg !== '1') continue;
+      if (read.data.existsFlg !== '1') continue;
       try {
-        const image = decodeBase64(text(entry, 'imageData'));
-        debugLog(entry.fileName);
-        await kind?.store(connection, entry, image);
+        const image = decodeBase64(readWith(pictureSchema, entry, `${dataType} entry`).imageData);
+        debugLog(read.data.fileName);
+        if (versioned) await storeEntry(db, versioned.kind, entry, image);
       } catch (error) {
         debugLog(
-          `version update: ${group.dataType} entry not stored: ${error instanceof Error ? error.message : String(error)}`,
+          `version update: ${dataType} entry not stored: ${error instanceof Error ? error.message : String(error)}`,
         );
       }
     }
-    if (kind) await DatabaseHelper.updateSystemParam(kind.param, String(group.version));
+    if (versioned) await writeSystemParam(db, versioned.version.param, String(version.data.version));
   }
+}
+
+/**
+ * Brings the cached "00" pictures of events, spots, check-in events and check-in points up to the
+ * published versions: one request for everything that changed, then the new versions recorded.
+ */
+export async function downloadVersionUpdate(
+  db: SqliteConnection,
+  kind: ImageDownloadKind,
+  published: PublishedImageVersions | null | undefined,
+): Promise<void> {
+  const recorded: (string | null)[] = [];
+  for (const { version } of VERSIONED_KINDS) recorded.push(await readSystemParam(db, version.param));
+  if (!published) return;
+  const missing = VERSIONED_KINDS.filter((_, index) => recorded[index] === null);
+  if (missing.length > 0) {
+    throw new Error(`No recorded picture version: ${missing.map(({ version }) => version.param).join(', ')}`);
+  }
+  const current = VERSIONED_KINDS.map(({ version }, index) => ({ version, recorded: recorded[index] ?? '' }));
+  if (current.every(({ version, recorded }) => published[version.published] === recorded)) return;
+
+  const answer = await fetchVersionUpdate([
+    ['image_download_type', kind],
+    ...current.map(({ version, recorded }) => [version.query, recorded] as const),
+  ]);
+  if (answer.status !== 200 || answer.groups === null) {
+    debugLog(`Request failed with status: ${answer.status}`);
+    return;
+  }
+  const groups = answer.groups;
+  // Hundreds of pictures: one commit for all of them instead of one per row.
+  await db.inTransaction(() => storeVersionUpdate(db, groups));
 }

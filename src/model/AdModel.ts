@@ -10,7 +10,7 @@ import {
   requiredText,
   tagShape,
   textOrNull,
-} from '../utils/api/contentJson';
+} from './readers/contentJson';
 
 export interface AdModel {
   /** The title; may carry markers enclosed in "#". */

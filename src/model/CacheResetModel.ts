@@ -1,5 +1,5 @@
 // Title data "cacheResetInfo": local picture caches older than this date are rebuilt.
-import type { JsonObject } from '../utils/playfab/records';
+import type { JsonObject } from './readers/records';
 
 export class CacheResetModel {
   constructor(readonly clearDate: string) {}

@@ -8,7 +8,7 @@ import {
   requiredText,
   tagShape,
   textOrEmpty,
-} from '../utils/api/contentJson';
+} from './readers/contentJson';
 
 export interface CheckinEventModel {
   checkinEventId: string;

@@ -8,7 +8,7 @@ import {
   requiredBoolean,
   requiredDateTime,
   requiredText,
-} from '../utils/api/contentJson';
+} from './readers/contentJson';
 
 export interface EventModel {
   eventId: string;

@@ -12,7 +12,7 @@ import {
   tagsOf,
   textOrEmpty,
   textOrNull,
-} from '../utils/api/contentJson';
+} from './readers/contentJson';
 
 export interface EventSpotModel extends Tags {
   eventId: string;

@@ -1,4 +1,4 @@
-import type { JsonObject } from '../utils/playfab/records';
+import type { JsonObject } from './readers/records';
 
 export class GetPlayerDataRequest {
   constructor(

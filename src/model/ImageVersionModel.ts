@@ -1,5 +1,5 @@
 // The published picture version of each picture group (title data "imageVersionInfo"), as texts.
-import type { JsonObject } from '../utils/playfab/records';
+import type { JsonObject } from './readers/records';
 
 export class ImageVersionModel {
   constructor(

@@ -1,5 +1,5 @@
 // The result of both logins (device and Google), read from the success envelope's data.
-import { booleanOrFalse, type JsonObject, readRecord, recordShape, text } from '../utils/playfab/records';
+import { booleanOrFalse, type JsonObject, readRecord, recordShape, text } from './readers/records';
 
 const schema = recordShape({
   SessionTicket: text(),

@@ -1,5 +1,5 @@
 // The maintenance switch of title data "maintenanceInfo".
-import type { JsonObject } from '../utils/playfab/records';
+import type { JsonObject } from './readers/records';
 
 export class MaintenanceModel {
   constructor(

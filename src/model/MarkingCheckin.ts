@@ -1,5 +1,5 @@
 // Badge and stamp marks on one check-in point, as stored in the user data "markingCheckinInfo".
-import { boolean, type JsonObject, readRecord, recordShape, text } from '../utils/playfab/records';
+import { boolean, type JsonObject, readRecord, recordShape, text } from './readers/records';
 
 export const MarkingCheckinSchema = recordShape({
   checkinId: text(),

@@ -1,7 +1,7 @@
 // The marks on the check-in points of one check-in event (user data "markingCheckinInfo").
 import { z } from 'zod';
-import { type JsonObject, readRecord, recordShape, text } from '../utils/playfab/records';
 import { type MarkingCheckin, MarkingCheckinSchema } from './MarkingCheckin';
+import { type JsonObject, readRecord, recordShape, text } from './readers/records';
 
 export const MarkingCheckinMngModelSchema = recordShape({
   checkinEventId: text(),

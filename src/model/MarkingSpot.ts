@@ -1,5 +1,5 @@
 // Badge and stamp marks on one spot, as stored in the user data "markingSpotInfo".
-import { boolean, type JsonObject, readRecord, recordShape, text } from '../utils/playfab/records';
+import { boolean, type JsonObject, readRecord, recordShape, text } from './readers/records';
 
 export const MarkingSpotSchema = recordShape({
   spotId: text(),

@@ -1,7 +1,7 @@
 // The marks on the spots of one event (user data "markingSpotInfo", one entry per event).
 import { z } from 'zod';
-import { type JsonObject, readRecord, recordShape, text } from '../utils/playfab/records';
 import { type MarkingSpot, MarkingSpotSchema } from './MarkingSpot';
+import { type JsonObject, readRecord, recordShape, text } from './readers/records';
 
 export const MarkingSpotMngModelSchema = recordShape({
   eventId: text(),

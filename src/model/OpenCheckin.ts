@@ -1,5 +1,5 @@
 // One opened check-in point of the player, as stored in the user data "checkinInfo".
-import { boolean, decimal, type JsonObject, readRecord, recordShape, text } from '../utils/playfab/records';
+import { boolean, decimal, type JsonObject, readRecord, recordShape, text } from './readers/records';
 
 export const OpenCheckinSchema = recordShape({
   checkinId: text(),

@@ -1,7 +1,7 @@
 // The check-in points a player has opened in one check-in event (user data "checkinInfo").
 import { z } from 'zod';
-import { type JsonObject, readRecord, recordShape, text } from '../utils/playfab/records';
 import { type OpenCheckin, OpenCheckinSchema } from './OpenCheckin';
+import { type JsonObject, readRecord, recordShape, text } from './readers/records';
 
 export const OpenCheckinMngModelSchema = recordShape({
   checkinEventId: text(),

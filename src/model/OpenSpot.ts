@@ -1,5 +1,5 @@
 // One opened spot of the player, as stored in the user data "spotInfo".
-import { boolean, decimal, type JsonObject, readRecord, recordShape, text } from '../utils/playfab/records';
+import { boolean, decimal, type JsonObject, readRecord, recordShape, text } from './readers/records';
 
 export const OpenSpotSchema = recordShape({
   spotId: text(),

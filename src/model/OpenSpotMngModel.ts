@@ -1,7 +1,7 @@
 // The spots a player has opened in one event (user data "spotInfo", one entry per event).
 import { z } from 'zod';
-import { type JsonObject, readRecord, recordShape, text } from '../utils/playfab/records';
 import { type OpenSpot, OpenSpotSchema } from './OpenSpot';
+import { type JsonObject, readRecord, recordShape, text } from './readers/records';
 
 export const OpenSpotMngModelSchema = recordShape({
   eventId: text(),

@@ -1,6 +1,6 @@
 // PlayFab's success envelope; `data` keeps the "data" member as JSON text for the operation's own record.
 import { z } from 'zod';
-import { integerOrZero, type JsonObject, readRecord, recordShape, text } from '../utils/playfab/records';
+import { integerOrZero, type JsonObject, readRecord, recordShape, text } from './readers/records';
 
 const schema = recordShape({
   code: integerOrZero(),

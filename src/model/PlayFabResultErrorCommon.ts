@@ -1,5 +1,5 @@
 // PlayFab's error envelope, answered with an HTTP status other than 200.
-import { integerOrZero, type JsonObject, readRecord, recordShape, text } from '../utils/playfab/records';
+import { integerOrZero, type JsonObject, readRecord, recordShape, text } from './readers/records';
 
 const schema = recordShape({
   code: integerOrZero(),

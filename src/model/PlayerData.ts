@@ -1,5 +1,5 @@
 // PlayFab user data: key → {"Value": stored text, ...}.
-import { type JsonObject, objectOrNull, readRecord, recordShape } from '../utils/playfab/records';
+import { type JsonObject, objectOrNull, readRecord, recordShape } from './readers/records';
 
 const schema = recordShape({ Data: objectOrNull() });
 

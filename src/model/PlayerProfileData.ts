@@ -1,5 +1,5 @@
 // PlayFab's player profile object (the app reads "DisplayName").
-import { type JsonObject, objectOrNull, readRecord, recordShape } from '../utils/playfab/records';
+import { type JsonObject, objectOrNull, readRecord, recordShape } from './readers/records';
 
 const schema = recordShape({ PlayerProfile: objectOrNull() });
 

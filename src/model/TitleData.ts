@@ -1,5 +1,5 @@
 // PlayFab title data: key → JSON text of the value.
-import { type JsonObject, objectOrNull, readRecord, recordShape } from '../utils/playfab/records';
+import { type JsonObject, objectOrNull, readRecord, recordShape } from './readers/records';
 
 const schema = recordShape({ Data: objectOrNull() });
 

@@ -1,5 +1,5 @@
 // One title (achievement) of the title catalogue in title data "titleInfo".
-import type { JsonObject } from '../utils/playfab/records';
+import type { JsonObject } from './readers/records';
 
 export class TitleModel {
   constructor(

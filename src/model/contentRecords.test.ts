@@ -1,9 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { AdModel } from './AdModel';
-import { CheckinEventModel } from './CheckinEventModel';
-import { CheckinModel } from './CheckinModel';
-import { EventModel } from './EventModel';
-import { EventSpotModel } from './EventSpotModel';
 import {
   adEntry,
   checkinEntry,
@@ -12,7 +7,12 @@ import {
   eventEntry,
   spotEntry,
   without,
-} from './fixtures/contentEntries';
+} from '../test/fixtures/contentEntries';
+import { AdModel } from './AdModel';
+import { CheckinEventModel } from './CheckinEventModel';
+import { CheckinModel } from './CheckinModel';
+import { EventModel } from './EventModel';
+import { EventSpotModel } from './EventSpotModel';
 
 type Reader = { listFromJson(json: unknown): unknown[] };
 

@@ -2,17 +2,17 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { overrideSettings } from '../config/settings';
-import { webPage } from '../platform/webpage';
+import { webPageSlot } from '../platform/webpage';
 import { fakeWebPage } from '../platform/webpage/fake';
-import { renderApp } from './test/harness';
-import { installTestSettings } from './test/settings';
+import { renderApp } from '../test/navigator';
+import { installTestSettings } from '../test/settings';
 import { infoPage, showWebViewDialog, WebViewScreen } from './WebViewScreen';
 
 let pages: ReturnType<typeof fakeWebPage>;
 beforeEach(() => {
   installTestSettings();
   pages = fakeWebPage();
-  webPage.install(pages);
+  webPageSlot.install(pages);
 });
 afterEach(() => overrideSettings(undefined));
 

@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import { renderApp } from '../test/navigator';
 import { showAlertDialog } from './alert_dialog';
 import { ConfirmDialog } from './confirm_dialog';
 import { ErrorDialogUi } from './ErrorDialogUi';
-import { renderApp } from './test/harness';
 
 const press = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
 const openDialogs = () => screen.queryAllByRole('dialog');

@@ -4,10 +4,10 @@ import { resolve } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { REPO_ROOT } from '../../emulator/src/core/settings';
 import { overrideSettings } from '../config/settings';
+import { formatTimestamp } from '../model/readers/dateTime';
+import { loggedLines, type ServiceEmulator, startServiceEmulator } from '../test/emulator.node';
 import { ApiClient } from './ApiClient';
 import { AppConstants } from './AppConstants';
-import { loggedLines, type ServiceEmulator, startServiceEmulator } from './api/testing.node';
-import { formatTimestamp } from './dateTime';
 
 interface SeedContent {
   events: unknown[];

@@ -1,16 +1,17 @@
 import { createHash } from 'node:crypto';
-import { createServer } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { journalledSecret } from '../../emulator/src/core/http';
 import { overrideSettings } from '../config/settings';
+import { loggedLines, type ServiceEmulator, startServiceEmulator } from '../test/emulator.node';
 import {
   adEntry,
   checkinEntry,
   checkinEventEntry,
   eventEntry,
   spotEntry,
-} from '../model/fixtures/contentEntries';
+} from '../test/fixtures/contentEntries';
+import { unusedPort } from '../test/network.node';
 import { ApiClient, validationKeyOf } from './ApiClient';
-import { loggedLines, type ServiceEmulator, startServiceEmulator } from './api/testing.node';
 
 let service: ServiceEmulator;
 
@@ -26,16 +27,6 @@ const userData = {
   levelInfo: { Value: '{"level":1}', LastUpdated: '2026-12-01T00:00:00Z', Permission: 'Private' },
 };
 const titleData = { maintenance: '{"maintenanceFlg":false}' };
-
-/** A port with nothing listening on it. */
-async function unusedPort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  const address = server.address();
-  await new Promise<void>((done) => server.close(() => done()));
-  if (address === null || typeof address === 'string') throw new Error('no port');
-  return address.port;
-}
 
 describe('validation key and picture digest', () => {
   it('hashes the player ID, both decimals as written in the body, and the salt', async () => {
@@ -193,7 +184,7 @@ describe('registSpotData', () => {
         `"longitude":138.0,"userData":${JSON.stringify(userData)},"titleInfo":${JSON.stringify(titleData)}}`,
     );
     expect(request.headers['content-type']).toBe('application/json');
-    expect(request.headers['x-api-key']).toBe(service.settings.serviceApiKey);
+    expect(request.headers['x-api-key']).toBe(journalledSecret(service.settings.serviceApiKey));
   });
 
   it('sends null for data maps not read yet', async () => {
@@ -273,7 +264,7 @@ describe('checkin', () => {
       `{"q":${JSON.stringify(marker())},"validationKey":"${key}","playerId":"P1","latitude":35.10284,` +
         `"longitude":138.861,"userData":${JSON.stringify(userData)},"titleInfo":${JSON.stringify(titleData)}}`,
     );
-    expect(request.headers['x-api-key']).toBe(service.settings.serviceApiKey);
+    expect(request.headers['x-api-key']).toBe(journalledSecret(service.settings.serviceApiKey));
   });
 
   it('reads the points checked in, both lists apart, and logs them', async () => {
@@ -413,7 +404,7 @@ describe('registUserLocation', () => {
     expect(request.body).toBe(
       `{"q":${JSON.stringify(marker())},"user_id":"P1","timestamp":"2026-12-20 10:11:12","latitude":35.0,"longitude":138.5}`,
     );
-    expect(request.headers['x-api-key']).toBe(service.settings.serviceApiKey);
+    expect(request.headers['x-api-key']).toBe(journalledSecret(service.settings.serviceApiKey));
   });
 
   it.each<[string, () => Promise<void>]>([
@@ -462,6 +453,13 @@ describe('network failures', () => {
     await expect(ApiClient.registMarkingSpotData('P1', 'E', 'G', 'S', '01', true, null)).rejects.toThrow(
       /Request to .*\/regist_marking_spot_data failed/,
     );
+  });
+
+  it('name the address without its query, so the request marker stays out of the log', async () => {
+    await service.fault({ path: '/get_t_event_all', kind: 'drop' });
+    const failure = await ApiClient.getEventData().catch((error: unknown) => error);
+    expect(String(failure)).toMatch(/Request to .*\/get_t_event_all failed/);
+    expect(String(failure)).not.toContain(marker());
   });
 });
 

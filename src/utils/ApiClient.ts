@@ -3,7 +3,8 @@
 //
 // Picture endpoints: `ApiClient.requestPicture(key, path, query)` sends the picture GET (the "q"
 // marker first, then `query` in order, with "Content-Type: application/json") and returns the
-// status and the body decoded by its declared charset; `PICTURE_ENDPOINTS` lists their keys and paths.
+// status and the body decoded by its declared charset; their keys and paths are in the table of
+// picture kinds (controllers/pictureKinds.ts).
 
 import { type ServiceOperationKey, settings } from '../config/settings';
 import { AdModel } from '../model/AdModel';
@@ -11,11 +12,13 @@ import { CheckinEventModel } from '../model/CheckinEventModel';
 import { CheckinModel } from '../model/CheckinModel';
 import { CHECKIN_FAILED_MESSAGE, CheckinResult } from '../model/CheckinResult';
 import { CacheClearList } from '../model/cache_clear/CacheClearList';
+import { CacheClearMngList } from '../model/cache_clear/CacheClearMngList';
 import { EventModel } from '../model/EventModel';
 import { EventSpotModel } from '../model/EventSpotModel';
 import { OpenSpotResultModel } from '../model/OpenSpotResultModel';
+import { ContentFormatError, jsonKind } from '../model/readers/contentJson';
+import { isRecord } from '../model/readers/json';
 import { AppConstants } from './AppConstants';
-import { ContentFormatError, jsonKind } from './api/contentJson';
 import { base64Encode, sha256, sha256Hex } from './api/digest';
 import {
   type BodyDecoding,
@@ -51,25 +54,6 @@ export const FAILED_TO_LOAD_URLS = 'Failed to load URLs';
 export const FAILED_TO_DOWNLOAD_FILE = 'Failed to download file';
 
 export const CACHE_CLEAR_MNG_LIST_PATH = '/app-info/cache-clear/cache_clear_mng_list.json';
-
-/** Picture endpoints by the operation name the picture cache logs. */
-export const PICTURE_ENDPOINTS = {
-  downloadEventImageFromS3: { key: 'funcUrlDownloadEventImageFromS3', path: '/get_event_image_from_s3' },
-  downloadSpotImageFromS3: { key: 'funcUrlDownloadSpotImageFromS3', path: '/get_spot_image_from_s3' },
-  downloadCheckinEventImageFromS3: {
-    key: 'funcUrlDownloadCheckinEventImageFromS3',
-    path: '/get_checkin_event_image_from_s3',
-  },
-  downloadCheckinImageFromS3: {
-    key: 'funcUrlDownloadCheckinImageFromS3',
-    path: '/get_checkin_image_from_s3',
-  },
-  downloadTitleImageFromS3: { key: 'funcUrlDownloadTitleImageFromS3', path: '/get_title_image_from_s3' },
-  downloadImageFromS3VersionUpdate: {
-    key: 'funcUrlDownloadImageFromS3VersionUpdate',
-    path: '/get_image_from_s3_version_update',
-  },
-} as const satisfies Record<string, { key: ServiceOperationKey; path: string }>;
 
 // The content lists are always requested with these values.
 const CONTENT_QUERY_EVENT_ID = '0000001';
@@ -125,27 +109,6 @@ export async function validationKeyOf(
 ): Promise<string> {
   return sha256Hex(
     `${playerId}${formatDecimal(latitude)}${formatDecimal(longitude)}${settings().validationSalt}`,
-  );
-}
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-/** A list of title IDs, or null when the member is missing or null. */
-function titleListOf(value: unknown, what: string): string[] | null {
-  if (value === undefined || value === null) return null;
-  if (!Array.isArray(value) || value.some((item) => typeof item !== 'string')) {
-    throw new ContentFormatError(`${what}: "titleList" must be a list of texts, got ${jsonKind(value)}`);
-  }
-  return value as string[];
-}
-
-function checkedInPoints(value: unknown, member: string): CheckinModel[] {
-  if (!Array.isArray(value)) {
-    throw new ContentFormatError(`checkin answer: "${member}" must be an array, got ${jsonKind(value)}`);
-  }
-  return value.map((entry, index) =>
-    CheckinModel.fromCheckinResultJson(entry, `checkin answer "${member}" entry ${index}`),
   );
 }
 
@@ -267,15 +230,7 @@ export class ApiClient {
       return OpenSpotResultModel.failed();
     }
     try {
-      const body = parseJson(response.text, 'registSpotData answer');
-      if (!isRecord(body))
-        throw new ContentFormatError(`registSpotData answer: expected an object, got ${jsonKind(body)}`);
-      if (typeof body.registFlg !== 'boolean') {
-        throw new ContentFormatError(
-          `registSpotData answer: "registFlg" must be true or false, got ${jsonKind(body.registFlg)}`,
-        );
-      }
-      return { registFlg: body.registFlg, titleList: titleListOf(body.titleList, 'registSpotData answer') };
+      return OpenSpotResultModel.fromJson(parseJson(response.text, 'registSpotData answer'));
     } catch (error) {
       log('registSpotData ', error);
       return OpenSpotResultModel.failed();
@@ -311,29 +266,10 @@ export class ApiClient {
       return CheckinResult.failed();
     }
     const body = parseJson(response.text, 'checkin answer');
-    if (!isRecord(body))
-      throw new ContentFormatError(`checkin answer: expected an object, got ${jsonKind(body)}`);
-    if (typeof body.registFlg !== 'boolean') {
-      throw new ContentFormatError(
-        `checkin answer: "registFlg" must be true or false, got ${jsonKind(body.registFlg)}`,
-      );
-    }
-    const result = CheckinResult.empty();
-    result.registFlg = body.registFlg;
-    if (body.registFlg) {
-      result.landamCheckinList = checkedInPoints(body.landamCheckinList, 'landamCheckinList');
-      result.checkinList = checkedInPoints(body.checkinList, 'checkinList');
+    const result = CheckinResult.fromJson(body);
+    if (result.registFlg && isRecord(body)) {
       log('landamCheckinList: ', body.landamCheckinList);
       log('checkinList: ', body.checkinList);
-    }
-    result.titleList = titleListOf(body.titleList, 'checkin answer');
-    if (body.errorMessage !== undefined && body.errorMessage !== null) {
-      if (typeof body.errorMessage !== 'string') {
-        throw new ContentFormatError(
-          `checkin answer: "errorMessage" must be text, got ${jsonKind(body.errorMessage)}`,
-        );
-      }
-      result.errorMessage = body.errorMessage;
     }
     return result;
   }
@@ -470,14 +406,7 @@ export class ApiClient {
       'declared',
     );
     if (response.status !== 200) throw new ApiError(FAILED_TO_LOAD_URLS, response.status);
-    const body = parseJson(response.text, 'cache-clear management list');
-    const urls = isRecord(body) ? body.urls : undefined;
-    if (!Array.isArray(urls) || urls.some((url) => typeof url !== 'string')) {
-      throw new ContentFormatError(
-        `cache-clear management list: "urls" must be a list of texts, got ${jsonKind(urls)}`,
-      );
-    }
-    return urls as string[];
+    return CacheClearMngList.fromJson(parseJson(response.text, 'cache-clear management list'));
   }
 
   /** One cache-clear list file, by the full address the management list gives. */

@@ -2,9 +2,8 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { PlayerData } from '../model/PlayerData';
 import { PlayerProfileData } from '../model/PlayerProfileData';
+import { PlayFabFormatError } from '../model/readers/records';
 import { TitleData } from '../model/TitleData';
-import { DataMapper } from './DataMapper';
-import { debugLog } from './log';
 import {
   markingCheckinGroup,
   markingSpotGroup,
@@ -12,8 +11,20 @@ import {
   openSpotGroup,
   playerDataWith,
   titleDataWith,
-} from './playfab/fixtures/playerData';
-import { PlayFabFormatError } from './playfab/records';
+} from '../test/fixtures/playerData';
+import { DataMapper } from './DataMapper';
+import { debugLog } from './log';
+
+/** Every user-data key a converter reads. */
+const USER_DATA_KEYS = [
+  'levelInfo',
+  'titleInfo',
+  'attachTitleInfo',
+  'spotInfo',
+  'markingSpotInfo',
+  'checkinInfo',
+  'markingCheckinInfo',
+] as const;
 
 describe('level', () => {
   it.each([
@@ -167,17 +178,65 @@ describe('display name', () => {
   });
 });
 
+describe('diagnostic lines', () => {
+  // Each player-data converter names itself on the line it writes when it falls back.
+  const broken = playerDataWith(Object.fromEntries(USER_DATA_KEYS.map((key) => [key, '{oops'])));
+  it.each([
+    ['convertPlayFabUserDataToLevelExist', () => DataMapper.convertPlayFabUserDataToLevelExist(broken)],
+    ['convertPlayFabUserDataToLevel', () => DataMapper.convertPlayFabUserDataToLevel(broken)],
+    ['convertPlayFabUserDataToOpenTitle', () => DataMapper.convertPlayFabUserDataToOpenTitle(broken)],
+    ['convertPlayFabUserDataToAttachTitle', () => DataMapper.convertPlayFabUserDataToAttachTitle(broken)],
+    [
+      'convertPlayFabUserDataToOpenSpotMngModel',
+      () => DataMapper.convertPlayFabUserDataToOpenSpotMngModel(broken),
+    ],
+    [
+      'convertPlayFabUserDataToMarkingSpotMngModel',
+      () => DataMapper.convertPlayFabUserDataToMarkingSpotMngModel(broken),
+    ],
+    [
+      'convertPlayFabUserDataToOpenCheckinMngModel',
+      () => DataMapper.convertPlayFabUserDataToOpenCheckinMngModel(broken),
+    ],
+    [
+      'convertPlayFabUserDataToMarkingCheckinMngModel',
+      () => DataMapper.convertPlayFabUserDataToMarkingCheckinMngModel(broken),
+    ],
+    [
+      'convertPlayFabPlayerProfileDataToPlayerProfileData',
+      () =>
+        DataMapper.convertPlayFabPlayerProfileDataToPlayerProfileData(
+          new PlayerProfileData({ DisplayName: 7 }),
+        ),
+    ],
+  ])('%s writes one line naming itself and the cause', (name, convert) => {
+    debugLog.clear();
+    convert();
+    expect(debugLog.messages()).toEqual([expect.stringMatching(new RegExp(`^${name}: .+`))]);
+  });
+
+  it('a display name that was never set is the empty name and writes nothing', () => {
+    debugLog.clear();
+    const profile = new PlayerProfileData({ PlayerId: 'P1' });
+    expect(DataMapper.convertPlayFabPlayerProfileDataToPlayerProfileData(profile)).toBe('');
+    expect(
+      DataMapper.convertPlayFabPlayerProfileDataToPlayerProfileData(
+        new PlayerProfileData({ DisplayName: null }),
+      ),
+    ).toBe('');
+    expect(debugLog.messages()).toEqual([]);
+  });
+
+  it('a converter that succeeds writes nothing', () => {
+    debugLog.clear();
+    DataMapper.convertPlayFabUserDataToLevel(playerDataWith({ levelInfo: { level: 1 } }));
+    DataMapper.convertPlayFabUserDataToOpenSpotMngModel(playerDataWith({ spotInfo: [] }));
+    expect(debugLog.messages()).toEqual([]);
+  });
+});
+
 describe('player-data converters never throw', () => {
-  const keys = fc.constantFrom(
-    'levelInfo',
-    'titleInfo',
-    'attachTitleInfo',
-    'spotInfo',
-    'markingSpotInfo',
-    'checkinInfo',
-    'markingCheckinInfo',
-    'other',
-  );
+  const keys = fc.constantFrom(...USER_DATA_KEYS, 'other');
   // Each entry is a stored JSON text, arbitrary JSON, or a well-formed entry around arbitrary JSON.
   const entry = fc.oneof(
     fc.json().map((Value) => ({ Value })),
@@ -314,6 +373,25 @@ describe('title data', () => {
   ] as const)('%s %j fails', (key, value, convert) => {
     expect(() => convert(titleDataWith({ [key]: value }))).toThrow();
   });
+
+  it.each([
+    ['maintenance', 'maintenanceInfo', { maintenanceFlg: false, message: '' }],
+    ['cache reset', 'cacheResetInfo', { clearDate: '20261201' }],
+    ['licence version', 'licenseVersionInfo', { version: '1' }],
+    ['store version', 'appStoreVersionInfo', { version: '1' }],
+    ['picture versions', 'imageVersionInfo', { eventVersion: 1 }],
+    ['title catalogue', 'titleInfo', {}],
+  ] as const)(
+    '%s fails when the stored value is not text (a list holding the JSON text)',
+    (name, key, value) => {
+      const convert = convertAll.find(([label]) => label === name)?.[1];
+      if (!convert) throw new Error(`no converter ${name}`);
+      // The same JSON stored as text reads; wrapped in a list it is not title data the app can read.
+      expect(() => convert(titleDataWith({ [key]: value }))).not.toThrow();
+      const wrapped = new TitleData({ [key]: [JSON.stringify(value)] });
+      expect(() => convert(wrapped)).toThrow(new RegExp(`title data "${key}": .*not text`));
+    },
+  );
 
   it('reads the title catalogue in the order of the object, not earned yet', () => {
     const source =

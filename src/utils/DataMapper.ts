@@ -11,10 +11,6 @@ import { OpenCheckinMngModel } from '../model/OpenCheckinMngModel';
 import { OpenSpotMngModel } from '../model/OpenSpotMngModel';
 import type { PlayerData } from '../model/PlayerData';
 import type { PlayerProfileData } from '../model/PlayerProfileData';
-import type { TitleData } from '../model/TitleData';
-import { TitleModel } from '../model/TitleModel';
-import { log } from './log';
-import { memberNamesInOrder } from './playfab/memberOrder';
 import {
   boolean,
   decodeJsonText,
@@ -25,7 +21,11 @@ import {
   recordShape,
   text,
   textForm,
-} from './playfab/records';
+} from '../model/readers/records';
+import type { TitleData } from '../model/TitleData';
+import { TitleModel } from '../model/TitleModel';
+import { log } from './log';
+import { memberNamesInOrder } from './playfab/memberOrder';
 
 /** The stored JSON text of one user-data key ("Data" → key → "Value"), decoded. */
 function userDataValue(playerData: PlayerData, key: string): unknown {

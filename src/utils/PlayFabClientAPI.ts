@@ -12,13 +12,13 @@ import { PlayerProfileData } from '../model/PlayerProfileData';
 import { PlayFabResultCommon } from '../model/PlayFabResultCommon';
 import { PlayFabResultErrorCommon } from '../model/PlayFabResultErrorCommon';
 import type { PushNotificationRegistrationRequest } from '../model/PushNotificationRegistrationRequest';
+import { decodeJsonText, type JsonObject } from '../model/readers/records';
 import { TitleData } from '../model/TitleData';
 import { UpdateUserTitleDisplayNameRequest } from '../model/UpdateUserTitleDisplayNameRequest';
 import { deviceSlot } from '../platform/device';
 import { preferencesSlot } from '../platform/preferences';
 import { type BodyDecoding, describe, sendRequest, type TextResponse } from './http';
 import { log, redact } from './log';
-import { decodeJsonText, type JsonObject } from './playfab/records';
 
 /** A callback may be asynchronous; the operation waits for it before it completes. */
 export type Callback<A extends unknown[] = []> = (...args: A) => void | Promise<void>;

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { renderApp } from '../shared_views/test/harness';
+import { renderApp } from '../test/navigator';
 import { SplashManager } from './SplashManager';
 
 afterEach(() => SplashManager.removeSplash());

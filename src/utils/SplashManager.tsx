@@ -1,11 +1,17 @@
 // The splash overlay shown over the loading screen until start-up hands over to a screen.
+import type { ReactNode } from 'react';
 import { assetUrl } from '../resource/assets';
-import type { Overlay, OverlayEntry } from '../shared_views/ui/navigation';
 import styles from './SplashManager.module.css';
+
+/** The part of the navigator's overlay layer the splash needs (`Overlay` of shared_views/ui). */
+export interface SplashOverlay<Entry = unknown> {
+  insert(content: ReactNode): Entry;
+  remove(entry: Entry): void;
+}
 
 /** Anything that can reach an overlay: a navigator handle from `useNavigator()` qualifies. */
 export interface OverlayContext {
-  readonly overlay: Overlay;
+  readonly overlay: SplashOverlay;
 }
 
 function Splash() {
@@ -19,7 +25,7 @@ function Splash() {
 export class SplashManager {
   static _instance: SplashManager | undefined;
 
-  private held: { overlay: Overlay; entry: OverlayEntry } | undefined;
+  private held: { overlay: SplashOverlay; entry: unknown } | undefined;
 
   /** The process-wide instance, created at first use. */
   static get instance(): SplashManager {

@@ -1,15 +1,27 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { unusedPort } from '../test/network.node';
 import {
   buildUrl,
   declaredCharset,
   decodeBody,
   getText,
   JsonFormatError,
+  loggableAddress,
   NetworkError,
   parseJson,
 } from './http';
+
+describe('loggableAddress', () => {
+  it.each([
+    ['https://h.test/get_t_event_all?q=m+k&event_id=0000001', 'https://h.test/get_t_event_all'],
+    ['https://h.test/p#part?x=1', 'https://h.test/p'],
+    ['https://h.test/p', 'https://h.test/p'],
+  ])('cuts %s to %s', (url, address) => {
+    expect(loggableAddress(url)).toBe(address);
+  });
+});
 
 describe('buildUrl', () => {
   it.each<[string, string, [string, string][] | undefined, string]>([
@@ -109,12 +121,21 @@ describe('sending', () => {
   });
 
   it('turns an unreachable host into a NetworkError naming the address', async () => {
-    const closed = createServer();
-    await new Promise<void>((done) => closed.listen(0, '127.0.0.1', done));
-    const port = (closed.address() as AddressInfo).port;
-    await new Promise<void>((done) => closed.close(() => done()));
-    const url = `http://127.0.0.1:${port}/gone`;
+    const url = `http://127.0.0.1:${await unusedPort()}/gone`;
     await expect(getText(url)).rejects.toThrow(NetworkError);
     await expect(getText(url)).rejects.toThrow(url);
+  });
+
+  it.each([
+    ['an unreachable host', async (port: number) => `http://127.0.0.1:${port}/gone`],
+    ['an address fetch cannot parse', async () => 'http://[bad/gone'],
+  ])('leaves the query (and its marker) out of the failure for %s', async (_, address) => {
+    const base = await address(await unusedPort());
+    const failure = await getText(`${base}?q=secret-marker-0123&event_id=0000001`).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(NetworkError);
+    const error = failure as NetworkError;
+    expect(error.message).toContain(`Request to ${base} failed`);
+    expect(error.url).toBe(base);
+    expect(`${error.message} ${error.url}`).not.toMatch(/secret-marker|event_id/);
   });
 });

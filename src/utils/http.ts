@@ -5,14 +5,27 @@ import { originOf } from '../config/settings';
 /** Query parameters in the order they must appear on the wire. */
 export type QueryParams = ReadonlyArray<readonly [name: string, value: string]>;
 
+/**
+ * The address of a request as it may be logged: without its query, which carries the request
+ * marker (and other callers' parameters) in full.
+ */
+export function loggableAddress(url: string): string {
+  const cut = url.search(/[?#]/);
+  return cut === -1 ? url : url.slice(0, cut);
+}
+
 /** A request could not be sent or its answer could not be read (no HTTP status to judge). */
 export class NetworkError extends Error {
-  constructor(
-    readonly url: string,
-    cause: unknown,
-  ) {
-    super(`Request to ${url} failed: ${describe(cause)}`, { cause });
+  /** The request's address without its query. */
+  readonly url: string;
+
+  constructor(url: string, cause: unknown) {
+    const address = loggableAddress(url);
+    // Some fetch failures quote the whole address ("Failed to parse URL from …").
+    const reason = describe(cause).split(url).join(address);
+    super(`Request to ${address} failed: ${reason}`, { cause });
     this.name = 'NetworkError';
+    this.url = address;
   }
 }
 

@@ -69,6 +69,32 @@ describe('stringifyJson', () => {
     );
   });
 
+  it.each<[string, unknown, string]>([
+    ['an undefined list item as null', [1, undefined], '[1,null]'],
+    ['a toJSON member that is not a function as a member', { toJSON: 1 }, '{"toJSON":1}'],
+    [
+      'a toJSON result that is itself written as JSON',
+      { toJSON: () => ({ a: [undefined] }) },
+      '{"a":[null]}',
+    ],
+  ])('writes %s, as JSON.stringify does', (_, value, text) => {
+    expect(stringifyJson(value as never)).toBe(text);
+    expect(JSON.stringify(value)).toBe(text);
+  });
+
+  it.each<[string, unknown, RegExp]>([
+    ['NaN in a member', { latitude: Number.NaN }, /Cannot write NaN as JSON \(value\.latitude\)/],
+    [
+      'a function deep in a list',
+      { list: [1, { f: () => 1 }] },
+      /Cannot write a function as JSON \(value\.list\[1\]\.f\)/,
+    ],
+    ['a bigint at the top', 1n, /Cannot write a bigint as JSON \(value\)/],
+    ['Infinity in a Map', new Map([['n', Number.POSITIVE_INFINITY]]), /\(value\.n\)/],
+  ])('names where the bad value sits: %s', (_, value, message) => {
+    expect(() => stringifyJson(value as never)).toThrow(message);
+  });
+
   it.each<[string, unknown]>([
     ['NaN', { latitude: Number.NaN }],
     ['a function', { f: () => 1 }],

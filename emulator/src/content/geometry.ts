@@ -93,8 +93,12 @@ export function parseTokyoDateTime(text: string): Date {
   return new Date(Date.UTC(y, mo - 1, d, h, mi, s) - TOKYO_OFFSET_MS);
 }
 
-/** True when `now` lies in [start, end]. */
+/** True when `now` lies in [start, end]; a period whose dates do not parse never runs. */
 export function isRunning(startDateTime: string, endDateTime: string, now: Date): boolean {
   const t = now.getTime();
-  return parseTokyoDateTime(startDateTime).getTime() <= t && t <= parseTokyoDateTime(endDateTime).getTime();
+  try {
+    return parseTokyoDateTime(startDateTime).getTime() <= t && t <= parseTokyoDateTime(endDateTime).getTime();
+  } catch {
+    return false;
+  }
 }

@@ -187,32 +187,52 @@ export class PictureStore {
         file_name TEXT NOT NULL, revision INTEGER NOT NULL, data BLOB, hue REAL NOT NULL, ord INTEGER NOT NULL,
         PRIMARY KEY (kind, keys, image_type));
       CREATE TABLE IF NOT EXISTS svc_picture_version (grp TEXT PRIMARY KEY, version INTEGER NOT NULL);
+      -- The cache-clear and version-update lists read a kind in content order.
+      CREATE INDEX IF NOT EXISTS svc_picture_kind_order ON svc_picture (kind, image_type, ord);
     `);
   }
 
+  /** Fresh rows for every thing of the content, at revision 0, and the content's group versions. */
   reset(content: KirisatoContent): void {
-    const insert = this.db.prepare(
-      'INSERT INTO svc_picture (kind, keys, image_type, file_name, revision, data, hue, ord) VALUES (?, ?, ?, ?, 0, NULL, ?, ?)',
-    );
     const version = this.db.prepare('INSERT INTO svc_picture_version (grp, version) VALUES (?, ?)');
     this.db.transaction(() => {
       this.db.exec('DELETE FROM svc_picture; DELETE FROM svc_picture_version;');
+      this.sync(content);
+      for (const [group, v] of Object.entries(content.pictureVersions)) version.run(group, v);
+    })();
+  }
+
+  /**
+   * Follows a content change: things new to the content get rows (drawn on first request), things
+   * gone lose theirs, and the rest keep their look and revision; order follows the content.
+   */
+  sync(content: KirisatoContent): void {
+    const upsert = this.db.prepare(
+      `INSERT INTO svc_picture (kind, keys, image_type, file_name, revision, data, hue, ord)
+       VALUES (?, ?, ?, ?, 0, NULL, ?, ?)
+       ON CONFLICT (kind, keys, image_type) DO UPDATE SET ord = excluded.ord`,
+    );
+    const remove = this.db.prepare('DELETE FROM svc_picture WHERE kind = ? AND keys = ? AND image_type = ?');
+    this.db.transaction(() => {
+      const wanted = new Set<string>();
       let ord = 0;
       for (const [i, thing] of thingsOf(content).entries()) {
         // Golden-angle steps keep neighbouring things' hues far apart.
         const hue = Math.round(((i * 137.508) % 360) * 10) / 10;
+        const keys = thing.keys.join('/');
         for (const type of IMAGE_TYPES[thing.kind]) {
-          insert.run(
-            thing.kind,
-            thing.keys.join('/'),
-            type,
-            fileNameOf(thing.kind, thing.keys, type, 0),
-            hue,
-            ord++,
-          );
+          wanted.add(`${thing.kind}|${keys}|${type}`);
+          upsert.run(thing.kind, keys, type, fileNameOf(thing.kind, thing.keys, type, 0), hue, ord++);
         }
       }
-      for (const [group, v] of Object.entries(content.pictureVersions)) version.run(group, v);
+      const rows = this.db.prepare('SELECT kind, keys, image_type FROM svc_picture').all() as Pick<
+        Row,
+        'kind' | 'keys' | 'image_type'
+      >[];
+      for (const row of rows) {
+        if (!wanted.has(`${row.kind}|${row.keys}|${row.image_type}`))
+          remove.run(row.kind, row.keys, row.image_type);
+      }
     })();
   }
 

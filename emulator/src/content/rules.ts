@@ -8,8 +8,10 @@ export interface Achievements {
   checkins: ReadonlySet<string>;
 }
 
-function holds(rule: TitleRule, content: KirisatoContent, a: Achievements): boolean {
-  switch (rule.kind) {
+function holds(rule: TitleRule | undefined, content: KirisatoContent, a: Achievements): boolean {
+  switch (rule?.kind) {
+    case undefined:
+      return false;
     case 'spotCount':
       return a.spots.size >= rule.count;
     case 'checkinCount':

@@ -2,12 +2,21 @@
 // and geocoder serve, and the rules by which the service decides progress.
 import { z } from 'zod';
 
-/** "yyyy/MM/dd HH:mm:ss", Tokyo local time. */
-const dateTime = z.string().regex(/^\d{4}\/\d{2}\/\d{2} \d{2}:\d{2}:\d{2}$/);
+// Members the lists carry as free text are checked only as far as the lists' JSON can carry them, so
+// a test can hand the app what production might send: dates that do not parse, positions that are
+// not numbers, empty or missing tags. The server's own rules treat such values as never matching.
+
+const DATE_TIME = /^\d{4}\/\d{2}\/\d{2} \d{2}:\d{2}:\d{2}$/;
+const DECIMAL = /^-?\d+(\.\d+)?$/;
+
+/** "yyyy/MM/dd HH:mm:ss", Tokyo local time, when well formed (the seed's always are). */
+const dateTime = z.string();
+/** Keys name pictures ("kind/key/key"), so they stay plain. */
 const id = z.string().regex(/^[0-9A-Za-z_-]{1,32}$/);
 /** Decimal as text, as the content lists carry it. */
-const decimalText = z.string().regex(/^-?\d+(\.\d+)?$/);
-const tags = z.array(z.string().min(1)).max(10);
+const decimalText = z.string();
+/** "tag_name_1" … "tag_name_10" in order; null leaves a column empty while later ones are set. */
+const tags = z.array(z.string().nullable()).max(10);
 
 const eventSchema = z.strictObject({
   eventId: id,
@@ -61,22 +70,28 @@ const adSchema = z.strictObject({
   adName: z.string().min(1),
   latitude: z.number().nullable(),
   longitude: z.number().nullable(),
-  startDateTime: dateTime,
-  endDateTime: dateTime,
+  startDateTime: dateTime.nullable(),
+  endDateTime: dateTime.nullable(),
   hasTimeLimit: z.enum(['0', '1']).nullable(),
   eventId: id.nullable(),
   eventGroupId: id.nullable(),
   sortNo: z.string().regex(/^\d+$/),
   tags,
-  /** The advertisement's page. */
-  page: z.strictObject({
-    lead: z.string(),
-    paragraphs: z.array(z.string()),
-    /** Label of the button that opens the shop's site in the browser. */
-    linkLabel: z.string().min(1),
-    /** Shown for advertisements with a position or an event: sends the user to the map. */
-    mapLabel: z.string().nullable(),
-  }),
+  /** The advertisement's page (a plain default when absent). */
+  page: z
+    .strictObject({
+      lead: z.string(),
+      paragraphs: z.array(z.string()),
+      /** Label of the button that opens the shop's site in the browser. */
+      linkLabel: z.string().min(1),
+      /** Shown for advertisements with a position or an event: sends the user to the map. */
+      mapLabel: z.string().nullable(),
+    })
+    .optional(),
+  /** "ad_content_path" as sent, instead of the emulator's page ("{{origin}}" resolved). */
+  contentPath: z.string().optional(),
+  /** "ad_img_path" as sent, instead of the emulator's picture ("{{origin}}" resolved). */
+  imgPath: z.string().optional(),
 });
 
 export const titleRuleSchema = z.discriminatedUnion('kind', [
@@ -97,7 +112,8 @@ const titleSchema = z.strictObject({
   titleName: z.string().min(1),
   titleDetail: z.string(),
   rank: z.string(),
-  rule: titleRuleSchema,
+  /** How the server awards it; a title without a rule is never awarded. */
+  rule: titleRuleSchema.optional(),
 });
 
 const latLon = z.tuple([z.number().min(-90).max(90), z.number().min(-180).max(180)]);
@@ -108,7 +124,7 @@ export const contentSchema = z.strictObject({
   checkinEvents: z.array(checkinEventSchema),
   checkins: z.array(checkinSchema),
   ads: z.array(adSchema),
-  titles: z.array(titleSchema).min(1),
+  titles: z.array(titleSchema),
   /**
    * Level = how many thresholds the player's points reach (one point per opened spot and per
    * obtained check-in point). A level never goes down.
@@ -159,15 +175,51 @@ export class ContentError extends Error {
   override name = 'ContentError';
 }
 
-/** Checks the seed's content; duplicate keys or dangling references are refused, as they would corrupt progress. */
-export function parseContent(raw: unknown): KirisatoContent {
+/** The lists a running emulator's content can be replaced by. */
+export const contentListsSchema = contentSchema
+  .pick({ events: true, spots: true, checkinEvents: true, checkins: true, ads: true, titles: true })
+  .partial();
+export type ContentLists = z.infer<typeof contentListsSchema>;
+
+/** Free-text members the seed must still write in the lists' own forms. */
+function formProblems(content: KirisatoContent): string[] {
+  const problems: string[] = [];
+  const dates = (where: string, ...values: (string | null)[]) => {
+    for (const value of values)
+      if (value !== null && !DATE_TIME.test(value)) problems.push(`${where}: date-time "${value}"`);
+  };
+  for (const e of content.events) dates(`event ${e.eventId}`, e.startDateTime, e.endDateTime);
+  for (const e of content.checkinEvents)
+    dates(`check-in event ${e.checkinEventId}`, e.startDateTime, e.endDateTime);
+  for (const a of content.ads) dates(`advertisement ${a.adId}`, a.startDateTime, a.endDateTime);
+  for (const s of content.spots) {
+    for (const value of [s.latitude, s.longitude, s.effectiveRadius])
+      if (!DECIMAL.test(value)) problems.push(`spot ${s.spotId}: decimal "${value}"`);
+  }
+  return problems;
+}
+
+/**
+ * Checks a content set. Duplicate keys are always refused (they would make pictures and progress
+ * ambiguous). The seed (`strict`, the default) must also write dates and decimals in the lists'
+ * forms and name only known events; content replaced at run time may break both, as production's
+ * independent lists may.
+ */
+export function parseContent(
+  raw: unknown,
+  options: { what?: string; strict?: boolean } = {},
+): KirisatoContent {
+  const what = options.what ?? 'seed content';
+  const strict = options.strict ?? true;
   const result = contentSchema.safeParse(raw);
-  if (!result.success) throw new ContentError(`seed content is invalid: ${z.prettifyError(result.error)}`);
+  if (!result.success) throw new ContentError(`${what} is invalid: ${z.prettifyError(result.error)}`);
   const content = result.data;
-  const unique = (what: string, keys: string[]) => {
+  const problems = strict ? formProblems(content) : [];
+  if (problems.length > 0) throw new ContentError(`${what} is invalid: ${problems.join('; ')}`);
+  const unique = (kind: string, keys: string[]) => {
     const seen = new Set<string>();
     for (const key of keys) {
-      if (seen.has(key)) throw new ContentError(`seed content: duplicate ${what} ${key}`);
+      if (seen.has(key)) throw new ContentError(`${what}: duplicate ${kind} ${key}`);
       seen.add(key);
     }
     return seen;
@@ -196,16 +248,15 @@ export function parseContent(raw: unknown): KirisatoContent {
     'title',
     content.titles.map((t) => t.titleId),
   );
+  if (!strict) return content;
   for (const spot of content.spots) {
     if (!events.has(`${spot.eventId}/${spot.eventGroupId}`)) {
-      throw new ContentError(`seed content: spot ${spot.spotId} names an unknown event`);
+      throw new ContentError(`${what}: spot ${spot.spotId} names an unknown event`);
     }
   }
   for (const point of content.checkins) {
     if (!checkinEvents.has(`${point.checkinEventId}/${point.checkinEventGroupId}`)) {
-      throw new ContentError(
-        `seed content: check-in point ${point.checkinId} names an unknown check-in event`,
-      );
+      throw new ContentError(`${what}: check-in point ${point.checkinId} names an unknown check-in event`);
     }
   }
   return content;

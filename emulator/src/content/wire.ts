@@ -1,13 +1,17 @@
 // The content lists as the service sends them: snake_case entries, spot positions and radii as
 // text, advertisement positions as real numbers, "{{origin}}" links resolved to the caller's origin.
 import { Real } from '../service/json';
-import type { KirisatoContent, SeedAd, SeedCheckin, SeedCheckinEvent, SeedEvent, SeedSpot } from './types';
+import type { SeedAd, SeedCheckin, SeedCheckinEvent, SeedEvent, SeedSpot } from './types';
 
 export const withOrigin = (text: string, origin: string) => text.replaceAll('{{origin}}', origin);
 
-function tagColumns(tags: readonly string[], empty: '' | null): Record<string, string | null> {
+/** Columns past the end of the list get `empty`; a null inside the list is sent as null. */
+function tagColumns(tags: readonly (string | null)[], empty: '' | null): Record<string, string | null> {
   const out: Record<string, string | null> = {};
-  for (let i = 1; i <= 10; i++) out[`tag_name_${i}`] = tags[i - 1] ?? empty;
+  for (let i = 1; i <= 10; i++) {
+    const tag = tags[i - 1];
+    out[`tag_name_${i}`] = tag === undefined ? empty : tag;
+  }
   return out;
 }
 
@@ -74,8 +78,8 @@ export function adEntry(a: SeedAd, origin: string) {
   return {
     ad_id: a.adId,
     ad_name: a.adName,
-    ad_img_path: `${origin}/pages/ads/${a.adId}.png`,
-    ad_content_path: `${origin}/pages/ads/${a.adId}.html`,
+    ad_img_path: withOrigin(a.imgPath ?? `{{origin}}/pages/ads/${a.adId}.png`, origin),
+    ad_content_path: withOrigin(a.contentPath ?? `{{origin}}/pages/ads/${a.adId}.html`, origin),
     latitude: a.latitude === null ? null : new Real(a.latitude),
     longitude: a.longitude === null ? null : new Real(a.longitude),
     start_date_time: a.startDateTime,
@@ -87,8 +91,6 @@ export function adEntry(a: SeedAd, origin: string) {
     ...tagColumns(a.tags, null),
   };
 }
-
-export type ContentLists = Pick<KirisatoContent, 'events' | 'spots' | 'checkinEvents' | 'checkins' | 'ads'>;
 
 /**
  * Origin of the request as the caller addressed it, for absolute links. Only a plain host[:port]

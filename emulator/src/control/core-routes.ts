@@ -1,5 +1,6 @@
 // Control routes over the core itself: reset, fault injection, request journal.
 
+import type { ControlledClock } from '../core/clock';
 import type { FaultKind, FaultTable } from '../core/faults';
 import type { Journal } from '../core/journal';
 import { BadRequest, json } from '../core/respond';
@@ -12,6 +13,7 @@ export interface CoreControl {
   reset(): Promise<void>;
   faults: FaultTable;
   journal: Journal;
+  clock: ControlledClock;
 }
 
 export function registerCoreControl(router: Router, core: CoreControl): void {
@@ -48,17 +50,52 @@ export function registerCoreControl(router: Router, core: CoreControl): void {
       throw new BadRequest('"delayMs" must be between 0 and 120000');
     }
     if (kind === 'delay' && delayMs === undefined) throw new BadRequest('a "delay" fault needs "delayMs"');
-    const fault = core.faults.add({
-      path,
-      kind,
-      times,
-      ...(body.method !== undefined ? { method: (body.method as string).toUpperCase() } : {}),
-      ...(status !== undefined ? { status } : {}),
-      ...(body.body !== undefined ? { body: body.body } : {}),
-      ...(delayMs !== undefined ? { delayMs } : {}),
-    });
-    return json(200, { fault });
+    return core.faults.add(
+      {
+        path,
+        kind,
+        times,
+        ...(body.method !== undefined ? { method: (body.method as string).toUpperCase() } : {}),
+        ...(status !== undefined ? { status } : {}),
+        ...(body.body !== undefined ? { body: body.body } : {}),
+        ...(delayMs !== undefined ? { delayMs } : {}),
+      },
+      (fault) => json(200, { fault }),
+    );
   });
+  const clockState = () => json(200, { now: core.clock.now().toISOString(), mode: core.clock.mode() });
+  // {now: ISO time, frozen?} | {advanceMs} | {real: true}
+  router.add('POST', '/_emulator/clock', (req) => {
+    const body = readControlBody(req, {
+      now: { kind: 'string' },
+      frozen: { kind: 'boolean' },
+      advanceMs: { kind: 'number' },
+      real: { kind: 'boolean' },
+    });
+    const given = (['now', 'advanceMs', 'real'] as const).filter((k) => body[k] !== undefined);
+    if (given.length !== 1) throw new BadRequest('give exactly one of "now", "advanceMs" or "real"');
+    if (body.frozen !== undefined && body.now === undefined) throw new BadRequest('"frozen" goes with "now"');
+    if (body.now !== undefined) {
+      const text = body.now as string;
+      // An explicit offset or "Z": a bare local time would depend on the machine's zone.
+      const instant = /(?:Z|[+-]\d{2}:\d{2})$/.test(text) ? new Date(text) : new Date(Number.NaN);
+      if (Number.isNaN(instant.getTime()))
+        throw new BadRequest(
+          '"now" must be an ISO time with "Z" or an offset, e.g. 2026-12-20T23:59:50+09:00',
+        );
+      core.clock.set(instant, body.frozen === true);
+    } else if (body.advanceMs !== undefined) {
+      const ms = body.advanceMs as number;
+      if (!Number.isInteger(ms)) throw new BadRequest('"advanceMs" must be a whole number');
+      core.clock.advance(ms);
+    } else {
+      if (body.real !== true) throw new BadRequest('"real" must be true');
+      core.clock.restore();
+    }
+    return clockState();
+  });
+  router.add('GET', '/_emulator/clock', clockState);
+
   router.add('GET', '/_emulator/faults', () => json(200, { faults: core.faults.list() }));
   router.add('POST', '/_emulator/faults/clear', () => {
     core.faults.clear();
@@ -69,11 +106,14 @@ export function registerCoreControl(router: Router, core: CoreControl): void {
     return json(200, { ok: true });
   });
 
-  // ?path=/Client/*&method=POST&since=SEQ
+  // ?path=/Client/*&method=POST&since=SEQ&exclude=/tiles/*  ("exclude" may repeat)
   router.add('GET', '/_emulator/journal', (req) => {
     const since = req.query.get('since');
     if (since !== null && !/^\d+$/.test(since)) throw new BadRequest('"since" must be a sequence number');
+    const exclude = req.query.getAll('exclude');
+    if (exclude.some((p) => !p.startsWith('/'))) throw new BadRequest('"exclude" paths must start with "/"');
     const entries = core.journal.list({
+      exclude,
       ...(req.query.get('path') !== null ? { path: req.query.get('path') as string } : {}),
       ...(req.query.get('method') !== null ? { method: req.query.get('method') as string } : {}),
       ...(since !== null ? { since: Number(since) } : {}),

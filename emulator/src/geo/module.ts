@@ -1,10 +1,13 @@
 // A Nominatim-style reverse geocoder: "霧里市" inside the city boundary, a neighbouring
-// (invented) place outside it, chosen by the direction from the city centre.
+// (invented) place outside it, chosen by the direction from the city centre. Tests may put
+// rules in front of that: within a circle, a locality of their choosing, no result, or an error.
 
+import { z } from 'zod';
 import { bearingDegrees, haversineMetres, insidePolygon, polygonCentre } from '../content/geometry';
 import { kirisato } from '../content/state';
 import type { KirisatoContent } from '../content/types';
-import type { EmulatorModule, EmuResponse } from '../core/types';
+import { BadRequest, json, readJsonObject } from '../core/respond';
+import type { EmulatorModule, EmuResponse, ModuleContext } from '../core/types';
 
 const DECIMAL = /^-?\d{1,3}(\.\d{1,15})?$/;
 
@@ -56,10 +59,56 @@ export function reverseGeocode(content: KirisatoContent, lat: number, lon: numbe
   };
 }
 
+const ruleSchema = z.strictObject({
+  lat: z.number().min(-90).max(90),
+  lon: z.number().min(-180).max(180),
+  radiusM: z.number().positive(),
+  answer: z.union([
+    /** A place whose locality is this text ("Kirisato", "霧里", another town). */
+    z.strictObject({ locality: z.string(), kind: z.enum(['city', 'town', 'village']).optional() }),
+    /** Nominatim's answer where it finds nothing. */
+    z.strictObject({ empty: z.literal(true) }),
+    z.strictObject({ status: z.int().min(400).max(599) }),
+  ]),
+});
+const rulesSchema = z.strictObject({ rules: z.array(ruleSchema).max(1000) });
+export type GeocoderRule = z.infer<typeof ruleSchema>;
+
+const rulesByContext = new WeakMap<ModuleContext, GeocoderRule[]>();
+const rulesOf = (ctx: ModuleContext) => rulesByContext.get(ctx) ?? [];
+
+/** The answer of the first rule whose circle holds the point, if any. */
+function ruleAnswer(content: KirisatoContent, rules: readonly GeocoderRule[], lat: number, lon: number) {
+  const rule = rules.find((r) => haversineMetres(lat, lon, r.lat, r.lon) <= r.radiusM);
+  if (!rule) return undefined;
+  const answer = rule.answer;
+  if ('status' in answer) return reply(answer.status, { error: 'Geocoder failure set by a test' });
+  if ('empty' in answer) return reply(200, { error: 'Unable to geocode' });
+  const base = reverseGeocode(content, lat, lon);
+  const common = { state: content.city.state, country: '日本', country_code: 'jp' };
+  return reply(200, {
+    ...base,
+    display_name: [answer.locality, content.city.state, '日本'].join(', '),
+    address: { [answer.kind ?? 'city']: answer.locality, ...common },
+  });
+}
+
 export const geoModule: EmulatorModule = {
   name: 'geo',
   migrate() {},
-  reset() {},
+  reset(ctx) {
+    rulesByContext.delete(ctx);
+  },
+  controlRoutes(router, ctx) {
+    // {rules: [{lat, lon, radiusM, answer: {locality, kind?} | {empty: true} | {status}}]}: replaces the rules.
+    router.add('POST', '/_emulator/geocoder', (req) => {
+      const parsed = rulesSchema.safeParse(readJsonObject(req));
+      if (!parsed.success) throw new BadRequest(z.prettifyError(parsed.error));
+      rulesByContext.set(ctx, parsed.data.rules);
+      return json(200, { rules: parsed.data.rules });
+    });
+    router.add('GET', '/_emulator/geocoder', () => json(200, { rules: rulesOf(ctx) }));
+  },
   routes(router, ctx) {
     router.add('GET', '/reverse', (req) => {
       const content = kirisato(ctx).content;
@@ -73,7 +122,7 @@ export const geoModule: EmulatorModule = {
       const lat = Number(latText);
       const lon = Number(lonText);
       if (Math.abs(lat) > 90 || Math.abs(lon) > 180) return reply(400, { error: 'Unable to geocode' });
-      return reply(200, reverseGeocode(content, lat, lon));
+      return ruleAnswer(content, rulesOf(ctx), lat, lon) ?? reply(200, reverseGeocode(content, lat, lon));
     });
   },
 };

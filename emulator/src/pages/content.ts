@@ -124,24 +124,37 @@ ${footer}`,
   );
 }
 
+type AdPageText = NonNullable<SeedAd['page']>;
+
+/** For advertisements handed in at run time without page texts. */
+const PLAIN_AD_PAGE: AdPageText = {
+  lead: '詳しくはお店のページをご覧ください。',
+  paragraphs: [],
+  linkLabel: 'お店のページを見る',
+  mapLabel: '地図で見る',
+};
+
+export const adPageText = (ad: SeedAd): AdPageText => ad.page ?? PLAIN_AD_PAGE;
+
 /** The advertisement's page: its picture, text, the shop's site (external browser) and, when it has a place, the map. */
 export function adPage(ad: SeedAd, origin: string): string {
+  const text = adPageText(ad);
   const title = ad.adName.replace(/#.*?#/g, '');
   const dates = [...ad.adName.matchAll(/#(.*?)#/g)].map((m) => m[1] ?? '');
   const site = `${origin}/pages/sites/${ad.adId}.html`;
   const showMap =
-    ad.page.mapLabel !== null && ((ad.latitude !== null && ad.longitude !== null) || ad.eventId !== null);
+    text.mapLabel !== null && ((ad.latitude !== null && ad.longitude !== null) || ad.eventId !== null);
   return page(
     title,
     html`<article class="ad">
 <img class="hero" src="/pages/ads/${ad.adId}.png" alt="" width="500" height="350">
 <h1>${title}</h1>
 ${dates.length > 0 ? html`<p class="meta">開催日：${dates[0]}</p>` : ''}
-<p class="lead">${ad.page.lead}</p>
-${ad.page.paragraphs.map((p) => html`<p>${p}</p>`)}
+<p class="lead">${text.lead}</p>
+${text.paragraphs.map((p) => html`<p>${p}</p>`)}
 <div class="actions">
-<button type="button" id="open-link" data-url="${site}">${ad.page.linkLabel}</button>
-${showMap ? html`<button type="button" id="show-map" class="secondary">${ad.page.mapLabel ?? ''}</button>` : ''}
+<button type="button" id="open-link" data-url="${site}">${text.linkLabel}</button>
+${showMap ? html`<button type="button" id="show-map" class="secondary">${text.mapLabel ?? ''}</button>` : ''}
 </div>
 </article>
 ${footer}`,
@@ -157,11 +170,12 @@ if (map) map.addEventListener('click', function () { sendMessage.postMessage(${J
 
 export function sitePage(ad: SeedAd): string {
   const title = ad.adName.replace(/#.*?#/g, '');
+  const text = adPageText(ad);
   return page(
     title,
     html`<h1>${title}</h1>
-<p class="lead">${ad.page.lead}</p>
-${ad.page.paragraphs.map((p) => html`<p>${p}</p>`)}
+<p class="lead">${text.lead}</p>
+${text.paragraphs.map((p) => html`<p>${p}</p>`)}
 <p class="meta">（外部サイトの見本ページです）</p>
 ${footer}`,
   );

@@ -21,6 +21,7 @@ import {
   storePage,
   termsPage,
 } from './content';
+import { HOSTILE_AD_PATH, HOSTILE_OTHER_PATH, hostileAdPage, hostileOtherOriginPage } from './hostile';
 
 export const STATIC_DIR = resolve(REPO_ROOT, 'emulator/static');
 
@@ -123,6 +124,9 @@ export const pagesModule: EmulatorModule = {
       }
       return htmlAnswer(notFoundPage(), 404);
     });
+
+    router.add('GET', HOSTILE_AD_PATH, (req) => htmlAnswer(hostileAdPage(requestOrigin(req.headers))));
+    router.add('GET', HOSTILE_OTHER_PATH, () => htmlAnswer(hostileOtherOriginPage()));
 
     router.add('GET', '/pages/sites/{file}', (req) => {
       const found = findAd(req.params.file ?? '', '.html');

@@ -83,6 +83,13 @@ export class PlayFabStore implements PlayerDirectory {
       );
       CREATE TABLE IF NOT EXISTS pf_title_data (key TEXT PRIMARY KEY, value TEXT NOT NULL);
       CREATE TABLE IF NOT EXISTS push_tokens (token TEXT PRIMARY KEY, issued TEXT NOT NULL);
+      -- Every login expires old sessions and codes by age; lookups by player and push token.
+      CREATE INDEX IF NOT EXISTS pf_sessions_issued ON pf_sessions (issued_ms);
+      CREATE INDEX IF NOT EXISTS pf_sessions_player ON pf_sessions (playfab_id);
+      CREATE INDEX IF NOT EXISTS pf_google_codes_issued ON pf_google_codes (issued_ms);
+      CREATE INDEX IF NOT EXISTS pf_android_devices_player ON pf_android_devices (playfab_id);
+      CREATE INDEX IF NOT EXISTS pf_google_accounts_player ON pf_google_accounts (playfab_id);
+      CREATE INDEX IF NOT EXISTS pf_players_push_token ON pf_players (push_token);
     `);
   }
 
@@ -256,9 +263,12 @@ export class PlayFabStore implements PlayerDirectory {
 
   issueGoogleCode(email: string): string {
     const code = `4/emu-${randomBytes(24).toString('base64url')}`;
+    const nowMs = this.clock.now().getTime();
+    // Codes nobody redeemed would otherwise pile up for ever.
+    this.db.prepare('DELETE FROM pf_google_codes WHERE issued_ms < ?').run(nowMs - GOOGLE_CODE_TTL_MS);
     this.db
       .prepare('INSERT INTO pf_google_codes (code_hash, email, issued_ms) VALUES (?, ?, ?)')
-      .run(hash(code), email, this.clock.now().getTime());
+      .run(hash(code), email, nowMs);
     return code;
   }
 

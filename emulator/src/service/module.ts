@@ -2,9 +2,10 @@
 // written into the player's PlayFab user data in the shapes the app reads.
 
 import { PictureStore } from '../content/pictures';
-import { kirisato } from '../content/state';
+import { dropReplacedContent, kirisato } from '../content/state';
 import type { EmulatorModule } from '../core/types';
 import { errorAnswer } from './checks';
+import { registerContentControl } from './content-control';
 import { contentRoutes, PICTURE_ROUTES, pictureRoutes } from './content-routes';
 import { registerServiceControl } from './control';
 import { progressRoutes } from './progress-routes';
@@ -42,6 +43,7 @@ export const serviceModule: EmulatorModule = {
   },
   reset(ctx) {
     ctx.db.exec('DELETE FROM svc_checkin_day; DELETE FROM svc_location; DELETE FROM svc_push_tag;');
+    dropReplacedContent(ctx);
     const state = kirisato(ctx);
     if (state.content) {
       state.pictures.reset(state.content);
@@ -55,6 +57,7 @@ export const serviceModule: EmulatorModule = {
   },
   controlRoutes(router, ctx) {
     registerServiceControl(router, ctx);
+    registerContentControl(router, ctx);
   },
   formatError(path, status, error, message) {
     return SERVICE_PATHS.has(path) ? errorAnswer(status, error, message) : undefined;

@@ -3,7 +3,7 @@
 import { createHash } from 'node:crypto';
 import { request } from 'node:http';
 import { describe, expect, it } from 'vitest';
-import { SEED_CONTENT, withKirisato } from '../service/kirisato';
+import { SEED_CONTENT, withKirisato } from '../helpers/kirisato';
 
 const { service } = withKirisato();
 

@@ -2,25 +2,14 @@
 // channels driven in a DOM).
 
 import { request } from 'node:http';
-import { createRequire } from 'node:module';
 import { inflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { crc32 } from '../../src/content/png';
 import { latToY, lonToX, renderTile } from '../../src/tiles/render';
-import { DEFAULT_POSITION, SEED_CONTENT, withKirisato } from '../service/kirisato';
+import { loadPage } from '../helpers/dom';
+import { DEFAULT_POSITION, SEED_CONTENT, withKirisato } from '../helpers/kirisato';
 
 const { service } = withKirisato();
-
-// jsdom is installed without type declarations; this is the little of it used here.
-interface DomWindow {
-  document: Document;
-}
-const { JSDOM } = createRequire(import.meta.url)('jsdom') as {
-  JSDOM: new (
-    html: string,
-    options: { url: string; runScripts: 'dangerously'; beforeParse(window: DomWindow): void },
-  ) => { window: DomWindow };
-};
 
 const tileAt = (z: number, lat: number, lon: number) => [
   z,
@@ -232,34 +221,16 @@ describe('pages', () => {
 });
 
 describe('advertisement pages', () => {
-  /** Loads an ad page with the two script channels recorded, as the app's web view provides them. */
   async function openAd(adId: string) {
     const { emu } = service();
-    const html = await (await fetch(`${emu.url}/pages/ads/${adId}.html`)).text();
-    const sent: [string, string][] = [];
-    const dom = new JSDOM(html, {
-      url: `${emu.url}/pages/ads/${adId}.html`,
-      runScripts: 'dangerously',
-      beforeParse(window) {
-        for (const channel of ['openLink', 'sendMessage']) {
-          Object.defineProperty(window, channel, {
-            value: { postMessage: (m: string) => sent.push([channel, m]) },
-          });
-        }
-      },
-    });
-    const button = (text: string) =>
-      [...dom.window.document.querySelectorAll('button')].find((b) => b.textContent === text) as
-        | HTMLButtonElement
-        | undefined;
-    return { dom, sent, button, url: emu.url };
+    return { ...(await loadPage(`${emu.url}/pages/ads/${adId}.html`)), url: emu.url };
   }
 
   it('opens the shop site through openLink and the map through sendMessage', async () => {
     const ad = SEED_CONTENT.ads.find((a) => a.adId === 'AD0003');
     const { sent, button, url } = await openAd('AD0003');
-    button(ad?.page.linkLabel as string)?.click();
-    button(ad?.page.mapLabel as string)?.click();
+    button(ad?.page?.linkLabel as string)?.click();
+    button(ad?.page?.mapLabel as string)?.click();
     expect(sent).toEqual([
       ['openLink', `${url}/pages/sites/AD0003.html`],
       ['sendMessage', 'AD0003'],

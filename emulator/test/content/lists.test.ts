@@ -2,7 +2,7 @@
 // radii as text, landmark flags as text, advertisement positions as real numbers, links on the
 // caller's origin.
 import { describe, expect, it } from 'vitest';
-import { SEED_CONTENT, withKirisato } from '../service/kirisato';
+import { SEED_CONTENT, withKirisato } from '../helpers/kirisato';
 
 const { service } = withKirisato();
 const FIXED: [string, string][] = [

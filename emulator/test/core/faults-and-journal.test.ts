@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { journalledSecret } from '../../src/core/http';
 import { type Json, loginDevice, pf, send, useEmulator } from '../helpers/playfab';
 
 describe('fault injection', () => {
@@ -113,7 +114,10 @@ describe('request journal', () => {
       status: 500,
       body: '{"Keys":[]}',
       fault: expect.stringMatching(/^status#/),
-      headers: { 'x-authentication': me.ticket, 'content-type': 'application/json; charset=utf-8' },
+      headers: {
+        'x-authentication': journalledSecret(me.ticket),
+        'content-type': 'application/json; charset=utf-8',
+      },
     });
     expect(Date.parse(entries[0].time)).not.toBeNaN();
     const all = (await emulator.control.get('journal')).entries as Json[];
@@ -128,6 +132,30 @@ describe('request journal', () => {
     await fetch(`${emulator.url}/`);
     const later = (await emulator.control.get(`journal?since=${first.seq}`)).entries as Json[];
     expect(later.map((e) => e.path)).toEqual(['/']);
+  });
+
+  it('keeps tile requests apart, so a flood of them pushes nothing else out, and leaves out what is excluded', async () => {
+    const emulator = emu();
+    await fetch(`${emulator.url}/`);
+    // Outside the service area: cheap 404s, journalled like any tile.
+    for (let batch = 0; batch < 21; batch++) {
+      await Promise.all(
+        Array.from({ length: 100 }, (_, i) =>
+          fetch(`${emulator.url}/tiles/11/${batch}/${i}.png`).then((r) => r.text()),
+        ),
+      );
+    }
+    await fetch(`${emulator.url}/nothing`);
+
+    const all = (await emulator.control.get('journal')).entries as Json[];
+    expect(all[0].path).toBe('/');
+    expect(all.at(-1).path).toBe('/nothing');
+    expect(all.filter((e) => e.path.startsWith('/tiles/'))).toHaveLength(2000);
+    const others = (await emulator.control.get('journal?exclude=/tiles/*')).entries as Json[];
+    expect(others.map((e) => e.path)).toEqual(['/', '/nothing']);
+    const fewer = (await emulator.control.get('journal?exclude=/tiles/*&exclude=/')).entries as Json[];
+    expect(fewer.map((e) => e.path)).toEqual(['/nothing']);
+    expect((await emulator.control.get('journal?path=/tiles/*&since=1')).entries).toHaveLength(2000);
   });
 
   it('is emptied by clear', async () => {

@@ -1,6 +1,6 @@
 // PlayFab's own published request examples, sent through the emulator as one player's story.
 import { describe, expect, it } from 'vitest';
-import examples from '../helpers/fixtures/playfab-examples.json';
+import examples from '../fixtures/playfab-examples.json';
 import { googleCode, type Json, loginDevice, pf, TITLE_ID, useEmulator } from '../helpers/playfab';
 
 const example = (name: string): { request: Json; result: Json } => {

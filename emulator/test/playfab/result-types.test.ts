@@ -2,7 +2,7 @@
 // type names, of its JSON type, and no required member is missing; error envelopes carry the code
 // PlayFab's error table gives their name.
 import { describe, expect, it } from 'vitest';
-import published from '../helpers/fixtures/playfab-result-types.json';
+import published from '../fixtures/playfab-result-types.json';
 import {
   type Answer,
   googleCode,

@@ -1,7 +1,7 @@
 // The daily check-in: once per Tokyo day, only inside the city, granting every point of the
 // running check-in events not obtained yet, landmarks and event points in separate lists.
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_POSITION, SEED_CONTENT, withKirisato } from './kirisato';
+import { DEFAULT_POSITION, SEED_CONTENT, withKirisato } from '../helpers/kirisato';
 
 const { service, clock } = withKirisato();
 

@@ -2,7 +2,7 @@
 // query values): a request that fails one is refused with a 4xx and changes nothing.
 import { describe, expect, it } from 'vitest';
 import { Real, writeJson } from '../../src/service/json';
-import { DEFAULT_POSITION, SPOTS, sha256Hex, withKirisato } from './kirisato';
+import { DEFAULT_POSITION, type Service, SPOTS, sha256Hex, withKirisato } from '../helpers/kirisato';
 
 const { service } = withKirisato();
 
@@ -259,4 +259,73 @@ describe('content-list queries', () => {
       expect((await svc.get(path, [...params, ['extra', '1']])).status).toBe(400);
     },
   );
+});
+
+describe('refusals name their cause and are never cached', () => {
+  const location = (p: string, timestamp = '2026-12-20 12:00:00') => ({
+    user_id: p,
+    timestamp,
+    latitude: new Real(35.1),
+    longitude: new Real(138.0),
+  });
+
+  it.each([
+    ['no x-api-key header', false, 401, 'missing_api_key'],
+    ['an empty x-api-key header', '', 401, 'missing_api_key'],
+    ['a wrong key', 'wrong-key', 403, 'invalid_api_key'],
+  ] as const)('%s: %i "%s"', async (_, apiKey, status, error) => {
+    const svc = service();
+    const player = await svc.newPlayer();
+    const answer = await svc.post('/regist_user_location', location(player), { apiKey });
+    expect(answer.status).toBe(status);
+    expect(answer.body).toEqual({ error, message: expect.any(String) });
+  });
+
+  it('a body that is not JSON: 400 "malformed_json"', async () => {
+    const answer = await service().post('/update_player_tag', {}, { raw: '{"q":"roamlet-dev-q",' });
+    expect(answer.status).toBe(400);
+    expect(answer.body.error).toBe('malformed_json');
+  });
+
+  it.each([
+    ['with a zone', '2026-12-20 12:00:00Z'],
+    ['with text before it', 'x2026-12-20 12:00:00'],
+    ['with a "T"', '2026-12-20T12:00:00'],
+  ])('a time stamp %s is refused', async (_, timestamp) => {
+    const svc = service();
+    const player = await svc.newPlayer();
+    const answer = await svc.post('/regist_user_location', location(player, timestamp));
+    expect(answer.status).toBe(400);
+    expect(answer.body.error).toBe('invalid_request');
+    expect((await svc.emu.control.get(`players/${player}/locations`)).locations).toEqual([]);
+  });
+
+  it('a repeated query parameter is refused', async () => {
+    const answer = await service().get('/get_t_event_all', [
+      ['event_id', '0000001'],
+      ['event_id', '0000001'],
+      ['sort_no', '1'],
+    ]);
+    expect(answer.status).toBe(400);
+    expect(answer.body.error).toBe('invalid_request');
+    expect(answer.body.message).toMatch(/"event_id" repeated/);
+  });
+
+  it.each(['/get_t_event_all', '/get_event_image_from_s3', '/get_image_from_s3_version_update'])(
+    '%s with no query at all: 400 "missing_marker", not a server error',
+    async (path) => {
+      const answer = await service().get(path, [], false);
+      expect(answer.status).toBe(400);
+      expect(answer.body.error).toBe('missing_marker');
+    },
+  );
+
+  it.each([
+    ['a refusal', (svc: Service) => svc.post('/update_player_tag', {}, { raw: '[' })],
+    ['an acceptance', (svc: Service) => svc.get('/get_m_ad_all', [], false)],
+  ])('%s is JSON marked not to be stored', async (_, call) => {
+    const answer = await call(service());
+    expect(answer.headers.get('content-type')).toBe('application/json; charset=utf-8');
+    expect(answer.headers.get('cache-control')).toBe('no-store');
+  });
 });

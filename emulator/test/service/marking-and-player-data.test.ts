@@ -2,7 +2,7 @@
 // the location history.
 import { describe, expect, it } from 'vitest';
 import { Real } from '../../src/service/json';
-import { SPOTS, withKirisato } from './kirisato';
+import { SPOTS, withKirisato } from '../helpers/kirisato';
 
 const { service } = withKirisato();
 

@@ -1,7 +1,7 @@
 // Opening a spot: the server's checks (event, radius, first time), what it writes into user data
 // and what it answers, and openings that race for one player.
 import { describe, expect, it } from 'vitest';
-import { SEED_CONTENT, SPOTS, spot, withKirisato } from './kirisato';
+import { SEED_CONTENT, SPOTS, spot, withKirisato } from '../helpers/kirisato';
 
 const { service } = withKirisato();
 

@@ -2,7 +2,7 @@
 // version or replace one picture.
 import { inflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { withKirisato } from './kirisato';
+import { withKirisato } from '../helpers/kirisato';
 
 const { service } = withKirisato();
 

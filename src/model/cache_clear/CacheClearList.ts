@@ -1,5 +1,6 @@
 // One published cache-clear list file: the current digests of the pictures, by kind.
-import { ContentFormatError, jsonKind } from '../../utils/api/contentJson';
+import { ContentFormatError, jsonKind } from '../readers/contentJson';
+import { isRecord } from '../readers/json';
 import {
   CACHE_CLEAR_CHECKIN_EVENT_MEMBERS,
   type CacheClearCheckinEventModel,
@@ -17,9 +18,6 @@ export interface CacheClearList {
   title: CacheClearTitleModel[];
 }
 
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 /** Every member is text; a missing or null one reads as "" (so an item without "crc" never matches). */
 function readItems<const M extends readonly string[]>(
   file: Record<string, unknown>,
@@ -33,7 +31,7 @@ function readItems<const M extends readonly string[]>(
   }
   return list.map((item, index) => {
     const where = `cache-clear list "${listName}" item ${index}`;
-    if (!isObject(item)) throw new ContentFormatError(`${where}: expected an object, got ${jsonKind(item)}`);
+    if (!isRecord(item)) throw new ContentFormatError(`${where}: expected an object, got ${jsonKind(item)}`);
     const record = {} as Record<M[number], string>;
     for (const member of members as readonly M[number][]) {
       const value = item[member];
@@ -47,7 +45,7 @@ function readItems<const M extends readonly string[]>(
 
 export const CacheClearList = {
   fromJson(json: unknown): CacheClearList {
-    if (!isObject(json))
+    if (!isRecord(json))
       throw new ContentFormatError(`cache-clear list: expected an object, got ${jsonKind(json)}`);
     return {
       event: readItems(json, 'event', CACHE_CLEAR_EVENT_MEMBERS),

@@ -35,7 +35,10 @@ export class FakeGeolocation implements Geolocation {
   }
 
   /** Moves the device: updates the current position and feeds every open stream. */
-  moveTo(position: GeoPosition): void {
+  moveTo(latitude: number, longitude: number): void;
+  moveTo(position: GeoPosition): void;
+  moveTo(to: GeoPosition | number, longitude?: number): void {
+    const position = typeof to === 'number' ? positionAt(to, longitude ?? 0) : to;
     this.position = position;
     for (const deliver of this.streams) deliver(position);
   }

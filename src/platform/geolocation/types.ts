@@ -1,22 +1,12 @@
 // The geolocation service of the platform layer: permission, one-shot positions and a filtered stream.
-import { createSlot } from '../slot';
+import type { GeoPosition } from '../../model/GeoPosition';
 
 export type LocationPermission = 'granted' | 'denied' | 'deniedForever' | 'prompt';
 
 /** `bestForNavigation` and `high` ask for GPS; the others accept network positions. */
 export type LocationAccuracy = 'bestForNavigation' | 'high' | 'medium' | 'low';
 
-export interface GeoPosition {
-  latitude: number;
-  longitude: number;
-  /** Radius of uncertainty in metres. */
-  accuracy: number;
-  altitude: number | null;
-  heading: number | null;
-  speed: number | null;
-  /** Milliseconds since the epoch. */
-  timestamp: number;
-}
+export type { GeoPosition };
 
 export interface CurrentPositionOptions {
   accuracy: LocationAccuracy;
@@ -46,8 +36,9 @@ export interface Geolocation {
   ): PositionStream;
 }
 
-export const geolocation = createSlot<Geolocation>('geolocation');
-
 export function isHighAccuracy(accuracy: LocationAccuracy): boolean {
   return accuracy === 'bestForNavigation' || accuracy === 'high';
 }
+
+/** @deprecated The slot lives in the service's index.ts as `geolocationSlot`. */
+export { geolocationSlot as geolocation } from './index';

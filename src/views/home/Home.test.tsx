@@ -1,18 +1,7 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { createStore, Provider } from 'jotai';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import { TitleModel } from '../../model/TitleModel';
-import { backButton } from '../../platform/backbutton';
-import { fakeBackButton } from '../../platform/backbutton/fake';
-import { FakeGeolocation } from '../../platform/geolocation/fake';
-import { geolocation } from '../../platform/geolocation/types';
-import { FakeLifecycle } from '../../platform/lifecycle/fake';
-import { appLifecycle } from '../../platform/lifecycle/types';
-import { preferencesSlot } from '../../platform/preferences';
-import { createFakePreferences } from '../../platform/preferences/fake';
-import { FakeSafeArea } from '../../platform/safearea/fake';
-import { safeArea } from '../../platform/safearea/types';
 import {
   osBottomPaddingProvider,
   osTopPaddingProvider,
@@ -21,9 +10,9 @@ import {
   titleDataCacheDataProvider,
 } from '../../provider/appDataProvider';
 import type { AppStore } from '../../provider/store';
-import { installTestSettings } from '../../shared_views/test/settings';
-import { NavigatorProvider } from '../../shared_views/ui/Navigator';
+import { renderScreen } from '../../test/renderScreen';
 import { Home } from './Home';
+import { TAB_INDEX } from './tabs';
 import { TabPlaceholder } from './tabs/TabPlaceholder';
 
 // The map needs a real browser (Leaflet); the shell's own tests only need a tab there.
@@ -38,16 +27,10 @@ const CATALOGUE = [
 let store: AppStore;
 
 async function openShell(stored: Record<string, string>): Promise<void> {
-  preferencesSlot.install(createFakePreferences(stored));
-  store = createStore();
-  store.set(titleDataCacheDataProvider, CATALOGUE);
-  render(
-    <Provider store={store}>
-      <NavigatorProvider>
-        <Home />
-      </NavigatorProvider>
-    </Provider>,
-  );
+  ({ store } = renderScreen(<Home />, {
+    preferences: stored,
+    prepare: (cells) => cells.set(titleDataCacheDataProvider, CATALOGUE),
+  }));
   // The stored profile arrives asynchronously.
   await screen.findByText(stored.userName ?? '');
 }
@@ -55,15 +38,6 @@ async function openShell(stored: Record<string, string>): Promise<void> {
 function visibleTabHeadings(): string[] {
   return screen.queryAllByRole('heading').map((h) => h.textContent ?? '');
 }
-
-beforeEach(() => {
-  installTestSettings();
-  backButton.install(fakeBackButton());
-  geolocation.install(new FakeGeolocation());
-  appLifecycle.install(new FakeLifecycle());
-  safeArea.install(new FakeSafeArea());
-});
-afterEach(() => cleanup());
 
 describe('the profile panel', () => {
   it('shows the stored name and level and the name of the chosen title, the last match winning', async () => {
@@ -80,7 +54,7 @@ describe('the profile panel', () => {
   it('opens the album titles: 2 from another tab, 9 when the album is already shown', async () => {
     await openShell({ userName: 'ゆき', level: '1', title: 't1' });
     fireEvent.click(screen.getByRole('button', { name: '称号一覧' }));
-    expect(store.get(selectIndexProvider)).toBe(2);
+    expect(store.get(selectIndexProvider)).toBe(TAB_INDEX.album);
     expect(store.get(selectAlbumTabIndexProvider)).toBe(2);
 
     fireEvent.click(screen.getByRole('button', { name: '称号一覧' }));
@@ -98,7 +72,7 @@ describe('the tabs', () => {
     expect(screen.getByRole('tab', { name: 'Map' }).getAttribute('aria-selected')).toBe('true');
 
     // Any screen may switch tabs through the cell.
-    act(() => store.set(selectIndexProvider, 2));
+    act(() => store.set(selectIndexProvider, TAB_INDEX.album));
     await screen.findByRole('heading', { name: 'アルバム' });
     expect(visibleTabHeadings()).toEqual(['アルバム']);
   });

@@ -2,10 +2,10 @@
 // periodic location report.
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { Suspense, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
-import { geolocation } from '../../platform/geolocation/types';
-import { appLifecycle } from '../../platform/lifecycle/types';
+import { geolocationSlot } from '../../platform/geolocation';
+import { appLifecycleSlot } from '../../platform/lifecycle';
 import { preferencesSlot } from '../../platform/preferences';
-import { safeArea } from '../../platform/safearea/types';
+import { safeAreaSlot } from '../../platform/safearea';
 import {
   displayUserNameProvider,
   osBottomPaddingProvider,
@@ -29,10 +29,10 @@ import { PlayFabClientAPI } from '../../utils/PlayFabClientAPI';
 import { BottomNavigation } from './BottomNavigation';
 import styles from './Home.module.css';
 import { _startPolling } from './locationReport';
-import { TABS, type TabDefinition } from './tabs';
+import { TAB_INDEX } from './tabs';
+import { TABS, type TabDefinition } from './tabs/screens';
 import { UserProfilePanel } from './UserProfilePanel';
 
-export const ALBUM_TAB_INDEX = 2;
 /** Written instead of 2 when the album is already shown, so the album sees a change (it treats both alike). */
 export const ALBUM_TITLES_AGAIN = 9;
 
@@ -82,7 +82,7 @@ export function Home() {
     initialised.current = true;
     PlayFabClientAPI.initialize(AppConstants.constants.playFabTitleId);
     setProfile(store);
-    appLifecycle.get().onChange((state) => {
+    appLifecycleSlot.get().onChange((state) => {
       foreground.current = state === 'resumed';
     });
     _startPolling({
@@ -91,7 +91,7 @@ export function Home() {
       selectedTab: () => store.get(selectIndexProvider),
       lastKnownPosition: () => store.get(lastKnownPositionProvider),
       setLastKnownPosition: (position) => store.set(lastKnownPositionProvider, position),
-      geolocation: () => geolocation.get(),
+      geolocation: () => geolocationSlot.get(),
       registUserLocation: (userId, timestamp, latitude, longitude) =>
         ApiClient.registUserLocation(userId, timestamp, latitude, longitude),
       now: () => new Date(),
@@ -99,12 +99,12 @@ export function Home() {
   }, [store]);
 
   useLayoutEffect(() => {
-    const insets = safeArea.get().measure();
+    const insets = safeAreaSlot.get().measure();
     store.set(osTopPaddingProvider, insets.top);
     store.set(osBottomPaddingProvider, insets.bottom);
   });
 
-  const tab = TABS[selectedIndex] ?? (TABS[0] as TabDefinition);
+  const tab = TABS[selectedIndex] ?? (TABS[TAB_INDEX.home] as TabDefinition);
   const Screen = tab.Screen;
 
   return (
@@ -116,8 +116,8 @@ export function Home() {
           titleId={titleId}
           titleName={titleName}
           onTitlePress={() => {
-            setAlbumTabIndex(selectedIndex === ALBUM_TAB_INDEX ? ALBUM_TITLES_AGAIN : ALBUM_TAB_INDEX);
-            setSelectedIndex(ALBUM_TAB_INDEX);
+            setAlbumTabIndex(selectedIndex === TAB_INDEX.album ? ALBUM_TITLES_AGAIN : TAB_INDEX.album);
+            setSelectedIndex(TAB_INDEX.album);
           }}
         />
       </header>

@@ -3,6 +3,7 @@ import { FakeGeolocation, positionAt } from '../../platform/geolocation/fake';
 import type { GeoPosition } from '../../platform/geolocation/types';
 import { debugLog } from '../../utils/log';
 import { _startPolling, type LocationReportPorts, reportLocation } from './locationReport';
+import { TAB_INDEX } from './tabs';
 
 interface Shell {
   foreground: boolean;
@@ -16,7 +17,7 @@ interface Shell {
 function shell(overrides: Partial<Pick<Shell, 'foreground' | 'tab' | 'lastKnown'>> = {}): Shell {
   const state: Shell = {
     foreground: true,
-    tab: 0,
+    tab: TAB_INDEX.home,
     lastKnown: null,
     sent: [],
     geolocation: new FakeGeolocation(),
@@ -45,7 +46,7 @@ beforeEach(() => debugLog.clear());
 
 describe('one location report', () => {
   it('sends the fresh position with the local time outside the map tab', async () => {
-    const s = shell({ tab: 2, lastKnown: positionAt(1, 1) });
+    const s = shell({ tab: TAB_INDEX.album, lastKnown: positionAt(1, 1) });
     await reportLocation(s.ports);
     expect(s.sent).toEqual([
       { userId: 'PLAYER1', timestamp: '2026-12-20 09:05:07', latitude: 35.1, longitude: 138.86 },
@@ -55,7 +56,7 @@ describe('one location report', () => {
   });
 
   it('reuses the last known position on the map tab without asking the geolocation service', async () => {
-    const s = shell({ tab: 1, lastKnown: positionAt(35.2, 138.9) });
+    const s = shell({ tab: TAB_INDEX.map, lastKnown: positionAt(35.2, 138.9) });
     await reportLocation(s.ports);
     expect(s.geolocation.currentRequests).toEqual([]);
     expect(s.sent).toMatchObject([{ latitude: 35.2, longitude: 138.9 }]);
@@ -65,7 +66,7 @@ describe('one location report', () => {
   });
 
   it('fetches and keeps a position on the map tab when none is known yet', async () => {
-    const s = shell({ tab: 1 });
+    const s = shell({ tab: TAB_INDEX.map });
     await reportLocation(s.ports);
     expect(s.lastKnown).toMatchObject({ latitude: 35.1, longitude: 138.86 });
     expect(s.sent).toHaveLength(1);

@@ -3,9 +3,9 @@
 import type { Geolocation, GeoPosition } from '../../platform/geolocation/types';
 import { formatTimestamp } from '../../utils/dateTime';
 import { log } from '../../utils/log';
+import { TAB_INDEX } from './tabs';
 
 export const LOCATION_REPORT_INTERVAL_MS = 60_000;
-export const MAP_TAB_INDEX = 1;
 
 export interface LocationReportPorts {
   isForeground(): boolean;
@@ -24,7 +24,7 @@ export interface LocationReportPorts {
 }
 
 async function choosePosition(ports: LocationReportPorts): Promise<GeoPosition> {
-  if (ports.selectedTab() === MAP_TAB_INDEX) {
+  if (ports.selectedTab() === TAB_INDEX.map) {
     const known = ports.lastKnownPosition();
     if (known) {
       log('ポーリング処理: マップ画面表示中、Providerから位置情報を取得しました');

@@ -4,8 +4,8 @@ import { useAtomValue, useStore } from 'jotai';
 import { lazy, Suspense, useEffect, useReducer, useRef, useState } from 'react';
 import { settings } from '../../config/settings';
 import { DatabaseHelper } from '../../controllers/DatabaseHelper';
-import { geolocation } from '../../platform/geolocation/types';
-import { appLifecycle } from '../../platform/lifecycle/types';
+import { geolocationSlot } from '../../platform/geolocation';
+import { appLifecycleSlot } from '../../platform/lifecycle';
 import {
   eventSpotDataCacheDataProvider,
   osBottomPaddingProvider,
@@ -35,9 +35,9 @@ function defaultPorts(store: AppStore, nav: NavigatorHandle): SpotMapPorts {
   return {
     store,
     nav,
-    geolocation: () => geolocation.get(),
+    geolocation: () => geolocationSlot.get(),
     watch: mapPositionWatch,
-    lifecycle: () => appLifecycle.get(),
+    lifecycle: () => appLifecycleSlot.get(),
     loadPicture: (spot) =>
       DatabaseHelper.getEventSpotImageData(spot.eventId, spot.eventGroupId, spot.spotId, '00'),
     getEventData: () => ApiClient.getEventData(),

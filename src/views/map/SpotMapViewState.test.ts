@@ -5,7 +5,6 @@ import { AdModel } from '../../model/AdModel';
 import { AlbumModel } from '../../model/AlbumModel';
 import { EventModel } from '../../model/EventModel';
 import { EventSpotModel } from '../../model/EventSpotModel';
-import { adEntry, eventEntry, spotEntry } from '../../model/fixtures/contentEntries';
 import { LoginResult } from '../../model/LoginResult';
 import { FakeGeolocation, positionAt } from '../../platform/geolocation/fake';
 import { createSharedWatch } from '../../platform/geolocation/sharedWatch';
@@ -21,7 +20,8 @@ import {
 import { lastKnownPositionProvider } from '../../provider/lastKnownPositionProvider';
 import type { AppStore } from '../../provider/store';
 import type { NavigatorHandle } from '../../shared_views/ui/navigation';
-import { markingSpotGroup, openSpotGroup, playerDataWith } from '../../utils/playfab/fixtures/playerData';
+import { adEntry, eventEntry, spotEntry } from '../../test/fixtures/contentEntries';
+import { markingSpotGroup, openSpotGroup, playerDataWith } from '../../test/fixtures/playerData';
 import { DEFAULT_POSITION } from './mapRules';
 import {
   type MapSurface,

@@ -27,6 +27,7 @@ import type { NavigatorHandle } from '../../shared_views/ui/navigation';
 import { DataMapper } from '../../utils/DataMapper';
 import type { LatLng } from '../../utils/geo';
 import { log } from '../../utils/log';
+import { TAB_INDEX } from '../home/tabs';
 import {
   ALBUM_ZOOM,
   DEFAULT_POSITION,
@@ -43,7 +44,6 @@ import {
 import { type PictureLoader, SpotPin } from './SpotPin';
 import { measure } from './timing';
 
-export const MAP_TAB_INDEX = 1;
 export const PANEL_SIZES = { collapsed: 350, open: 650, strip: 50 } as const;
 export const PANEL_DELAY_MS = 2000;
 export const SCREEN_STREAM_FILTER_M = 3;
@@ -308,7 +308,7 @@ export class SpotMapViewState {
       SCREEN_STREAM_FILTER_M,
       (position) => {
         store.set(lastKnownPositionProvider, position);
-        if (this.appActive && store.get(selectIndexProvider) === MAP_TAB_INDEX && !this.panelShown) {
+        if (this.appActive && store.get(selectIndexProvider) === TAB_INDEX.map && !this.panelShown) {
           void this._updateSpotInfoWithPosition(position);
         }
       },

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { EventModel } from '../../model/EventModel';
 import { EventSpotModel } from '../../model/EventSpotModel';
-import { eventEntry, spotEntry } from '../../model/fixtures/contentEntries';
 import { OpenSpot } from '../../model/OpenSpot';
 import { OpenSpotMngModel } from '../../model/OpenSpotMngModel';
+import { eventEntry, spotEntry } from '../../test/fixtures/contentEntries';
 import { EARTH_RADIUS_M, haversineDistance } from '../../utils/geo';
 import {
   clusterRadiusForZoom,

@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import Database from 'better-sqlite3';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DatabaseHelper } from '../../controllers/DatabaseHelper';
-import { pictureBytes, setUpEmulatorAndDatabase } from '../../controllers/testing.node';
+import { pictureBytes, setUpEmulatorAndDatabase } from '../../test/databases.node';
 import { ApiClient } from '../../utils/ApiClient';
 import { debugLog } from '../../utils/log';
 import { _cacheClearExecute, cacheClearChecksSettled } from './cacheClearExecute';
@@ -148,4 +148,101 @@ describe('the cache clear', () => {
     expect(count('t_title')).toBe(0);
     expect(count('t_event_spot')).toBe(2);
   });
+});
+
+describe('the cache clear over every kind', () => {
+  const PICTURE_TABLES = ['t_event', 't_event_spot', 't_checkin_event', 't_checkin', 't_title'];
+  // Per kind: its list member, table, key columns and log prefix; the keys of its three cached
+  // things; the image type it is listed with and another type that is cached too but not listed.
+  const kinds = [
+    ['event', 'event', 't_event', ['eventId', 'eventGroupId'], 'cacheClear event:', '00', '01'],
+    [
+      'spot',
+      'eventSpot',
+      't_event_spot',
+      ['eventId', 'eventGroupId', 'eventSpotId'],
+      'cacheClear spot:',
+      '01',
+      '00',
+    ],
+    [
+      'check-in event',
+      'checkinEvent',
+      't_checkin_event',
+      ['checkinEventId', 'checkinEventGroupId'],
+      'cacheClear checkinEvent:',
+      '00',
+      '01',
+    ],
+    [
+      'check-in point',
+      'checkin',
+      't_checkin',
+      ['checkinEventId', 'checkinEventGroupId', 'checkinId'],
+      'cacheClear checkin:',
+      '00',
+      '01',
+    ],
+    ['title', 'title', 't_title', ['titleId'], 'cacheClear title:', '01', '00'],
+  ] as const;
+
+  /** The database column of a list item member. */
+  const column = (member: string) =>
+    member === 'eventSpotId' ? 'spot_id' : member.replace(/[A-Z]/g, (c) => `_${c.toLowerCase()}`);
+
+  it.each(kinds)(
+    '%s: a stale picture and a row without one are deleted, a matching one and other types kept',
+    async (_, member, table, keyNames, prefix, imageType, otherType) => {
+      const db = await DatabaseHelper.database;
+      const keysOf = (thing: string) => keyNames.map((name) => `${thing}-${name}`);
+      const store = async (thing: string, type: string, image: Uint8Array | null) => {
+        const row = Object.fromEntries(keyNames.map((name, i) => [column(name), keysOf(thing)[i] ?? '']));
+        await db.insertOrReplace(table, { ...row, image_type: type, file_name: `${thing}.png`, image });
+      };
+      const item = (thing: string, crc: string) => ({
+        ...Object.fromEntries(keyNames.map((name, i) => [name, keysOf(thing)[i]])),
+        imageType,
+        crc,
+      });
+      const stale = pictureBytes(`${table} stale`);
+      const current = pictureBytes(`${table} current`);
+      await store('stale', imageType, stale);
+      await store('stale', otherType, stale);
+      await store('current', imageType, current);
+      await store('empty', imageType, null);
+      const before = count(table);
+      const otherTables = PICTURE_TABLES.filter((name) => name !== table);
+      const others = otherTables.map(count);
+
+      await publish({
+        [member]: [item('stale', crcOf(current)), item('current', crcOf(current)), item('empty', 'x')],
+      });
+      await clearAndSettle();
+
+      const left = await db.query(
+        `SELECT file_name, image_type FROM ${table} ORDER BY file_name, image_type`,
+      );
+      expect(count(table)).toBe(before - 2);
+      expect(left).toContainEqual({ file_name: 'current.png', image_type: imageType });
+      expect(left).toContainEqual({ file_name: 'stale.png', image_type: otherType });
+      expect(left).not.toContainEqual({ file_name: 'stale.png', image_type: imageType });
+      expect(left).not.toContainEqual({ file_name: 'empty.png', image_type: imageType });
+      expect(otherTables.map(count)).toEqual(others);
+      const keyText = (thing: string) =>
+        keysOf(thing)
+          .map((key) => `${key} `)
+          .join('');
+      expect(
+        debugLog
+          .messages()
+          .filter((line) => line.startsWith('cacheClear '))
+          .sort(),
+      ).toEqual(
+        [
+          `${prefix}${keyText('empty')}${imageType} x 1`,
+          `${prefix}${keyText('stale')}${imageType} ${crcOf(current)} 1`,
+        ].sort(),
+      );
+    },
+  );
 });

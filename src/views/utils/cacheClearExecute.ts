@@ -1,6 +1,7 @@
 // The cache-clear phase of the loading sequence: deletes cached pictures whose published digest changed.
-import { type DatabaseConnection, DatabaseHelper, type ImageRow } from '../../controllers/DatabaseHelper';
+import { type DatabaseConnection, DatabaseHelper } from '../../controllers/DatabaseHelper';
 import { debugLog } from '../../controllers/debugLog';
+import { PICTURE_KIND_LIST, type PictureKind } from '../../controllers/pictureKinds';
 import type { CacheClearList } from '../../model/cache_clear/CacheClearList';
 import { ApiClient } from '../../utils/ApiClient';
 
@@ -16,7 +17,14 @@ export interface CacheClearApi {
   calculateImageHash(bytes: Uint8Array): string | Promise<string>;
 }
 
-type Connection = DatabaseConnection | null | undefined;
+/** One item of any of the five lists. */
+type CacheClearItem = CacheClearLists[keyof CacheClearLists][number];
+
+/** The item's keys, read by the member names of its kind. */
+function keysOf(kind: PictureKind, item: CacheClearItem): string[] {
+  const members = new Map<string, unknown>(Object.entries(item));
+  return kind.keyMembers.map((name) => String(members.get(name) ?? ''));
+}
 
 /** Row checks still running; each removes itself when done. */
 const running = new Set<Promise<void>>();
@@ -31,106 +39,48 @@ export async function cacheClearChecksSettled(): Promise<void> {
 
 async function checkRow(
   api: CacheClearApi,
-  prefix: string,
+  kind: PictureKind,
+  item: CacheClearItem,
   keys: readonly string[],
-  crc: string,
-  select: () => Promise<ImageRow[]>,
-  remove: () => Promise<void>,
 ): Promise<void> {
-  const rows = await select();
+  const rows = await DatabaseHelper.selectImageData(kind, keys, item.imageType);
   const first = rows[0];
   if (!first) return;
   // A row without picture bytes cannot match any digest.
   const digest = first.image ? await api.calculateImageHash(first.image) : null;
-  if (digest === crc) return;
-  debugLog(`${prefix}${[...keys, crc].map((value) => `${value} `).join('')}${rows.length}`);
-  await remove();
+  if (digest === item.crc) return;
+  const logged = [...keys, item.imageType, item.crc].map((value) => `${value} `).join('');
+  debugLog(`${kind.clearPrefix}${logged}${rows.length}`);
+  await DatabaseHelper.deleteImageData(kind, keys, item.imageType);
 }
 
-function startChecks(api: CacheClearApi, connection: Connection, lists: CacheClearLists): void {
-  const checks: Promise<void>[] = [];
-  for (const item of lists.event) {
-    const keys = [item.eventId, item.eventGroupId, item.imageType] as const;
-    checks.push(
-      checkRow(
-        api,
-        'cacheClear event:',
-        keys,
-        item.crc,
-        () => DatabaseHelper.selectEventImageData(connection, ...keys),
-        () => DatabaseHelper.deleteEventImageData(connection, ...keys),
-      ),
-    );
-  }
-  for (const item of lists.eventSpot) {
-    const keys = [item.eventId, item.eventGroupId, item.eventSpotId, item.imageType] as const;
-    checks.push(
-      checkRow(
-        api,
-        'cacheClear spot:',
-        keys,
-        item.crc,
-        () => DatabaseHelper.selectEventSpotImageData(connection, ...keys),
-        () => DatabaseHelper.deleteEventSpotImageData(connection, ...keys),
-      ),
-    );
-  }
-  for (const item of lists.checkinEvent) {
-    const keys = [item.checkinEventId, item.checkinEventGroupId, item.imageType] as const;
-    checks.push(
-      checkRow(
-        api,
-        'cacheClear checkinEvent:',
-        keys,
-        item.crc,
-        () => DatabaseHelper.selectCheckinEventImageData(connection, ...keys),
-        () => DatabaseHelper.deleteCheckinEventImageData(connection, ...keys),
-      ),
-    );
-  }
-  for (const item of lists.checkin) {
-    const keys = [item.checkinEventId, item.checkinEventGroupId, item.checkinId, item.imageType] as const;
-    checks.push(
-      checkRow(
-        api,
-        'cacheClear checkin:',
-        keys,
-        item.crc,
-        () => DatabaseHelper.selectCheckinImageData(connection, ...keys),
-        () => DatabaseHelper.deleteCheckinImageData(connection, ...keys),
-      ),
-    );
-  }
-  for (const item of lists.title) {
-    const keys = [item.titleId, item.imageType] as const;
-    checks.push(
-      checkRow(
-        api,
-        'cacheClear title:',
-        keys,
-        item.crc,
-        () => DatabaseHelper.selectTitleImageData(connection, ...keys),
-        () => DatabaseHelper.deleteTitleImageData(connection, ...keys),
-      ),
-    );
-  }
-  for (const check of checks) {
-    // A failing check ends only itself and is not reported.
-    const tracked: Promise<void> = check.catch(() => undefined).finally(() => running.delete(tracked));
-    running.add(tracked);
+/** Starts one row check per item, kind by kind in the table's order, items in list order. */
+function startChecks(api: CacheClearApi, lists: CacheClearLists): void {
+  for (const kind of PICTURE_KIND_LIST) {
+    for (const item of lists[kind.clearList]) {
+      const keys = keysOf(kind, item);
+      // A failing check ends only itself and is not reported.
+      const tracked: Promise<void> = checkRow(api, kind, item, keys)
+        .catch(() => undefined)
+        .finally(() => running.delete(tracked));
+      running.add(tracked);
+    }
   }
 }
 
-/** Never fails: a failure to read the lists stops the clear and is only logged. */
+/**
+ * Never fails: a failure to read the lists stops the clear and is only logged. The connection of
+ * the start-up is accepted as the loading screen passes it; the checks use the shared connection.
+ */
 export async function _cacheClearExecute(
-  connection: Connection,
+  _connection: DatabaseConnection | null | undefined,
   api: CacheClearApi = ApiClient,
 ): Promise<void> {
   try {
     const addresses = await api.getCacheClearListMngFile();
     for (const address of addresses) {
       const lists = await api.getCacheClearListFile(address);
-      startChecks(api, connection, lists);
+      startChecks(api, lists);
     }
   } catch (error) {
     debugLog(`キャッシュ削除失敗　Error: ${error instanceof Error ? error.message : String(error)}`);

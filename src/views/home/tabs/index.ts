@@ -1,15 +1,6 @@
-// The shell's three tabs, each its own lazily loaded chunk. A tab's screen replaces its
-// placeholder here (e.g. `import('../../map/SpotMapView')` with a default export).
-import { type ComponentType, type LazyExoticComponent, lazy } from 'react';
+// Where each of the shell's tabs sits in the bottom navigation, and so the value of
+// `selectIndexProvider` that shows it. A leaf module: tab screens import it to switch tabs
+// (the screens table in `screens.ts` imports those screens, so it must not live here).
+export const TAB_INDEX = { home: 0, map: 1, album: 2 } as const;
 
-export interface TabDefinition {
-  label: string;
-  icon: 'home' | 'map' | 'album';
-  Screen: LazyExoticComponent<ComponentType>;
-}
-
-export const TABS: readonly TabDefinition[] = [
-  { label: 'ホーム', icon: 'home', Screen: lazy(() => import('./HomeTab')) },
-  { label: 'Map', icon: 'map', Screen: lazy(() => import('./MapTab')) },
-  { label: 'アルバム', icon: 'album', Screen: lazy(() => import('./AlbumTab')) },
-];
+export type TabName = keyof typeof TAB_INDEX;

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { renderApp } from '../../../shared_views/test/harness';
+import { renderApp } from '../../../test/navigator';
 import { type TextController, UserNameDialog, type UserNameDialogProps } from './UserNameDialog';
 
 function openDialog(overrides: Partial<UserNameDialogProps> = {}) {
@@ -87,6 +87,24 @@ describe('the user-name dialog', () => {
     expect(error.textContent).toContain('既に存在する名前です。');
     expect(view.isClosed()).toBe(false);
     expect(view.props.registLicense).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows one error dialog when the name is refused and the licence then cannot be sent', async () => {
+    const view = openDialog({
+      registName: vi.fn(async () => '既に存在する名前です。'),
+      registLicense: vi.fn().mockRejectedValue(new Error('Failed to fetch')),
+    });
+    view.consent();
+    fireEvent.click(view.ok());
+    await settle();
+    const errors = screen.getAllByRole('dialog', { name: 'エラー' });
+    expect(errors.map((e) => e.textContent)).toEqual([expect.stringContaining('既に存在する名前です。')]);
+    // The next OK tries both again and may show its own dialog once this one is gone.
+    fireEvent.click(within(errors[0] as HTMLElement).getByRole('button', { name: 'OK' }));
+    fireEvent.click(view.ok());
+    await settle();
+    expect(screen.getAllByRole('dialog', { name: 'エラー' })).toHaveLength(1);
+    expect(view.props.registLicense).toHaveBeenCalledTimes(2);
   });
 
   it('lets the user try again when nothing could be sent', async () => {

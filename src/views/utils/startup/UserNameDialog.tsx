@@ -91,21 +91,27 @@ export function UserNameDialog({ controller, registName, registLicense, openDocu
     if (!enabled || busyRef.current) return;
     busyRef.current = true;
     setBusy(true);
+    // One error dialog per OK: a refused name already tells the user to try again, so a
+    // licence registration that then fails to send must not stack a second one on top.
+    let errorShown = false;
+    const showError = (message: string) => {
+      if (!open.current || errorShown) return;
+      errorShown = true;
+      void showErrorDialog(navigator, message, () => {});
+    };
     try {
       const message = await registName();
       if (message === '') {
         open.current = false;
         route.close();
-      } else if (open.current) {
-        void showErrorDialog(navigator, message, () => {});
+      } else {
+        showError(message);
       }
       await registLicense();
     } catch (error) {
       // Nothing could be sent: let the user try again rather than leave the dialog stuck.
       log('ユーザ登録に失敗しました: ', error);
-      if (open.current) {
-        void showErrorDialog(navigator, '通信に失敗しました。\r\nもう一度お試しください。', () => {});
-      }
+      showError('通信に失敗しました。\r\nもう一度お試しください。');
     } finally {
       busyRef.current = false;
       setBusy(false);

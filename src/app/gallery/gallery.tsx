@@ -1,25 +1,25 @@
 // Development gallery of the shared screens and dialogs, one per `?show=` value, for looking at
-// them at phone size: /src/shared_views/gallery/index.html?show=maintenance
+// them at phone size: /src/app/gallery/index.html?show=maintenance
 import '../../resource/global';
 import { useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { settings } from '../../config/settings';
-import { backButton } from '../../platform/backbutton';
+import { backButtonSlot } from '../../platform/backbutton';
 import { browserBackButton } from '../../platform/backbutton/browser';
-import { urlOpener } from '../../platform/urlopener';
+import { urlOpenerSlot } from '../../platform/urlopener';
 import { browserUrlOpener } from '../../platform/urlopener/browser';
-import { webPage } from '../../platform/webpage';
+import { webPageSlot } from '../../platform/webpage';
 import { browserWebPage } from '../../platform/webpage/browser';
+import { showAlertDialog } from '../../shared_views/alert_dialog';
+import { ConfirmDialog } from '../../shared_views/confirm_dialog';
+import { showErrorDialog } from '../../shared_views/ErrorDialogUi';
+import { NavigatorProvider, useNavigator, useRoute } from '../../shared_views/ui/Navigator';
+import type { NavigatorHandle } from '../../shared_views/ui/navigation';
+import { WebPage } from '../../shared_views/WebPage';
+import { infoPage, showWebViewDialog, WebViewScreen } from '../../shared_views/WebViewScreen';
 import { SplashManager } from '../../utils/SplashManager';
 import { showMaintenanceScreen } from '../../views/utils/MaintenanceScreen';
 import { showUpdateScreen } from '../../views/utils/UpdateScreen';
-import { showAlertDialog } from '../alert_dialog';
-import { ConfirmDialog } from '../confirm_dialog';
-import { showErrorDialog } from '../ErrorDialogUi';
-import { NavigatorProvider, useNavigator, useRoute } from '../ui/Navigator';
-import type { NavigatorHandle } from '../ui/navigation';
-import { WebPage } from '../WebPage';
-import { infoPage, showWebViewDialog, WebViewScreen } from '../WebViewScreen';
 
 const LOGIN_FAILED = 'ログインに失敗しました。\r\nアプリを再起動してください。';
 
@@ -105,9 +105,9 @@ function Autostart({ show }: { show: string | null }) {
   return <Index />;
 }
 
-backButton.install(browserBackButton());
-urlOpener.install(browserUrlOpener());
-webPage.install(browserWebPage());
+backButtonSlot.install(browserBackButton());
+urlOpenerSlot.install(browserUrlOpener());
+webPageSlot.install(browserWebPage());
 
 const root = document.getElementById('root');
 if (root) {

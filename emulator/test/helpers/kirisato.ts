@@ -7,7 +7,7 @@ import { afterAll, beforeAll, beforeEach } from 'vitest';
 import type { KirisatoContent } from '../../src/content/types';
 import { Real, realText, writeJson } from '../../src/service/json';
 import { type RunningEmulator, startEmulator } from '../../src/testing';
-import { type Answer, type Json, send } from '../helpers/playfab';
+import { type Answer, type Json, send } from './playfab';
 
 export const KIRISATO_SEED = fileURLToPath(new URL('../../seed/kirisato.json', import.meta.url));
 
@@ -22,7 +22,7 @@ export type SpotRef = { eventId: string; eventGroupId: string; spotId: string; l
 export const SEED_CONTENT = JSON.parse(readFileSync(KIRISATO_SEED, 'utf8')).content as KirisatoContent;
 
 /** A spot of the seed, standing exactly on it. */
-export function spot(spotId: string): SpotRef & { radius: number; tags: string[] } {
+export function spot(spotId: string): SpotRef & { radius: number; tags: (string | null)[] } {
   const s = SEED_CONTENT.spots.find((x) => x.spotId === spotId);
   if (!s) throw new Error(`no spot ${spotId} in the seed`);
   return {
