@@ -3,7 +3,7 @@ import { expectAccessible } from './a11y';
 import { resetEmulator } from './app';
 import { closeBrowser, DEFAULT_POSITION } from './browser';
 import { screenshot } from './helpers';
-import { clusters, onTheMap, PLACES, pin, pinState, zoomIn } from './map';
+import { addNinePinsOnOnePoint, clusters, onTheMap, PLACES, pin, pinState, zoomIn } from './map';
 
 afterAll(closeBrowser);
 beforeEach(resetEmulator);
@@ -41,6 +41,39 @@ describe('the map tab', () => {
     await licence.waitFor();
     await licence.getByRole('button', { name: '戻る' }).click();
     await licence.waitFor({ state: 'detached' });
+    await context.close();
+  });
+
+  it('fans nine pins on one point out on a spiral once the map cannot zoom further', async () => {
+    const names = await addNinePinsOnOnePoint();
+    const { context, page } = await onTheMap(PLACES.ninePins);
+    const nine = page.getByRole('button', { name: '9件のスポット' });
+    await nine.click();
+    await expect
+      .poll(async () => Number(await page.getByTestId('spot-map').getAttribute('data-zoom')))
+      .toBe(17);
+    await page.waitForTimeout(800);
+    await nine.click();
+    const centre = await nine.boundingBox();
+    const distances: number[] = [];
+    for (const name of names)
+      await expect.poll(async () => (await pin(page, name).boundingBox()) !== null).toBe(true);
+    // The fan-out animation takes 500 ms.
+    await page.waitForTimeout(600);
+    for (const name of names) {
+      const box = await pin(page, name).boundingBox();
+      if (!box || !centre) throw new Error(`no box for ${name}`);
+      // The pin's tip (bottom centre) stands on its fanned-out point.
+      const tip = { x: box.x + box.width / 2, y: box.y + box.height };
+      distances.push(
+        Math.hypot(tip.x - (centre.x + centre.width / 2), tip.y - (centre.y + centre.height / 2)),
+      );
+    }
+    // A spiral, not the 40-pixel circle: every foot at its own distance, from 11 pixels outwards.
+    expect(new Set(distances.map((d) => Math.round(d))).size).toBe(9);
+    expect(Math.min(...distances)).toBeLessThan(20);
+    expect(Math.max(...distances)).toBeGreaterThan(50);
+    await screenshot(page, 'map-spiderfy');
     await context.close();
   });
 

@@ -1,5 +1,6 @@
 // Scenario helpers for the map tab: a registered user on the map, pins and clusters, zooming.
 import type { Page } from 'playwright-core';
+import { control, setContent } from './app';
 import { newPhone, type PhoneOptions } from './browser';
 import { type Phone, registerAs, startApp } from './helpers';
 
@@ -9,6 +10,8 @@ export const PLACES = {
   southOfCastlePark: { latitude: 35.1085, longitude: 138.85802 },
   /** 40 m south of 霧里城址公園: within its reach only. */
   nearCastlePark: { latitude: 35.10949, longitude: 138.85802 },
+  /** North of the forest spots, away from every seed spot: the nine-pin point. */
+  ninePins: { latitude: 35.125, longitude: 138.87 },
   /** Tokyo: outside the service area. */
   outsideArea: { latitude: 35.68124, longitude: 139.76712 },
 } as const;
@@ -67,4 +70,20 @@ export async function zoomIn(page: Page, steps: number): Promise<void> {
 
 export async function pinState(page: Page, spotName: string): Promise<string | null> {
   return pin(page, spotName).getAttribute('data-state');
+}
+
+/** Adds nine spots of one enabled event on one point to the emulator's spots. */
+export async function addNinePinsOnOnePoint(): Promise<string[]> {
+  const current = (await control('content')) as { spots: Record<string, unknown>[] };
+  const template = current.spots[0] as Record<string, unknown>;
+  const names = Array.from({ length: 9 }, (_, i) => `重なり地点 ${i + 1}`);
+  const nine = names.map((spotName, i) => ({
+    ...template,
+    spotId: `NINE${i}`,
+    spotName,
+    latitude: String(PLACES.ninePins.latitude),
+    longitude: String(PLACES.ninePins.longitude),
+  }));
+  await setContent({ spots: [...current.spots, ...nine] });
+  return names;
 }

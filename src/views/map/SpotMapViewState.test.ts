@@ -268,6 +268,28 @@ describe('player data', () => {
   });
 });
 
+describe('the filter', () => {
+  it('rebuilds the pins from the filter cells when the sheet hands them over', async () => {
+    const other = spotEntry({ event_id: 'E2', event_group_id: 'G9', spot_id: 'other', latitude: '35.2' });
+    const { screen, surface } = await shownScreen({
+      getEventData: async () => [
+        EventModel.fromJson(EVENT),
+        EventModel.fromJson(eventEntry({ event_id: 'E2', event_group_id: 'G9' })),
+      ],
+      getEventSpotData: async () => [
+        EventSpotModel.fromJson(spotAt('north', NORTH)),
+        EventSpotModel.fromJson(other),
+      ],
+    });
+    store.set(filterEventSpotProbider, [{ eventId: 'E2', eventGroupId: '' }]);
+    screen.onMapFilterChange();
+    await vi.waitFor(() => expect(surface.pins.map((p) => p.spot.spotId)).toEqual(['other']));
+    store.set(filterEventSpotProbider, []);
+    screen.onMapFilterChange();
+    await vi.waitFor(() => expect(surface.pins).toHaveLength(2));
+  });
+});
+
 describe('the sliding panel', () => {
   it('opens at least as far as it collapses when a pin is tapped before the heights are set', async () => {
     vi.useFakeTimers();
