@@ -1,4 +1,5 @@
-// The map tab in Debian's Chromium with 5,000 spots (run by bench/run.ts after `npm run build:e2e`).
+// The map tab in Debian's Chromium with 5,000 spots (run by bench/run.ts after `npm run build:e2e`;
+// it uses the e2e ports, E2E_EMULATOR_PORT / E2E_APP_PORT, which the build baked in).
 // Drives the built app against the emulator with a generated seed and reads the spans the map
 // records on the page's timeline; CPU slowdown by CDP. Nothing here asserts a time.
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -93,7 +94,12 @@ const median = (values: number[]) =>
 
 export async function main(): Promise<void> {
   const outDir = resolve('dist-e2e');
-  if (!existsSync(outDir)) throw new Error('dist-e2e is missing: run "npm run build:e2e" first.');
+  if (!existsSync(outDir)) {
+    console.log(
+      'Map benchmark skipped: it drives dist-e2e, so run "npm run build:e2e" first (same E2E_* ports).',
+    );
+    return;
+  }
   const directory = mkdtempSync(join(tmpdir(), 'roamlet-map-bench-'));
   const emulator = await startEmulator({
     port: e2eEmulatorPort(),

@@ -2,7 +2,7 @@
 import type { Page } from 'playwright-core';
 import { control, setContent } from './app';
 import { newPhone, type PhoneOptions } from './browser';
-import { type Phone, registerAs, startApp } from './helpers';
+import { openTab, type Phone, registerAs, startApp } from './helpers';
 
 /** Positions around the seed's spots (radius in brackets). */
 export const PLACES = {
@@ -25,7 +25,7 @@ export async function onTheMap(
   const phone = await newPhone({ geolocation });
   await startApp(phone.page);
   await registerAs(phone.page, name);
-  await phone.page.getByRole('tab', { name: 'Map' }).click();
+  await openTab(phone.page, 'Map');
   await phone.page.getByTestId('spot-map').waitFor();
   if (expectedCenter) await cameraAt(phone.page, expectedCenter);
   return phone;
