@@ -94,7 +94,9 @@ describe('the map tab', () => {
     await expect.poll(() => pinState(page, '霧里城址公園')).toBe('obtainable');
     await screenshot(page, 'map-red-pin');
 
-    await pin(page, '霧里城址公園').click();
+    // From the keyboard too: Enter on the focused pin is a tap.
+    await pin(page, '霧里城址公園').focus();
+    await page.keyboard.press('Enter');
     await page.getByRole('dialog').waitFor();
     await context.close();
   });

@@ -54,7 +54,7 @@ export class ClusterLayer {
 
   constructor(
     private readonly map: L.Map,
-    onPinTap: (pin: SpotPin) => void,
+    private readonly onPinTap: (pin: SpotPin) => void,
   ) {
     this.config = gridConfigFor(map.getZoom());
     this.group = new MarkerClusterGroup<PinMarker>({
@@ -77,7 +77,7 @@ export class ClusterLayer {
     );
     this.group.on('click', (event) => {
       const marker = (event as L.LeafletEvent & { layer?: PinMarker }).layer;
-      if (marker?.pin) onPinTap(marker.pin);
+      if (marker?.pin) this.onPinTap(marker.pin);
     });
     // Registered before the group joins the map, so this runs before the group's own zoom handling.
     map.on('zoomstart', () => this.cancelRebuild());
@@ -98,6 +98,7 @@ export class ClusterLayer {
         riseOnHover: false,
       }) as PinMarker;
       marker.pin = pin;
+      pin.onActivate = () => this.onPinTap(pin);
       this.markerOf.set(pin, marker);
       return marker;
     });

@@ -36,6 +36,8 @@ export class SpotPin {
   private element: HTMLElement | undefined;
   private pictureUrl: string | undefined;
   private disposed = false;
+  /** What a tap does; also run by Enter or Space on the focused pin (Leaflet markers ignore keys). */
+  onActivate: (() => void) | undefined;
 
   constructor(
     readonly spot: EventSpotModel,
@@ -71,6 +73,11 @@ export class SpotPin {
     spinner.className = styles.spinner as string;
     picture.append(spinner);
     root.append(picture);
+    root.addEventListener('keydown', (event) => {
+      if (event.key !== 'Enter' && event.key !== ' ') return;
+      event.preventDefault();
+      this.onActivate?.();
+    });
     this.element = root;
     this.startLoading(picture);
     return root;
