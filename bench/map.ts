@@ -5,9 +5,9 @@
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { type CDPSession, chromium, type Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import { preview } from 'vite';
-import { findChromium, PHONE } from '../e2e/browser';
+import { closeBrowser, launchBrowser, newPhone } from '../e2e/browser';
 import { e2eAppPort, e2eEmulatorPort } from '../e2e/ports';
 import { REPO_ROOT } from '../emulator/src/core/settings';
 import { startEmulator } from '../emulator/src/testing';
@@ -112,23 +112,9 @@ export async function main(): Promise<void> {
     preview: { port: e2eAppPort(), strictPort: true, host: '127.0.0.1' },
     logLevel: 'error',
   });
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: ['--disable-gpu'],
-  });
   try {
-    const context = await browser.newContext({
-      viewport: PHONE,
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'ja-JP',
-      timezoneId: 'Asia/Tokyo',
-      geolocation: START,
-      permissions: ['geolocation', 'notifications'],
-    });
-    const page = await context.newPage();
+    const { context, page } = await newPhone({ geolocation: START });
+    const browser = await launchBrowser();
     const cdp = await context.newCDPSession(page);
     await page.goto(`http://127.0.0.1:${e2eAppPort()}/`);
     const dialog = page.getByRole('dialog', { name: 'ユーザ登録' });
@@ -188,7 +174,7 @@ export async function main(): Promise<void> {
     );
     await context.close();
   } finally {
-    await browser.close();
+    await closeBrowser();
     await new Promise<void>((done) => server.httpServer.close(() => done()));
     await emulator.close();
     rmSync(directory, { recursive: true, force: true });

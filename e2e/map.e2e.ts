@@ -1,12 +1,36 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { expectAccessible } from './a11y';
-import { resetEmulator } from './app';
+import { control, resetEmulator } from './app';
 import { closeBrowser, DEFAULT_POSITION } from './browser';
-import { screenshot } from './helpers';
-import { addNinePinsOnOnePoint, clusters, onTheMap, PLACES, pin, pinState, zoomIn } from './map';
+import { loggedInPlayerId, openTab, screenshot } from './helpers';
+import {
+  addNinePinsOnOnePoint,
+  addSpots,
+  cameraAt,
+  circleColour,
+  clusters,
+  longitudeForPixels,
+  onTheMap,
+  PLACES,
+  pin,
+  pinState,
+  zoomIn,
+} from './map';
 
 afterAll(closeBrowser);
 beforeEach(resetEmulator);
+
+describe('the walk simulator', () => {
+  it('is not in the built app', () => {
+    const assets = resolve('dist-e2e/assets');
+    const scripts = readdirSync(assets).filter((name) => name.endsWith('.js'));
+    expect(scripts.length).toBeGreaterThan(0);
+    for (const name of scripts)
+      expect(readFileSync(join(assets, name), 'utf8')).not.toContain('歩行シミュレータ');
+  });
+});
 
 describe('the map tab', () => {
   it('opens on the user inside the service area, with tiles of zoom 11 to 19 and clustered pins', async () => {
@@ -18,6 +42,12 @@ describe('the map tab', () => {
     });
     await expect.poll(async () => clusters(page).count()).toBeGreaterThan(0);
     await screenshot(page, 'map-clusters');
+    // A cluster is a button for the keyboard too: Enter zooms into it.
+    await clusters(page).first().focus();
+    await page.keyboard.press('Enter');
+    await expect
+      .poll(async () => Number(await page.getByTestId('spot-map').getAttribute('data-zoom')))
+      .toBeGreaterThan(14.2);
     await page.getByTestId('spot-map').hover();
     await page.mouse.wheel(0, -300);
     await page.waitForTimeout(1200);
@@ -74,6 +104,65 @@ describe('the map tab', () => {
     expect(Math.min(...distances)).toBeLessThan(20);
     expect(Math.max(...distances)).toBeGreaterThan(50);
     await screenshot(page, 'map-spiderfy');
+    await context.close();
+  });
+
+  it("clusters by the camera zoom's own radius (58 px at 14.2), green once every spot in it is opened", async () => {
+    // East of the town, away from the seed's spots: one pair 55 px apart, one 62 px apart at zoom 14.2.
+    const latitude = 35.15;
+    const near = [
+      { spotId: 'PAIRA1', spotName: '近い二つ 1', latitude, longitude: 138.925 },
+      {
+        spotId: 'PAIRA2',
+        spotName: '近い二つ 2',
+        latitude,
+        longitude: 138.925 + longitudeForPixels(55, 14.2),
+      },
+    ];
+    const apart = [
+      { spotId: 'PAIRB1', spotName: '離れた二つ 1', latitude, longitude: 138.94 },
+      {
+        spotId: 'PAIRB2',
+        spotName: '離れた二つ 2',
+        latitude,
+        longitude: 138.94 + longitudeForPixels(62, 14.2),
+      },
+    ];
+    const [template] = await addSpots([...near, ...apart]);
+    const centre = { latitude: 35.1505, longitude: 138.9335 };
+    const { context, page } = await onTheMap(centre);
+    const pair = page.getByRole('button', { name: '2件のスポット' });
+    await pair.waitFor();
+    expect(await clusters(page).count()).toBe(1);
+    await pin(page, '離れた二つ 1').waitFor();
+    await pin(page, '離れた二つ 2').waitFor();
+    expect(await pin(page, '近い二つ 1').count()).toBe(0);
+    expect(await circleColour(page)).toBe('rgb(25, 118, 210)');
+
+    // Both spots of the pair opened (player data), and the map visited again: the circle turns green.
+    const opened = near.map((spot) => ({
+      spotId: spot.spotId,
+      isOpen: true,
+      timestamp: '2026-12-21 10:00:00',
+      latitude: spot.latitude,
+      longitude: spot.longitude,
+    }));
+    const group = { eventId: template?.eventId, eventGroupId: template?.eventGroupId, spots: opened };
+    await control(`players/${await loggedInPlayerId(page)}/data`, { data: { spotInfo: [group] } });
+    await openTab(page, 'ホーム');
+    await openTab(page, 'Map');
+    await cameraAt(page, centre);
+    await expect.poll(() => circleColour(page)).toBe('rgb(46, 125, 50)');
+    await context.close();
+  });
+
+  it('shows nine pins on one point and no cluster just above zoom 17', async () => {
+    const names = await addNinePinsOnOnePoint();
+    const { context, page } = await onTheMap(PLACES.ninePins);
+    await zoomIn(page, 3);
+    expect(Number(await page.getByTestId('spot-map').getAttribute('data-zoom'))).toBeCloseTo(17.2, 3);
+    for (const name of names) await pin(page, name).waitFor();
+    expect(await clusters(page).count()).toBe(0);
     await context.close();
   });
 

@@ -72,18 +72,37 @@ export async function pinState(page: Page, spotName: string): Promise<string | n
   return pin(page, spotName).getAttribute('data-state');
 }
 
-/** Adds nine spots of one enabled event on one point to the emulator's spots. */
-export async function addNinePinsOnOnePoint(): Promise<string[]> {
+/** Adds spots of one enabled event (the seed's first spot's) to the emulator's spots. */
+export async function addSpots(
+  spots: { spotId: string; spotName: string; latitude: number; longitude: number }[],
+): Promise<Record<string, unknown>[]> {
   const current = (await control('content')) as { spots: Record<string, unknown>[] };
   const template = current.spots[0] as Record<string, unknown>;
-  const names = Array.from({ length: 9 }, (_, i) => `重なり地点 ${i + 1}`);
-  const nine = names.map((spotName, i) => ({
+  const added = spots.map((spot) => ({
     ...template,
-    spotId: `NINE${i}`,
-    spotName,
-    latitude: String(PLACES.ninePins.latitude),
-    longitude: String(PLACES.ninePins.longitude),
+    ...spot,
+    latitude: String(spot.latitude),
+    longitude: String(spot.longitude),
   }));
-  await setContent({ spots: [...current.spots, ...nine] });
+  await setContent({ spots: [...current.spots, ...added] });
+  return added;
+}
+
+/** Degrees of longitude that make `pixels` on screen at zoom `zoom` (256-pixel tiles). */
+export function longitudeForPixels(pixels: number, zoom: number): number {
+  return (pixels / (256 * 2 ** zoom)) * 360;
+}
+
+/** Adds nine spots of one enabled event on one point to the emulator's spots. */
+export async function addNinePinsOnOnePoint(): Promise<string[]> {
+  const names = Array.from({ length: 9 }, (_, i) => `重なり地点 ${i + 1}`);
+  await addSpots(names.map((spotName, i) => ({ spotId: `NINE${i}`, spotName, ...PLACES.ninePins })));
   return names;
+}
+
+/** The background colour of the first cluster's count circle. */
+export async function circleColour(page: Page): Promise<string> {
+  return clusters(page)
+    .first()
+    .evaluate((element) => getComputedStyle(element).backgroundColor);
 }

@@ -2,10 +2,16 @@
 import { settings } from '../config/settings';
 import { backButtonSlot } from '../platform/backbutton';
 import { browserBackButton } from '../platform/backbutton/browser';
+import { clipboardSlot } from '../platform/clipboard';
+import { browserClipboard } from '../platform/clipboard/browser';
 import { deviceSlot } from '../platform/device';
 import { createBrowserDeviceInfo } from '../platform/device/browser';
+import { geocoderSlot } from '../platform/geocoder';
+import { browserGeocoder } from '../platform/geocoder/browser';
 import { geolocationSlot } from '../platform/geolocation';
 import { browserGeolocation } from '../platform/geolocation/browser';
+import { googleSignInSlot } from '../platform/googlesignin';
+import { browserGoogleSignIn } from '../platform/googlesignin/browser';
 import { appLifecycleSlot } from '../platform/lifecycle';
 import { browserLifecycle } from '../platform/lifecycle/browser';
 import { localNotificationsSlot } from '../platform/localnotifications';
@@ -38,8 +44,11 @@ export async function install(log: (line: string) => void): Promise<void> {
     const { createWalkSimulator } = await import('../platform/geolocation/simulated');
     geolocationSlot.install(createWalkSimulator({ latitude: 35.10284, longitude: 138.85978 }));
   } else geolocationSlot.install(browserGeolocation);
+  geocoderSlot.install(browserGeocoder(() => settings().geocoderUrl));
   orientationSlot.install(browserOrientation);
   appLifecycleSlot.install(browserLifecycle);
   safeAreaSlot.install(browserSafeArea);
+  clipboardSlot.install(browserClipboard());
+  googleSignInSlot.install(browserGoogleSignIn(settings().googleSignInUrl));
   await installSqlite(false, log);
 }

@@ -1,10 +1,16 @@
 // Capacitor adapters for the Android app.
 import { backButtonSlot } from '../platform/backbutton';
 import { capacitorBackButton } from '../platform/backbutton/capacitor';
+import { clipboardSlot } from '../platform/clipboard';
+import { capacitorClipboard } from '../platform/clipboard/capacitor';
 import { deviceSlot } from '../platform/device';
 import { capacitorDeviceInfo } from '../platform/device/capacitor';
+import { geocoderSlot } from '../platform/geocoder';
+import { capacitorGeocoder } from '../platform/geocoder/capacitor';
 import { geolocationSlot } from '../platform/geolocation';
 import { capacitorGeolocation } from '../platform/geolocation/capacitor';
+import { googleSignInSlot } from '../platform/googlesignin';
+import { capacitorGoogleSignIn } from '../platform/googlesignin/capacitor';
 import { appLifecycleSlot } from '../platform/lifecycle';
 import { capacitorLifecycle } from '../platform/lifecycle/capacitor';
 import { localNotificationsSlot } from '../platform/localnotifications';
@@ -33,8 +39,11 @@ export async function install(log: (line: string) => void): Promise<void> {
   pushMessagingSlot.install(capacitorPushMessaging);
   localNotificationsSlot.install(capacitorLocalNotifications);
   geolocationSlot.install(capacitorGeolocation);
+  geocoderSlot.install(capacitorGeocoder());
   orientationSlot.install(capacitorOrientation);
   appLifecycleSlot.install(capacitorLifecycle);
   safeAreaSlot.install(browserSafeArea);
+  clipboardSlot.install(capacitorClipboard());
+  googleSignInSlot.install(capacitorGoogleSignIn());
   await installSqlite(true, log);
 }

@@ -19,6 +19,21 @@ describe('the walk simulator', () => {
     expect(haversineDistance(from, walker.position ?? START)).toBeCloseTo(metres, 2);
   });
 
+  it('gives a fix as new as the moment it is read, however long the walker stood still', async () => {
+    vi.useFakeTimers();
+    try {
+      const walker = createWalkSimulator(START);
+      vi.advanceTimersByTime(61_000);
+      const seen: number[] = [];
+      walker.watchPosition({ distanceFilter: 0 }, (p) => seen.push(p.timestamp));
+      vi.advanceTimersByTime(1);
+      expect(Date.now() - (seen[0] ?? 0)).toBeLessThan(10);
+      expect(Date.now() - (await walker.getCurrentPosition({ accuracy: 'high' })).timestamp).toBeLessThan(10);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('feeds every open stream, gives a new stream the current fix and keeps the place across reloads', async () => {
     const walker = createWalkSimulator(START);
     const seen: number[] = [];

@@ -15,8 +15,9 @@ import { Home } from './Home';
 import { TAB_INDEX } from './tabs';
 import { TabPlaceholder } from './tabs/TabPlaceholder';
 
-// The map needs a real browser (Leaflet); the shell's own tests only need a tab there.
+// The shell's own behaviour: the tabs' screens need a real browser (Leaflet) or have tests of their own.
 vi.mock('./tabs/MapTab', () => ({ default: () => <TabPlaceholder name="Map" /> }));
+vi.mock('./tabs/HomeTab', () => ({ default: () => <TabPlaceholder name="ホーム" /> }));
 
 const CATALOGUE = [
   new TitleModel('t1', '霧里の旅人', ''),

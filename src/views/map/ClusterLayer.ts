@@ -75,6 +75,17 @@ export class ClusterLayer {
     this.group.on('clusterclick', (event) =>
       this.onClusterTap((event as L.LeafletEvent & { layer: MarkerCluster<PinMarker> }).layer),
     );
+    // Leaflet 1.9 markers fire only "keypress" for a key (the group passes it on as "clusterkeypress"),
+    // and with its own tap handling off the clusterer ignores it: Enter and Space are a tap.
+    this.group.on('clusterkeypress', (event) => {
+      const { layer, originalEvent } = event as L.LeafletEvent & {
+        layer: MarkerCluster<PinMarker>;
+        originalEvent: KeyboardEvent;
+      };
+      if (originalEvent.key !== 'Enter' && originalEvent.key !== ' ') return;
+      originalEvent.preventDefault();
+      this.onClusterTap(layer);
+    });
     this.group.on('click', (event) => {
       const marker = (event as L.LeafletEvent & { layer?: PinMarker }).layer;
       if (marker?.pin) this.onPinTap(marker.pin);

@@ -323,11 +323,17 @@ describe('the sliding panel', () => {
 describe('lifecycle', () => {
   it('stops the stream in the background and starts it again on resume', async () => {
     const { screen, watch } = await shownScreen();
+    const drawn: number[] = [];
+    screen.attachLocationLayer((p) => drawn.push(p.latitude));
+    expect(watch.subscribers).toBe(2);
     lifecycle.enter('paused');
-    expect([screen.appActive, watch.subscribers]).toEqual([false, 0]);
+    // The GPS rests: neither the screen's nor the location layer's stream listens.
+    expect([screen.appActive, watch.subscribers, device.openStreams]).toEqual([false, 0, 0]);
     lifecycle.enter('resumed');
-    expect([screen.appActive, watch.subscribers]).toEqual([true, 1]);
+    expect([screen.appActive, watch.subscribers, device.openStreams]).toEqual([true, 2, 1]);
+    device.moveTo(positionAt(NORTH, 138.86));
+    expect(drawn).toEqual([NORTH]);
     screen.dispose();
-    expect(watch.subscribers).toBe(0);
+    expect([watch.subscribers, device.openStreams]).toEqual([0, 0]);
   });
 });
