@@ -5,6 +5,7 @@ import { expectAccessible } from './a11y';
 import { control, resetEmulator } from './app';
 import { closeBrowser, DEFAULT_POSITION } from './browser';
 import { loggedInPlayerId, openTab, screenshot } from './helpers';
+import { onHomeTab } from './home';
 import {
   addNinePinsOnOnePoint,
   addSpots,
@@ -16,11 +17,37 @@ import {
   PLACES,
   pin,
   pinState,
+  showAdvertisementOnMap,
+  shownSpotCount,
   zoomIn,
 } from './map';
 
 afterAll(closeBrowser);
 beforeEach(resetEmulator);
+
+describe('a place handed over by an advertisement', () => {
+  // 29 spots of enabled events in the seed, 6 of them the forest rally's (0000004).
+  it("opens on the advertisement's red pin, with every enabled spot, and stays there", async () => {
+    const { context, page } = await onHomeTab('霧里こうこく');
+    await showAdvertisementOnMap(page, '喫茶きりさと 季節の霧パフェ');
+    await cameraAt(page, { latitude: 35.1045, longitude: 138.8566 });
+    await page.getByRole('img', { name: '広告の場所' }).waitFor();
+    await expect.poll(() => shownSpotCount(page)).toBe(29);
+    // The user's own position (the station square) does not take the camera over.
+    await page.waitForTimeout(1000);
+    await cameraAt(page, { latitude: 35.1045, longitude: 138.8566 });
+    await context.close();
+  });
+
+  it("shows only the spots of the advertisement's event, without a pin of its own", async () => {
+    const { context, page } = await onHomeTab('霧里もりこ');
+    await showAdvertisementOnMap(page, '霧の森ネイチャーラリー');
+    await cameraAt(page, { latitude: 35.1152, longitude: 138.8536 });
+    await expect.poll(() => shownSpotCount(page)).toBe(6);
+    expect(await page.getByRole('img', { name: '広告の場所' }).count()).toBe(0);
+    await context.close();
+  });
+});
 
 describe('the walk simulator', () => {
   it('is not in the built app', () => {

@@ -106,3 +106,20 @@ export async function circleColour(page: Page): Promise<string> {
     .first()
     .evaluate((element) => getComputedStyle(element).backgroundColor);
 }
+
+/** How many spots the map shows: the counts of its clusters plus its single pins. */
+export async function shownSpotCount(page: Page): Promise<number> {
+  const labels = await page
+    .getByRole('button', { name: /件のスポット$/ })
+    .evaluateAll((elements) => elements.map((element) => element.getAttribute('aria-label') ?? ''));
+  const inClusters = labels.reduce((sum, label) => sum + Number.parseInt(label, 10), 0);
+  const pins = await page.locator('[data-testid="spot-map"] [data-state]').count();
+  return inClusters + pins;
+}
+
+/** From the home tab: opens an advertisement's page and its "show on the map" button. */
+export async function showAdvertisementOnMap(page: Page, adName: string): Promise<void> {
+  await page.getByRole('button', { name: adName }).click();
+  await page.frameLocator('iframe').locator('#show-map').click();
+  await page.getByTestId('spot-map').waitFor();
+}
