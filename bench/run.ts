@@ -25,3 +25,4 @@ try {
 
 // The built app in a real browser; plain Node, outside the module runner.
 if (!only || 'browser'.includes(only)) await (await import('./browser')).main();
+if (!only || 'album'.includes(only)) await (await import('./album')).main();

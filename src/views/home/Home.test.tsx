@@ -74,8 +74,8 @@ describe('the tabs', () => {
 
     // Any screen may switch tabs through the cell.
     act(() => store.set(selectIndexProvider, TAB_INDEX.album));
-    await screen.findByRole('heading', { name: 'アルバム' });
-    expect(visibleTabHeadings()).toEqual(['アルバム']);
+    await screen.findByRole('region', { name: 'アルバム' });
+    expect(visibleTabHeadings()).toEqual([]);
   });
 
   it('stores the safe-area insets for the map', async () => {
