@@ -12,11 +12,13 @@ import {
   cameraAt,
   circleColour,
   clusters,
+  clustersSettled,
   longitudeForPixels,
   onTheMap,
   PLACES,
   pin,
   pinState,
+  restingBox,
   showAdvertisementOnMap,
   shownSpotCount,
   zoomIn,
@@ -33,8 +35,8 @@ describe('a place handed over by an advertisement', () => {
     await cameraAt(page, { latitude: 35.1045, longitude: 138.8566 });
     await page.getByRole('img', { name: '広告の場所' }).waitFor();
     await expect.poll(() => shownSpotCount(page)).toBe(29);
-    // The user's own position (the station square) does not take the camera over.
-    await page.waitForTimeout(1000);
+    // The user's own position (the station square) is known and drawn, and does not take the camera over.
+    await page.getByTestId('user-location').waitFor({ state: 'attached' });
     await cameraAt(page, { latitude: 35.1045, longitude: 138.8566 });
     await context.close();
   });
@@ -77,8 +79,8 @@ describe('the map tab', () => {
       .toBeGreaterThan(14.2);
     await page.getByTestId('spot-map').hover();
     await page.mouse.wheel(0, -300);
-    await page.waitForTimeout(1200);
-    expect(tiles.length).toBeGreaterThan(0);
+    await expect.poll(() => tiles.length).toBeGreaterThan(0);
+    await clustersSettled(page);
     for (const z of tiles) expect(z >= 11 && z <= 19).toBe(true);
     await expect(page.getByRole('button', { name: '現在地' }).isVisible()).resolves.toBe(true);
     await expect(page.getByRole('button', { name: '地点絞込み' }).isVisible()).resolves.toBe(true);
@@ -109,17 +111,14 @@ describe('the map tab', () => {
     await expect
       .poll(async () => Number(await page.getByTestId('spot-map').getAttribute('data-zoom')))
       .toBe(17);
-    await page.waitForTimeout(800);
+    await clustersSettled(page);
     await nine.click();
     const centre = await nine.boundingBox();
     const distances: number[] = [];
-    for (const name of names)
-      await expect.poll(async () => (await pin(page, name).boundingBox()) !== null).toBe(true);
-    // The fan-out animation takes 500 ms.
-    await page.waitForTimeout(600);
     for (const name of names) {
-      const box = await pin(page, name).boundingBox();
-      if (!box || !centre) throw new Error(`no box for ${name}`);
+      // The fan-out animation takes 500 ms: measure where each pin comes to rest.
+      const box = await restingBox(pin(page, name));
+      if (!centre) throw new Error('no box for the cluster');
       // The pin's tip (bottom centre) stands on its fanned-out point.
       const tip = { x: box.x + box.width / 2, y: box.y + box.height };
       distances.push(

@@ -1,5 +1,6 @@
 // Scenario helpers for the map tab: a registered user on the map, pins and clusters, zooming.
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
+import { expect } from 'vitest';
 import { control, setContent } from './app';
 import { newPhone, type PhoneOptions } from './browser';
 import { openTab, type Phone, registerAs, startApp } from './helpers';
@@ -63,8 +64,7 @@ export async function zoomIn(page: Page, steps: number): Promise<void> {
         document.querySelector('[data-testid="spot-map"]')?.getAttribute('data-zoom') !== previous,
       before,
     );
-    // The clusters are rebuilt for the new radius once the zoom animation has ended.
-    await page.waitForTimeout(800);
+    await clustersSettled(page);
   }
 }
 
@@ -122,4 +122,29 @@ export async function showAdvertisementOnMap(page: Page, adName: string): Promis
   await page.getByRole('button', { name: adName }).click();
   await page.frameLocator('iframe').locator('#show-map').click();
   await page.getByTestId('spot-map').waitFor();
+}
+
+/** Waits until the clusters stand for the camera's zoom (rebuilt, if need be, after the zoom's animation). */
+export async function clustersSettled(page: Page): Promise<void> {
+  await page.locator('[data-testid="spot-map"][data-clusters="settled"]').waitFor();
+}
+
+/** Waits until the element stops moving (an animation has ended); returns its last box. */
+export async function restingBox(
+  locator: Locator,
+): Promise<{ x: number; y: number; width: number; height: number }> {
+  let last = await locator.boundingBox();
+  await expect
+    .poll(
+      async () => {
+        const now = await locator.boundingBox();
+        const still = now !== null && last !== null && now.x === last.x && now.y === last.y;
+        last = now;
+        return still;
+      },
+      { interval: 100 },
+    )
+    .toBe(true);
+  if (!last) throw new Error('the element has no box');
+  return last;
 }

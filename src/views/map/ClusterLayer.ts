@@ -57,6 +57,7 @@ export class ClusterLayer {
     private readonly onPinTap: (pin: SpotPin) => void,
   ) {
     this.config = gridConfigFor(map.getZoom());
+    this.showSettled(true);
     this.group = new MarkerClusterGroup<PinMarker>({
       maxClusterRadius: (level: number) => this.radiusAtLevel(level),
       disableClusteringAtZoom: this.config.disableAt,
@@ -91,7 +92,10 @@ export class ClusterLayer {
       if (marker?.pin) this.onPinTap(marker.pin);
     });
     // Registered before the group joins the map, so this runs before the group's own zoom handling.
-    map.on('zoomstart', () => this.cancelRebuild());
+    map.on('zoomstart', () => {
+      this.cancelRebuild();
+      this.showSettled(false);
+    });
     map.on('zoomend', () => this.scheduleRebuild());
     this.group.addTo(map);
   }
@@ -147,11 +151,20 @@ export class ClusterLayer {
     this.group.options.disableClusteringAtZoom = this.config.disableAt;
   }
 
+  /** After the zoom's cluster animation: a rebuild when the radius changed, then "settled". */
   private scheduleRebuild(): void {
     this.cancelRebuild();
-    const next = gridConfigFor(this.map.getZoom());
-    if (next.key === this.config.key) return;
-    this.rebuildTimer = setTimeout(() => this.rebuild(next), CLUSTER_ANIMATION_MS + 50);
+    this.rebuildTimer = setTimeout(() => {
+      this.rebuildTimer = undefined;
+      const next = gridConfigFor(this.map.getZoom());
+      if (next.key !== this.config.key) this.rebuild(next);
+      this.showSettled(true);
+    }, CLUSTER_ANIMATION_MS + 50);
+  }
+
+  /** Whether the clusters stand for the camera's zoom, readable by tests as `data-clusters`. */
+  private showSettled(settled: boolean): void {
+    this.map.getContainer().dataset.clusters = settled ? 'settled' : 'pending';
   }
 
   private cancelRebuild(): void {
