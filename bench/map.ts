@@ -1,12 +1,13 @@
-// The map tab in Debian's Chromium with 5,000 spots (run by bench/run.ts after `npm run build:e2e`).
+// The map tab in Debian's Chromium with 5,000 spots (run by bench/run.ts after `npm run build:e2e`;
+// it uses the e2e ports, E2E_EMULATOR_PORT / E2E_APP_PORT, which the build baked in).
 // Drives the built app against the emulator with a generated seed and reads the spans the map
 // records on the page's timeline; CPU slowdown by CDP. Nothing here asserts a time.
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { type CDPSession, chromium, type Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import { preview } from 'vite';
-import { findChromium, PHONE } from '../e2e/browser';
+import { closeBrowser, launchBrowser, newPhone } from '../e2e/browser';
 import { e2eAppPort, e2eEmulatorPort } from '../e2e/ports';
 import { REPO_ROOT } from '../emulator/src/core/settings';
 import { startEmulator } from '../emulator/src/testing';
@@ -93,7 +94,12 @@ const median = (values: number[]) =>
 
 export async function main(): Promise<void> {
   const outDir = resolve('dist-e2e');
-  if (!existsSync(outDir)) throw new Error('dist-e2e is missing: run "npm run build:e2e" first.');
+  if (!existsSync(outDir)) {
+    console.log(
+      'Map benchmark skipped: it drives dist-e2e, so run "npm run build:e2e" first (same E2E_* ports).',
+    );
+    return;
+  }
   const directory = mkdtempSync(join(tmpdir(), 'roamlet-map-bench-'));
   const emulator = await startEmulator({
     port: e2eEmulatorPort(),
@@ -106,23 +112,9 @@ export async function main(): Promise<void> {
     preview: { port: e2eAppPort(), strictPort: true, host: '127.0.0.1' },
     logLevel: 'error',
   });
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: ['--disable-gpu'],
-  });
   try {
-    const context = await browser.newContext({
-      viewport: PHONE,
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'ja-JP',
-      timezoneId: 'Asia/Tokyo',
-      geolocation: START,
-      permissions: ['geolocation', 'notifications'],
-    });
-    const page = await context.newPage();
+    const { context, page } = await newPhone({ geolocation: START });
+    const browser = await launchBrowser();
     const cdp = await context.newCDPSession(page);
     await page.goto(`http://127.0.0.1:${e2eAppPort()}/`);
     const dialog = page.getByRole('dialog', { name: 'ユーザ登録' });
@@ -182,7 +174,7 @@ export async function main(): Promise<void> {
     );
     await context.close();
   } finally {
-    await browser.close();
+    await closeBrowser();
     await new Promise<void>((done) => server.httpServer.close(() => done()));
     await emulator.close();
     rmSync(directory, { recursive: true, force: true });

@@ -12,9 +12,9 @@ const server = await createServer({
   server: { middlewareMode: true, hmr: false, ws: false },
   optimizeDeps: { noDiscovery: true, include: [] },
 });
+// `npm run bench -- map` runs only the benchmarks whose file names contain "map".
+const only = process.argv[2];
 try {
-  // `npm run bench -- map` runs only the benchmarks whose file names contain "map".
-  const only = process.argv[2];
   for (const file of ['/bench/pictureCache.ts', '/bench/map.ts'].filter((f) => !only || f.includes(only))) {
     const bench = (await server.ssrLoadModule(file)) as { main(): Promise<void> };
     await bench.main();
@@ -27,5 +27,5 @@ try {
 await (await import('./emulatorThroughput')).main();
 
 // The built app in a real browser; plain Node, outside the module runner.
-await (await import('./browser')).main();
-await (await import('./album')).main();
+if (!only || 'browser'.includes(only)) await (await import('./browser')).main();
+if (!only || 'album'.includes(only)) await (await import('./album')).main();

@@ -1,12 +1,65 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { expectAccessible } from './a11y';
-import { resetEmulator } from './app';
+import { control, resetEmulator } from './app';
 import { closeBrowser, DEFAULT_POSITION } from './browser';
-import { screenshot } from './helpers';
-import { clusters, onTheMap, PLACES, pin, pinState, zoomIn } from './map';
+import { loggedInPlayerId, openTab, screenshot } from './helpers';
+import { onHomeTab } from './home';
+import {
+  addNinePinsOnOnePoint,
+  addSpots,
+  cameraAt,
+  circleColour,
+  clusters,
+  clustersSettled,
+  longitudeForPixels,
+  onTheMap,
+  PLACES,
+  pin,
+  pinState,
+  restingBox,
+  showAdvertisementOnMap,
+  shownSpotCount,
+  zoomIn,
+} from './map';
 
 afterAll(closeBrowser);
 beforeEach(resetEmulator);
+
+describe('a place handed over by an advertisement', () => {
+  // 29 spots of enabled events in the seed, 6 of them the forest rally's (0000004).
+  it("opens on the advertisement's red pin, with every enabled spot, and stays there", async () => {
+    const { context, page } = await onHomeTab('霧里こうこく');
+    await showAdvertisementOnMap(page, '喫茶きりさと 季節の霧パフェ');
+    await cameraAt(page, { latitude: 35.1045, longitude: 138.8566 });
+    await page.getByRole('img', { name: '広告の場所' }).waitFor();
+    await expect.poll(() => shownSpotCount(page)).toBe(29);
+    // The user's own position (the station square) is known and drawn, and does not take the camera over.
+    await page.getByTestId('user-location').waitFor({ state: 'attached' });
+    await cameraAt(page, { latitude: 35.1045, longitude: 138.8566 });
+    await context.close();
+  });
+
+  it("shows only the spots of the advertisement's event, without a pin of its own", async () => {
+    const { context, page } = await onHomeTab('霧里もりこ');
+    await showAdvertisementOnMap(page, '霧の森ネイチャーラリー');
+    await cameraAt(page, { latitude: 35.1152, longitude: 138.8536 });
+    await expect.poll(() => shownSpotCount(page)).toBe(6);
+    expect(await page.getByRole('img', { name: '広告の場所' }).count()).toBe(0);
+    await context.close();
+  });
+});
+
+describe('the walk simulator', () => {
+  it('is not in the built app', () => {
+    const assets = resolve('dist-e2e/assets');
+    const scripts = readdirSync(assets).filter((name) => name.endsWith('.js'));
+    expect(scripts.length).toBeGreaterThan(0);
+    for (const name of scripts)
+      expect(readFileSync(join(assets, name), 'utf8')).not.toContain('歩行シミュレータ');
+  });
+});
 
 describe('the map tab', () => {
   it('opens on the user inside the service area, with tiles of zoom 11 to 19 and clustered pins', async () => {
@@ -18,10 +71,16 @@ describe('the map tab', () => {
     });
     await expect.poll(async () => clusters(page).count()).toBeGreaterThan(0);
     await screenshot(page, 'map-clusters');
+    // A cluster is a button for the keyboard too: Enter zooms into it.
+    await clusters(page).first().focus();
+    await page.keyboard.press('Enter');
+    await expect
+      .poll(async () => Number(await page.getByTestId('spot-map').getAttribute('data-zoom')))
+      .toBeGreaterThan(14.2);
     await page.getByTestId('spot-map').hover();
     await page.mouse.wheel(0, -300);
-    await page.waitForTimeout(1200);
-    expect(tiles.length).toBeGreaterThan(0);
+    await expect.poll(() => tiles.length).toBeGreaterThan(0);
+    await clustersSettled(page);
     for (const z of tiles) expect(z >= 11 && z <= 19).toBe(true);
     await expect(page.getByRole('button', { name: '現在地' }).isVisible()).resolves.toBe(true);
     await expect(page.getByRole('button', { name: '地点絞込み' }).isVisible()).resolves.toBe(true);
@@ -44,6 +103,95 @@ describe('the map tab', () => {
     await context.close();
   });
 
+  it('fans nine pins on one point out on a spiral once the map cannot zoom further', async () => {
+    const names = await addNinePinsOnOnePoint();
+    const { context, page } = await onTheMap(PLACES.ninePins);
+    const nine = page.getByRole('button', { name: '9件のスポット' });
+    await nine.click();
+    await expect
+      .poll(async () => Number(await page.getByTestId('spot-map').getAttribute('data-zoom')))
+      .toBe(17);
+    await clustersSettled(page);
+    await nine.click();
+    const centre = await nine.boundingBox();
+    const distances: number[] = [];
+    for (const name of names) {
+      // The fan-out animation takes 500 ms: measure where each pin comes to rest.
+      const box = await restingBox(pin(page, name));
+      if (!centre) throw new Error('no box for the cluster');
+      // The pin's tip (bottom centre) stands on its fanned-out point.
+      const tip = { x: box.x + box.width / 2, y: box.y + box.height };
+      distances.push(
+        Math.hypot(tip.x - (centre.x + centre.width / 2), tip.y - (centre.y + centre.height / 2)),
+      );
+    }
+    // A spiral, not the 40-pixel circle: every foot at its own distance, from 11 pixels outwards.
+    expect(new Set(distances.map((d) => Math.round(d))).size).toBe(9);
+    expect(Math.min(...distances)).toBeLessThan(20);
+    expect(Math.max(...distances)).toBeGreaterThan(50);
+    await screenshot(page, 'map-spiderfy');
+    await context.close();
+  });
+
+  it("clusters by the camera zoom's own radius (58 px at 14.2), green once every spot in it is opened", async () => {
+    // East of the town, away from the seed's spots: one pair 55 px apart, one 62 px apart at zoom 14.2.
+    const latitude = 35.15;
+    const near = [
+      { spotId: 'PAIRA1', spotName: '近い二つ 1', latitude, longitude: 138.925 },
+      {
+        spotId: 'PAIRA2',
+        spotName: '近い二つ 2',
+        latitude,
+        longitude: 138.925 + longitudeForPixels(55, 14.2),
+      },
+    ];
+    const apart = [
+      { spotId: 'PAIRB1', spotName: '離れた二つ 1', latitude, longitude: 138.94 },
+      {
+        spotId: 'PAIRB2',
+        spotName: '離れた二つ 2',
+        latitude,
+        longitude: 138.94 + longitudeForPixels(62, 14.2),
+      },
+    ];
+    const [template] = await addSpots([...near, ...apart]);
+    const centre = { latitude: 35.1505, longitude: 138.9335 };
+    const { context, page } = await onTheMap(centre);
+    const pair = page.getByRole('button', { name: '2件のスポット' });
+    await pair.waitFor();
+    expect(await clusters(page).count()).toBe(1);
+    await pin(page, '離れた二つ 1').waitFor();
+    await pin(page, '離れた二つ 2').waitFor();
+    expect(await pin(page, '近い二つ 1').count()).toBe(0);
+    expect(await circleColour(page)).toBe('rgb(25, 118, 210)');
+
+    // Both spots of the pair opened (player data), and the map visited again: the circle turns green.
+    const opened = near.map((spot) => ({
+      spotId: spot.spotId,
+      isOpen: true,
+      timestamp: '2026-12-21 10:00:00',
+      latitude: spot.latitude,
+      longitude: spot.longitude,
+    }));
+    const group = { eventId: template?.eventId, eventGroupId: template?.eventGroupId, spots: opened };
+    await control(`players/${await loggedInPlayerId(page)}/data`, { data: { spotInfo: [group] } });
+    await openTab(page, 'ホーム');
+    await openTab(page, 'Map');
+    await cameraAt(page, centre);
+    await expect.poll(() => circleColour(page)).toBe('rgb(46, 125, 50)');
+    await context.close();
+  });
+
+  it('shows nine pins on one point and no cluster just above zoom 17', async () => {
+    const names = await addNinePinsOnOnePoint();
+    const { context, page } = await onTheMap(PLACES.ninePins);
+    await zoomIn(page, 3);
+    expect(Number(await page.getByTestId('spot-map').getAttribute('data-zoom'))).toBeCloseTo(17.2, 3);
+    for (const name of names) await pin(page, name).waitFor();
+    expect(await clusters(page).count()).toBe(0);
+    await context.close();
+  });
+
   it('shows the default position and says so when the user is outside the service area', async () => {
     const { context, page } = await onTheMap(PLACES.outsideArea, DEFAULT_POSITION);
     await page.getByText('現在地が表示範囲外です。デフォルト位置を表示します。').waitFor();
@@ -61,7 +209,9 @@ describe('the map tab', () => {
     await expect.poll(() => pinState(page, '霧里城址公園')).toBe('obtainable');
     await screenshot(page, 'map-red-pin');
 
-    await pin(page, '霧里城址公園').click();
+    // From the keyboard too: Enter on the focused pin is a tap.
+    await pin(page, '霧里城址公園').focus();
+    await page.keyboard.press('Enter');
     await page.getByRole('dialog').waitFor();
     await context.close();
   });

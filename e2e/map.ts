@@ -1,7 +1,9 @@
 // Scenario helpers for the map tab: a registered user on the map, pins and clusters, zooming.
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { control, setContent } from './app';
 import { newPhone, type PhoneOptions } from './browser';
-import { type Phone, registerAs, startApp } from './helpers';
+import { openTab, type Phone, registerAs, startApp } from './helpers';
 
 /** Positions around the seed's spots (radius in brackets). */
 export const PLACES = {
@@ -9,6 +11,8 @@ export const PLACES = {
   southOfCastlePark: { latitude: 35.1085, longitude: 138.85802 },
   /** 40 m south of 霧里城址公園: within its reach only. */
   nearCastlePark: { latitude: 35.10949, longitude: 138.85802 },
+  /** North of the forest spots, away from every seed spot: the nine-pin point. */
+  ninePins: { latitude: 35.125, longitude: 138.87 },
   /** Tokyo: outside the service area. */
   outsideArea: { latitude: 35.68124, longitude: 139.76712 },
 } as const;
@@ -22,7 +26,7 @@ export async function onTheMap(
   const phone = await newPhone({ geolocation });
   await startApp(phone.page);
   await registerAs(phone.page, name);
-  await phone.page.getByRole('tab', { name: 'Map' }).click();
+  await openTab(phone.page, 'Map');
   await phone.page.getByTestId('spot-map').waitFor();
   if (expectedCenter) await cameraAt(phone.page, expectedCenter);
   return phone;
@@ -60,11 +64,87 @@ export async function zoomIn(page: Page, steps: number): Promise<void> {
         document.querySelector('[data-testid="spot-map"]')?.getAttribute('data-zoom') !== previous,
       before,
     );
-    // The clusters are rebuilt for the new radius once the zoom animation has ended.
-    await page.waitForTimeout(800);
+    await clustersSettled(page);
   }
 }
 
 export async function pinState(page: Page, spotName: string): Promise<string | null> {
   return pin(page, spotName).getAttribute('data-state');
+}
+
+/** Adds spots of one enabled event (the seed's first spot's) to the emulator's spots. */
+export async function addSpots(
+  spots: { spotId: string; spotName: string; latitude: number; longitude: number }[],
+): Promise<Record<string, unknown>[]> {
+  const current = (await control('content')) as { spots: Record<string, unknown>[] };
+  const template = current.spots[0] as Record<string, unknown>;
+  const added = spots.map((spot) => ({
+    ...template,
+    ...spot,
+    latitude: String(spot.latitude),
+    longitude: String(spot.longitude),
+  }));
+  await setContent({ spots: [...current.spots, ...added] });
+  return added;
+}
+
+/** Degrees of longitude that make `pixels` on screen at zoom `zoom` (256-pixel tiles). */
+export function longitudeForPixels(pixels: number, zoom: number): number {
+  return (pixels / (256 * 2 ** zoom)) * 360;
+}
+
+/** Adds nine spots of one enabled event on one point to the emulator's spots. */
+export async function addNinePinsOnOnePoint(): Promise<string[]> {
+  const names = Array.from({ length: 9 }, (_, i) => `重なり地点 ${i + 1}`);
+  await addSpots(names.map((spotName, i) => ({ spotId: `NINE${i}`, spotName, ...PLACES.ninePins })));
+  return names;
+}
+
+/** The background colour of the first cluster's count circle. */
+export async function circleColour(page: Page): Promise<string> {
+  return clusters(page)
+    .first()
+    .evaluate((element) => getComputedStyle(element).backgroundColor);
+}
+
+/** How many spots the map shows: the counts of its clusters plus its single pins. */
+export async function shownSpotCount(page: Page): Promise<number> {
+  const labels = await page
+    .getByRole('button', { name: /件のスポット$/ })
+    .evaluateAll((elements) => elements.map((element) => element.getAttribute('aria-label') ?? ''));
+  const inClusters = labels.reduce((sum, label) => sum + Number.parseInt(label, 10), 0);
+  const pins = await page.locator('[data-testid="spot-map"] [data-state]').count();
+  return inClusters + pins;
+}
+
+/** From the home tab: opens an advertisement's page and its "show on the map" button. */
+export async function showAdvertisementOnMap(page: Page, adName: string): Promise<void> {
+  await page.getByRole('button', { name: adName }).click();
+  await page.frameLocator('iframe').locator('#show-map').click();
+  await page.getByTestId('spot-map').waitFor();
+}
+
+/** Waits until the clusters stand for the camera's zoom (rebuilt, if need be, after the zoom's animation). */
+export async function clustersSettled(page: Page): Promise<void> {
+  await page.locator('[data-testid="spot-map"][data-clusters="settled"]').waitFor();
+}
+
+/** Waits until the element stops moving (an animation has ended); returns its last box. */
+export async function restingBox(
+  locator: Locator,
+): Promise<{ x: number; y: number; width: number; height: number }> {
+  let last = await locator.boundingBox();
+  await expect
+    .poll(
+      async () => {
+        const now = await locator.boundingBox();
+        const still = now !== null && last !== null && now.x === last.x && now.y === last.y;
+        last = now;
+        return still;
+      },
+      { interval: 100 },
+    )
+    .toBe(true);
+  if (!last) throw new Error('the element has no box');
+  return last;
 }

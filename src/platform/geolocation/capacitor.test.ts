@@ -58,6 +58,7 @@ describe('Android geolocation', () => {
     expect(seen).toEqual([35, 35.0001]);
     expect(plugin.watchPosition.mock.lastCall?.[0]).toMatchObject({
       enableHighAccuracy: true,
+      timeout: 1000,
       minimumUpdateInterval: 1000,
     });
 

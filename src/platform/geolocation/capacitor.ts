@@ -22,6 +22,8 @@ function toPermission(state: string): LocationPermission {
   return 'prompt';
 }
 
+const WATCH_INTERVAL_MS = 1000;
+
 function toError(error: unknown): Error {
   return error instanceof Error ? error : new Error(String(error));
 }
@@ -52,10 +54,11 @@ export const capacitorGeolocation = {
     const id = CapGeolocation.watchPosition(
       {
         enableHighAccuracy: isHighAccuracy(options.accuracy),
-        timeout: 30_000,
+        // On Android the plugin (7.1+) also takes `timeout` as the watch's update interval, and batches
+        // fixes 5 s apart by default: a walker needs about one a second.
+        timeout: WATCH_INTERVAL_MS,
         maximumAge: 0,
-        // Android batches fixes 5 s apart by default; a walker needs about one a second.
-        minimumUpdateInterval: 1000,
+        minimumUpdateInterval: WATCH_INTERVAL_MS,
       },
       (position, error) => {
         if (cancelled) return;

@@ -2,7 +2,7 @@
 // simulator. It serves the same geolocation interface the screens use, so a person at a desk can
 // walk to a spot and open it. Production builds never include this module.
 import { FakeGeolocation } from './fake';
-import type { GeoPosition } from './types';
+import type { CurrentPositionOptions, GeoPosition } from './types';
 
 const STORAGE_KEY = 'roamlet.walkSimulator.position';
 /** Metres per degree of latitude on the 6378137 m sphere. */
@@ -21,7 +21,7 @@ export class SimulatedGeolocation extends FakeGeolocation {
     const stream = super.watchPosition(options, onPosition);
     let open = true;
     setTimeout(() => {
-      if (open && this.position) onPosition(this.position);
+      if (open && this.position) onPosition(this.fresh(this.position));
     }, 0);
     return {
       cancel: () => {
@@ -29,6 +29,15 @@ export class SimulatedGeolocation extends FakeGeolocation {
         return stream.cancel();
       },
     };
+  }
+
+  /** A standing walker's fix is as new as the moment it is read (the map drops fixes over a minute old). */
+  override async getCurrentPosition(options: CurrentPositionOptions) {
+    return this.fresh(await super.getCurrentPosition(options));
+  }
+
+  private fresh(position: GeoPosition): GeoPosition {
+    return { ...position, timestamp: Date.now() };
   }
 
   /** Moves to a point and feeds every open stream. */

@@ -54,9 +54,10 @@ export class ClusterLayer {
 
   constructor(
     private readonly map: L.Map,
-    onPinTap: (pin: SpotPin) => void,
+    private readonly onPinTap: (pin: SpotPin) => void,
   ) {
     this.config = gridConfigFor(map.getZoom());
+    this.showSettled(true);
     this.group = new MarkerClusterGroup<PinMarker>({
       maxClusterRadius: (level: number) => this.radiusAtLevel(level),
       disableClusteringAtZoom: this.config.disableAt,
@@ -75,12 +76,26 @@ export class ClusterLayer {
     this.group.on('clusterclick', (event) =>
       this.onClusterTap((event as L.LeafletEvent & { layer: MarkerCluster<PinMarker> }).layer),
     );
+    // Leaflet 1.9 markers fire only "keypress" for a key (the group passes it on as "clusterkeypress"),
+    // and with its own tap handling off the clusterer ignores it: Enter and Space are a tap.
+    this.group.on('clusterkeypress', (event) => {
+      const { layer, originalEvent } = event as L.LeafletEvent & {
+        layer: MarkerCluster<PinMarker>;
+        originalEvent: KeyboardEvent;
+      };
+      if (originalEvent.key !== 'Enter' && originalEvent.key !== ' ') return;
+      originalEvent.preventDefault();
+      this.onClusterTap(layer);
+    });
     this.group.on('click', (event) => {
       const marker = (event as L.LeafletEvent & { layer?: PinMarker }).layer;
-      if (marker?.pin) onPinTap(marker.pin);
+      if (marker?.pin) this.onPinTap(marker.pin);
     });
     // Registered before the group joins the map, so this runs before the group's own zoom handling.
-    map.on('zoomstart', () => this.cancelRebuild());
+    map.on('zoomstart', () => {
+      this.cancelRebuild();
+      this.showSettled(false);
+    });
     map.on('zoomend', () => this.scheduleRebuild());
     this.group.addTo(map);
   }
@@ -98,6 +113,7 @@ export class ClusterLayer {
         riseOnHover: false,
       }) as PinMarker;
       marker.pin = pin;
+      pin.onActivate = () => this.onPinTap(pin);
       this.markerOf.set(pin, marker);
       return marker;
     });
@@ -135,11 +151,20 @@ export class ClusterLayer {
     this.group.options.disableClusteringAtZoom = this.config.disableAt;
   }
 
+  /** After the zoom's cluster animation: a rebuild when the radius changed, then "settled". */
   private scheduleRebuild(): void {
     this.cancelRebuild();
-    const next = gridConfigFor(this.map.getZoom());
-    if (next.key === this.config.key) return;
-    this.rebuildTimer = setTimeout(() => this.rebuild(next), CLUSTER_ANIMATION_MS + 50);
+    this.rebuildTimer = setTimeout(() => {
+      this.rebuildTimer = undefined;
+      const next = gridConfigFor(this.map.getZoom());
+      if (next.key !== this.config.key) this.rebuild(next);
+      this.showSettled(true);
+    }, CLUSTER_ANIMATION_MS + 50);
+  }
+
+  /** Whether the clusters stand for the camera's zoom, readable by tests as `data-clusters`. */
+  private showSettled(settled: boolean): void {
+    this.map.getContainer().dataset.clusters = settled ? 'settled' : 'pending';
   }
 
   private cancelRebuild(): void {

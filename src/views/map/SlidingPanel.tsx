@@ -25,6 +25,7 @@ export function SlidingPanel({
   children,
 }: SlidingPanelProps) {
   const drag = useRef<{ startY: number } | null>(null);
+  const dragged = useRef(false);
   const height = shown ? (open ? maxHeight : minHeight) : 0;
 
   const onPointerDown = (event: PointerEvent<HTMLButtonElement>) => {
@@ -36,6 +37,7 @@ export function SlidingPanel({
     drag.current = null;
     if (!start) return;
     const moved = start.startY - event.clientY;
+    dragged.current = Math.abs(moved) > SNAP_DISTANCE;
     if (moved > SNAP_DISTANCE && !open) onOpenChange(true);
     else if (moved < -SNAP_DISTANCE && open) onOpenChange(false);
   };
@@ -56,13 +58,14 @@ export function SlidingPanel({
         aria-expanded={open}
         onPointerDown={onPointerDown}
         onPointerUp={onPointerUp}
-        onClick={(event) => {
-          // A click from the keyboard (no pointer travel) toggles.
-          if (event.detail === 0) onOpenChange(!open);
+        onClick={() => {
+          // A tap (or the keyboard) toggles; a drag has already been handled on release.
+          if (dragged.current) dragged.current = false;
+          else onOpenChange(!open);
         }}
       />
-      {/* The content is as high as the open panel, so its bottom can be scrolled to. */}
-      <div className={styles.content} style={{ height: maxHeight }}>
+      {/* The content is as high as the panel stands, so its bottom can always be scrolled to. */}
+      <div className={styles.content} style={{ height }}>
         {children}
       </div>
     </section>

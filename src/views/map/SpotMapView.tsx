@@ -1,11 +1,11 @@
 // The map tab: the service-area map with the spot pins, the user's position, the GPS and filter
 // buttons, the map licence label and the sliding panel with the selected spot's card.
 import { useAtomValue, useStore } from 'jotai';
-import { lazy, Suspense, useEffect, useReducer, useRef, useState } from 'react';
+import { type CSSProperties, lazy, Suspense, useEffect, useReducer, useRef, useState } from 'react';
 import { settings } from '../../config/settings';
 import { DatabaseHelper } from '../../controllers/DatabaseHelper';
-import { geolocation } from '../../platform/geolocation/types';
-import { appLifecycle } from '../../platform/lifecycle/types';
+import { geolocationSlot } from '../../platform/geolocation';
+import { appLifecycleSlot } from '../../platform/lifecycle';
 import {
   eventSpotDataCacheDataProvider,
   osBottomPaddingProvider,
@@ -26,7 +26,7 @@ import { SlidingPanel } from './SlidingPanel';
 import { SpotCard } from './SpotCard';
 import { createSpotMap } from './SpotMap';
 import styles from './SpotMapView.module.css';
-import { LAYER_STREAM_FILTER_M, MESSAGES, type SpotMapPorts, SpotMapViewState } from './SpotMapViewState';
+import { MESSAGES, type SpotMapPorts, SpotMapViewState } from './SpotMapViewState';
 
 // Development builds only: the walk simulator's overlay (the import is dropped from production builds).
 const WalkSimulatorControl = import.meta.env.DEV ? lazy(() => import('./walk/WalkSimulatorControl')) : null;
@@ -35,9 +35,9 @@ function defaultPorts(store: AppStore, nav: NavigatorHandle): SpotMapPorts {
   return {
     store,
     nav,
-    geolocation: () => geolocation.get(),
+    geolocation: () => geolocationSlot.get(),
     watch: mapPositionWatch,
-    lifecycle: () => appLifecycle.get(),
+    lifecycle: () => appLifecycleSlot.get(),
     loadPicture: (spot) =>
       DatabaseHelper.getEventSpotImageData(spot.eventId, spot.eventGroupId, spot.spotId, '00'),
     getEventData: () => ApiClient.getEventData(),
@@ -76,14 +76,11 @@ export default function SpotMapView() {
       onPinTap: (pin) => screen.onPinTap(pin.spot),
       onUserDotDragged: import.meta.env.DEV ? (lat, lon) => walkTo(lat, lon) : undefined,
     });
-    const layerStream = mapPositionWatch.subscribe(LAYER_STREAM_FILTER_M, (position) =>
-      created.location.show(position),
-    );
+    screen.attachLocationLayer((position) => created.location.show(position));
     setState(screen);
     const frame = requestAnimationFrame(() => screen.attachSurface(created.surface));
     return () => {
       cancelAnimationFrame(frame);
-      layerStream.cancel();
       screen.dispose();
       created.dispose();
     };
@@ -103,34 +100,18 @@ export default function SpotMapView() {
         >
           OpenStreetMap
         </button>
-        <button
-          type="button"
-          className={styles.roundButton}
+        <RoundButton
+          label="地点絞込み"
+          icon={FILTER_ICON}
           style={{ ...bottom(180), right: 90 }}
-          aria-label="地点絞込み"
-          onClick={() => state?.openFilter()}
-        >
-          <svg viewBox="0 0 24 24" width="28" height="28" aria-hidden="true" focusable="false">
-            <path
-              fill="currentColor"
-              d="M4.25 5.61C6.27 8.2 10 13 10 13v6c0 .55.45 1 1 1h2c.55 0 1-.45 1-1v-6s3.72-4.8 5.74-7.39A.998.998 0 0 0 18.95 4H5.04c-.83 0-1.3.95-.79 1.61z"
-            />
-          </svg>
-        </button>
-        <button
-          type="button"
-          className={styles.roundButton}
+          onPress={() => state?.openFilter()}
+        />
+        <RoundButton
+          label="現在地"
+          icon={GPS_FIXED_ICON}
           style={{ ...bottom(180), right: 20 }}
-          aria-label="現在地"
-          onClick={() => void state?.checkObtainableSpot(true)}
-        >
-          <svg viewBox="0 0 24 24" width="28" height="28" aria-hidden="true" focusable="false">
-            <path
-              fill="currentColor"
-              d="M12 8c-2.21 0-4 1.79-4 4s1.79 4 4 4 4-1.79 4-4-1.79-4-4-4zm8.94 3A8.994 8.994 0 0 0 13 3.06V1h-2v2.06A8.994 8.994 0 0 0 3.06 11H1v2h2.06A8.994 8.994 0 0 0 11 20.94V23h2v-2.06A8.994 8.994 0 0 0 20.94 13H23v-2h-2.06zM12 19c-3.87 0-7-3.13-7-7s3.13-7 7-7 7 3.13 7 7-3.13 7-7 7z"
-            />
-          </svg>
-        </button>
+          onPress={() => void state?.checkObtainableSpot(true)}
+        />
         {WalkSimulatorControl && state && (
           <Suspense fallback={null}>
             <WalkSimulatorControl spots={state.shownSpots} />
@@ -152,6 +133,28 @@ export default function SpotMapView() {
         </SlidingPanel>
       )}
     </div>
+  );
+}
+
+const FILTER_ICON =
+  'M4.25 5.61C6.27 8.2 10 13 10 13v6c0 .55.45 1 1 1h2c.55 0 1-.45 1-1v-6s3.72-4.8 5.74-7.39A.998.998 0 0 0 18.95 4H5.04c-.83 0-1.3.95-.79 1.61z';
+const GPS_FIXED_ICON =
+  'M12 8c-2.21 0-4 1.79-4 4s1.79 4 4 4 4-1.79 4-4-1.79-4-4-4zm8.94 3A8.994 8.994 0 0 0 13 3.06V1h-2v2.06A8.994 8.994 0 0 0 3.06 11H1v2h2.06A8.994 8.994 0 0 0 11 20.94V23h2v-2.06A8.994 8.994 0 0 0 20.94 13H23v-2h-2.06zM12 19c-3.87 0-7-3.13-7-7s3.13-7 7-7 7 3.13 7 7-3.13 7-7 7z';
+
+/** The map's round grey buttons (50 × 50, white icon, raised). */
+function RoundButton(props: { label: string; icon: string; style: CSSProperties; onPress: () => void }) {
+  return (
+    <button
+      type="button"
+      className={styles.roundButton}
+      style={props.style}
+      aria-label={props.label}
+      onClick={props.onPress}
+    >
+      <svg viewBox="0 0 24 24" width="28" height="28" aria-hidden="true" focusable="false">
+        <path fill="currentColor" d={props.icon} />
+      </svg>
+    </button>
   );
 }
 

@@ -268,6 +268,28 @@ describe('player data', () => {
   });
 });
 
+describe('the filter', () => {
+  it('rebuilds the pins from the filter cells when the sheet hands them over', async () => {
+    const other = spotEntry({ event_id: 'E2', event_group_id: 'G9', spot_id: 'other', latitude: '35.2' });
+    const { screen, surface } = await shownScreen({
+      getEventData: async () => [
+        EventModel.fromJson(EVENT),
+        EventModel.fromJson(eventEntry({ event_id: 'E2', event_group_id: 'G9' })),
+      ],
+      getEventSpotData: async () => [
+        EventSpotModel.fromJson(spotAt('north', NORTH)),
+        EventSpotModel.fromJson(other),
+      ],
+    });
+    store.set(filterEventSpotProbider, [{ eventId: 'E2', eventGroupId: '' }]);
+    screen.onMapFilterChange();
+    await vi.waitFor(() => expect(surface.pins.map((p) => p.spot.spotId)).toEqual(['other']));
+    store.set(filterEventSpotProbider, []);
+    screen.onMapFilterChange();
+    await vi.waitFor(() => expect(surface.pins).toHaveLength(2));
+  });
+});
+
 describe('the sliding panel', () => {
   it('opens at least as far as it collapses when a pin is tapped before the heights are set', async () => {
     vi.useFakeTimers();
@@ -301,11 +323,17 @@ describe('the sliding panel', () => {
 describe('lifecycle', () => {
   it('stops the stream in the background and starts it again on resume', async () => {
     const { screen, watch } = await shownScreen();
+    const drawn: number[] = [];
+    screen.attachLocationLayer((p) => drawn.push(p.latitude));
+    expect(watch.subscribers).toBe(2);
     lifecycle.enter('paused');
-    expect([screen.appActive, watch.subscribers]).toEqual([false, 0]);
+    // The GPS rests: neither the screen's nor the location layer's stream listens.
+    expect([screen.appActive, watch.subscribers, device.openStreams]).toEqual([false, 0, 0]);
     lifecycle.enter('resumed');
-    expect([screen.appActive, watch.subscribers]).toEqual([true, 1]);
+    expect([screen.appActive, watch.subscribers, device.openStreams]).toEqual([true, 2, 1]);
+    device.moveTo(positionAt(NORTH, 138.86));
+    expect(drawn).toEqual([NORTH]);
     screen.dispose();
-    expect(watch.subscribers).toBe(0);
+    expect([watch.subscribers, device.openStreams]).toEqual([0, 0]);
   });
 });

@@ -15,10 +15,8 @@ import {
   type FilterEventEntry,
   filterEventSpotGenreProbider,
   filterEventSpotProbider,
-  markingSpotDataCacheDataProvider,
   openSpotDataCacheDataProvider,
   playFabIdProvider,
-  playFabPlayerDataCacheDataProvider,
   selectIndexProvider,
 } from '../../provider/appDataProvider';
 import { lastKnownPositionProvider } from '../../provider/lastKnownPositionProvider';
@@ -27,11 +25,12 @@ import type { NavigatorHandle } from '../../shared_views/ui/navigation';
 import { DataMapper } from '../../utils/DataMapper';
 import type { LatLng } from '../../utils/geo';
 import { log } from '../../utils/log';
+import { TAB_INDEX } from '../home/tabs';
+import { spotsMatchingFilter } from './mapFilter';
 import {
   ALBUM_ZOOM,
   DEFAULT_POSITION,
   enabledSpotsOf,
-  filterSpots,
   isPositionInBounds,
   markOpened,
   pinState,
@@ -40,10 +39,10 @@ import {
   tapOpensDialog,
   updateObtainable,
 } from './mapRules';
+import { publishSpotMarks } from './progressReload';
 import { type PictureLoader, SpotPin } from './SpotPin';
 import { measure } from './timing';
 
-export const MAP_TAB_INDEX = 1;
 export const PANEL_SIZES = { collapsed: 350, open: 650, strip: 50 } as const;
 export const PANEL_DELAY_MS = 2000;
 export const SCREEN_STREAM_FILTER_M = 3;
@@ -107,8 +106,11 @@ export class SpotMapViewState {
   eventFilter: FilterEventEntry[] = [];
   genreFilter: string[] = [];
   positionSubscription: PositionStream | null = null;
+  /** The location layer's own stream (5 m), paused with the screen's. */
+  layerSubscription: PositionStream | null = null;
 
   private markersByKey = new Map<string, CustomMarker>();
+  private showLocation: ((position: GeoPosition) => void) | undefined;
   /** Set by the component: asks for a new frame. */
   redraw: () => void = () => undefined;
   private surface: MapSurface | undefined;
@@ -157,10 +159,31 @@ export class SpotMapViewState {
     void this.checkObtainableSpot(this.startCenter === null);
   }
 
+  /** The location layer draws the fixes of its own stream while the app is in front. */
+  attachLocationLayer(show: (position: GeoPosition) => void): void {
+    this.showLocation = show;
+    if (this.appActive) this.startLayerStream();
+  }
+
+  private startLayerStream(): void {
+    this.layerSubscription?.cancel();
+    const show = this.showLocation;
+    if (!show) return;
+    this.layerSubscription = this.ports.watch.subscribe(LAYER_STREAM_FILTER_M, show, (error) =>
+      log('location layer stream error', error.message),
+    );
+  }
+
+  private stopLayerStream(): void {
+    this.layerSubscription?.cancel();
+    this.layerSubscription = null;
+  }
+
   dispose(): void {
     this.disposed = true;
     if (this.panelTimer !== undefined) clearTimeout(this.panelTimer);
     if (this.handOverTimer !== undefined) clearTimeout(this.handOverTimer);
+    this.stopLayerStream();
     void this._stopPositionStream();
     for (const off of this.unsubscribe) off();
     this.unsubscribe = [];
@@ -209,15 +232,11 @@ export class SpotMapViewState {
         store.set(playFabIdProvider, result.playFabId);
         this.ports
           .getPlayerData(fail, (playerData) => {
-            store.set(playFabPlayerDataCacheDataProvider, playerData.data ?? {});
+            // The data map, and the card's marks from the same answer, so a fresh start shows them.
+            publishSpotMarks(store, playerData);
             store.set(
               openSpotDataCacheDataProvider,
               DataMapper.convertPlayFabUserDataToOpenSpotMngModel(playerData),
-            );
-            // The card's marks come from the same answer, so a fresh start shows them.
-            store.set(
-              markingSpotDataCacheDataProvider,
-              DataMapper.convertPlayFabUserDataToMarkingSpotMngModel(playerData),
             );
           })
           .catch(fail);
@@ -257,7 +276,7 @@ export class SpotMapViewState {
   };
 
   async filterSpot(): Promise<void> {
-    this.shownSpots = filterSpots(this.enabledSpots, this.eventFilter, this.genreFilter);
+    this.shownSpots = spotsMatchingFilter(this.enabledSpots, this.genreFilter, this.eventFilter);
     this.redraw();
     this.createMarkers();
     await this.checkObtainableSpot(false);
@@ -308,7 +327,7 @@ export class SpotMapViewState {
       SCREEN_STREAM_FILTER_M,
       (position) => {
         store.set(lastKnownPositionProvider, position);
-        if (this.appActive && store.get(selectIndexProvider) === MAP_TAB_INDEX && !this.panelShown) {
+        if (this.appActive && store.get(selectIndexProvider) === TAB_INDEX.map && !this.panelShown) {
           void this._updateSpotInfoWithPosition(position);
         }
       },
@@ -411,12 +430,15 @@ export class SpotMapViewState {
   }
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {
+    // Both streams: with one platform watch, the GPS rests only when neither listens.
     if (state === 'resumed') {
       this.appActive = true;
       void this._startPositionStream();
+      this.startLayerStream();
     } else {
       this.appActive = false;
       void this._stopPositionStream();
+      this.stopLayerStream();
     }
   }
 }

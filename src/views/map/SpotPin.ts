@@ -2,6 +2,7 @@
 // The element is built once and kept across the clusterer's removals, so its picture loads once;
 // a state change only toggles a class on it.
 import * as L from 'leaflet';
+import { pictureMimeType } from '../../controllers/usePicture';
 import type { EventSpotModel } from '../../model/EventSpotModel';
 import { AppImages, assetUrl } from '../../resource/assets';
 import { log } from '../../utils/log';
@@ -24,6 +25,19 @@ const PIN_SVG =
   ) +
   `<circle cx="30" cy="30" r="30" fill="currentColor"/></svg>`;
 
+/** The state in words, for those who cannot tell the colours apart. */
+const STATE_DESCRIPTION: Record<PinState, string | null> = {
+  opened: '開放済',
+  obtainable: '開放できます',
+  plain: null,
+};
+
+function describe(element: HTMLElement, state: PinState): void {
+  const text = STATE_DESCRIPTION[state];
+  if (text) element.setAttribute('aria-description', text);
+  else element.removeAttribute('aria-description');
+}
+
 const STATE_CLASS: Record<PinState, string> = {
   opened: styles.opened as string,
   obtainable: styles.obtainable as string,
@@ -36,6 +50,8 @@ export class SpotPin {
   private element: HTMLElement | undefined;
   private pictureUrl: string | undefined;
   private disposed = false;
+  /** What a tap does; also run by Enter or Space on the focused pin (Leaflet markers ignore keys). */
+  onActivate: (() => void) | undefined;
 
   constructor(
     readonly spot: EventSpotModel,
@@ -52,8 +68,11 @@ export class SpotPin {
     if (next === this.current) return false;
     const previous = this.current;
     this.current = next;
-    this.element?.classList.replace(STATE_CLASS[previous], STATE_CLASS[next]);
-    if (this.element) this.element.dataset.state = next;
+    if (this.element) {
+      this.element.classList.replace(STATE_CLASS[previous], STATE_CLASS[next]);
+      this.element.dataset.state = next;
+      describe(this.element, next);
+    }
     return true;
   }
 
@@ -64,6 +83,7 @@ export class SpotPin {
     root.className = `${styles.pin} ${STATE_CLASS[this.current]}`;
     root.dataset.state = this.current;
     root.setAttribute('aria-label', this.spot.spotName);
+    describe(root, this.current);
     root.innerHTML = PIN_SVG;
     const picture = document.createElement('div');
     picture.className = styles.picture as string;
@@ -71,6 +91,11 @@ export class SpotPin {
     spinner.className = styles.spinner as string;
     picture.append(spinner);
     root.append(picture);
+    root.addEventListener('keydown', (event) => {
+      if (event.key !== 'Enter' && event.key !== ' ') return;
+      event.preventDefault();
+      this.onActivate?.();
+    });
     this.element = root;
     this.startLoading(picture);
     return root;
@@ -89,7 +114,9 @@ export class SpotPin {
       (bytes) => {
         if (this.disposed) return;
         if (!bytes || bytes.byteLength === 0) return show(assetUrl(AppImages.noImage));
-        this.pictureUrl = URL.createObjectURL(new Blob([bytes as BlobPart]));
+        this.pictureUrl = URL.createObjectURL(
+          new Blob([bytes as BlobPart], { type: pictureMimeType(bytes) }),
+        );
         show(this.pictureUrl);
       },
       (error: unknown) => {

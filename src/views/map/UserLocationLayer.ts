@@ -20,9 +20,7 @@ function sectorPath(): string {
 
 const ICON_HTML =
   `<svg class="${styles.sector}" width="${SECTOR_RADIUS * 2}" height="${SECTOR_RADIUS * 2}" aria-hidden="true" focusable="false">` +
-  `<defs><radialGradient id="roamlet-heading"><stop offset="0" stop-color="#4caf50" stop-opacity="0.8"/>` +
-  `<stop offset="1" stop-color="#4caf50" stop-opacity="0"/></radialGradient></defs>` +
-  `<path d="${sectorPath()}" fill="url(#roamlet-heading)"/></svg><div class="${styles.dot}"></div>`;
+  `<path d="${sectorPath()}" fill="#4caf50" fill-opacity="0.8"/></svg><div class="${styles.dot}" data-testid="user-location"></div>`;
 
 export class UserLocationLayer {
   private readonly marker: L.Marker;

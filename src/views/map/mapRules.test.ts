@@ -9,7 +9,6 @@ import {
   clusterRadiusForZoom,
   effectiveMinZoom,
   enabledSpotsOf,
-  filterSpots,
   gridRadiusAtLevel,
   isObtainable,
   isPositionInBounds,
@@ -146,28 +145,6 @@ describe('the shown spots', () => {
 
   it('keeps the spots of enabled events in list order', () => {
     expect(ids(enabled)).toEqual(['b1', 'a1', 'a2']);
-  });
-
-  it.each([
-    ['no filter', [], [], ['b1', 'a1', 'a2']],
-    ['one event and group', [{ eventId: 'A', eventGroupId: '02' }], [], ['a2']],
-    ['an empty group ID', [{ eventId: 'A', eventGroupId: '' }], [], ['a1', 'a2']],
-    ['an absent group ID', [{ eventId: 'A' }], [], ['a1', 'a2']],
-    ['a null group ID', [{ eventId: 'A', eventGroupId: null }], [], ['a1', 'a2']],
-    [
-      'two events',
-      [
-        { eventId: 'B', eventGroupId: '01' },
-        { eventId: 'A', eventGroupId: '01' },
-      ],
-      [],
-      ['b1', 'a1'],
-    ],
-    ['a disabled event', [{ eventId: 'C', eventGroupId: '01' }], [], []],
-    ['a genre from tag 3', [], ['温泉'], ['a2']],
-    ['genre and event', [{ eventId: 'A', eventGroupId: '' }], ['史跡', '自然'], ['a1']],
-  ])('%s', (_case, eventFilter, genreFilter, shown) => {
-    expect(ids(filterSpots(enabled, eventFilter, genreFilter))).toEqual(shown);
   });
 });
 

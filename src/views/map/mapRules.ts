@@ -2,8 +2,8 @@
 import type { EventModel } from '../../model/EventModel';
 import type { EventSpotModel } from '../../model/EventSpotModel';
 import type { OpenSpotMngModel } from '../../model/OpenSpotMngModel';
-import type { FilterEventEntry } from '../../provider/appDataProvider';
 import { haversineDistance, type LatLng } from '../../utils/geo';
+import { isSpotOpened } from './spotProgress';
 
 /** The rectangle the camera is held in, bounds included. */
 export const SERVICE_AREA = { south: 34.85, north: 35.23, west: 138.65, east: 139.0 } as const;
@@ -79,18 +79,6 @@ export function effectiveMinZoom(
 
 export type PinState = 'opened' | 'obtainable' | 'plain';
 
-export function isSpotOpened(
-  spot: Pick<EventSpotModel, 'eventId' | 'eventGroupId' | 'spotId'>,
-  openSpots: readonly OpenSpotMngModel[],
-): boolean {
-  return openSpots.some(
-    (group) =>
-      group.eventId === spot.eventId &&
-      group.eventGroupId === spot.eventGroupId &&
-      group.spots.some((opened) => opened.spotId === spot.spotId),
-  );
-}
-
 /** Opened wins over obtainable. */
 export function pinState(spot: EventSpotModel, openSpots: readonly OpenSpotMngModel[]): PinState {
   if (isSpotOpened(spot, openSpots)) return 'opened';
@@ -114,30 +102,6 @@ export function enabledSpotsOf(
 /** Sets `openFlg` on every spot the player data lists as opened (never clears one). */
 export function markOpened(spots: readonly EventSpotModel[], openSpots: readonly OpenSpotMngModel[]): void {
   for (const spot of spots) if (isSpotOpened(spot, openSpots)) spot.openFlg = true;
-}
-
-/** An entry's empty or absent group ID matches every group of its event. */
-export function matchesEventEntry(spot: EventSpotModel, entry: FilterEventEntry): boolean {
-  if (entry.eventId !== spot.eventId) return false;
-  const group = entry.eventGroupId;
-  return group === undefined || group === null || group === '' || group === spot.eventGroupId;
-}
-
-/** Narrows the enabled spots by genre (tags 1 to 3) and by event; an empty filter keeps everything. */
-export function filterSpots(
-  enabledSpots: readonly EventSpotModel[],
-  eventFilter: readonly FilterEventEntry[],
-  genreFilter: readonly string[],
-): EventSpotModel[] {
-  let shown = [...enabledSpots];
-  if (genreFilter.length > 0) {
-    const genres = new Set(genreFilter);
-    shown = shown.filter((s) => [s.tagName1, s.tagName2, s.tagName3].some((t) => t != null && genres.has(t)));
-  }
-  if (eventFilter.length > 0) {
-    shown = shown.filter((s) => eventFilter.some((entry) => matchesEventEntry(s, entry)));
-  }
-  return shown;
 }
 
 export function spotKey(spot: Pick<EventSpotModel, 'eventId' | 'eventGroupId' | 'spotId'>): string {
