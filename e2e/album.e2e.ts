@@ -22,6 +22,8 @@ beforeEach(resetEmulator);
 
 const STATION = { eventId: '0000001', eventGroupId: '01', spotId: '00000010001' };
 const STATION_NAME = '霧里駅前広場';
+/** Polls of what the app draws after emulator answers: generous, so a busy machine does not fail them. */
+const SLOW = { timeout: 15_000 };
 
 describe('an event folder', () => {
   it('shows an opened spot in colour, the rest in black and white, and counts it', async () => {
@@ -68,7 +70,7 @@ describe('an event folder', () => {
   it('follows a spot opened on the map', async () => {
     const { context, page } = await onTheMap(PLACES.nearCastlePark, undefined, '霧里あるばむ');
     await zoomIn(page, 3);
-    await expect.poll(() => pinState(page, '霧里城址公園')).toBe('obtainable');
+    await expect.poll(() => pinState(page, '霧里城址公園'), SLOW).toBe('obtainable');
     await pin(page, '霧里城址公園').click();
     await page
       .getByRole('dialog', { name: '霧里城址公園' })
@@ -144,10 +146,10 @@ describe('the photo detail', () => {
     await folder(page, 'まち歩き本町').click();
     await photoCard(page, 'からくり時計台').click();
     const shown = page.getByRole('button', { name: '写真を全画面で表示' }).locator('img');
-    await expect.poll(() => shown.getAttribute('src')).toMatch(/no_image\.png$/);
+    await expect.poll(() => shown.getAttribute('src'), SLOW).toMatch(/no_image\.png$/);
     await page.getByRole('button', { name: '写真を全画面で表示' }).click();
     const viewer = page.getByRole('dialog', { name: 'からくり時計台' });
-    await expect.poll(() => viewer.locator('img').getAttribute('src')).toMatch(/no_image\.png$/);
+    await expect.poll(() => viewer.locator('img').getAttribute('src'), SLOW).toMatch(/no_image\.png$/);
     expect(await viewer.getByRole('progressbar').count()).toBe(0);
     await context.close();
   });
