@@ -5,6 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { AdModel } from '../../model/AdModel';
 import {
   adModelProvider,
+  licenseVersionProvider,
   playFabIdProvider,
   playFabPlayerDataCacheDataProvider,
   selectIndexProvider,
@@ -68,6 +69,24 @@ describe('the home tab', () => {
     fireEvent.click(within(dialogs[0] as HTMLElement).getByRole('button', { name: 'OK' }));
     await waitFor(() => expect(view.store.get(playFabPlayerDataCacheDataProvider)).not.toBe(before), PATIENT);
     expect(screen.queryByRole('dialog', { name: 'エラー' })).toBeNull();
+  });
+
+  it('on first use shows the tutorial and not the consent dialog; a tap outside keeps it, back closes it', async () => {
+    const view = renderScreen(<HomeScreen />, {
+      settings: false,
+      prepare: (cells) => cells.set(licenseVersionProvider, '2'),
+    });
+    const tutorial = await screen.findByRole('dialog', { name: 'チュートリアル' }, PATIENT);
+    await waitFor(() => expect(view.fakes.preferences.values.has('tutorialFlg')).toBe(true), PATIENT);
+    expect(await view.fakes.preferences.getBool('tutorialFlg')).toBe(false);
+    expect(
+      screen.queryByRole('dialog', { name: '利用規約・プライバシーポリシーが変更されました。' }),
+    ).toBeNull();
+
+    fireEvent.click(screen.getByTestId('dialog-barrier'));
+    expect(tutorial.isConnected).toBe(true);
+    expect(view.pressBack()).toBe(true);
+    await waitFor(() => expect(tutorial.isConnected).toBe(false), PATIENT);
   });
 
   it('refreshes once per creation, also under strict mode (development builds)', async () => {
