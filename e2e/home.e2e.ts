@@ -83,8 +83,12 @@ describe('the store version', () => {
       await page.getByText('ストアから最新バージョンにアップデートしてください。').waitFor();
     } else {
       await checkInButton(page).waitFor();
-      // Give the title data time to arrive before saying the update screen stayed away.
-      await page.waitForTimeout(1000);
+      // The title data has been handled once its line is in the log; only then can the update screen be ruled out.
+      await expect
+        .poll(async () => (await debugLog(page)).some((line) => line.startsWith('タイトルデータ：')), {
+          timeout: 15_000,
+        })
+        .toBe(true);
       await expect(
         page.getByText('ストアから最新バージョンにアップデートしてください。').count(),
       ).resolves.toBe(0);
@@ -196,11 +200,18 @@ describe('a hostile advertisement page', () => {
     await frame.getByRole('button', { name: '壊れたアドレスを開く' }).click();
     // A page of another origin loaded into the frame posts to both channels on load.
     await frame.getByRole('button', { name: '別のオリジンのページへ移動' }).click();
+    await expect
+      .poll(
+        async () => (await debugLog(page)).filter((line) => line.startsWith('openLink: ignored')).length,
+        {
+          timeout: 15_000,
+        },
+      )
+      .toBe(4);
+    // Nothing to wait for when the other origin's posts are dropped: give them a moment to arrive.
     await page.waitForTimeout(1000);
     expect(context.pages()).toHaveLength(1);
     await expect(page.locator('iframe').count()).resolves.toBe(1);
-    const ignored = (await debugLog(page)).filter((line) => line.startsWith('openLink: ignored'));
-    expect(ignored).toHaveLength(4);
     await context.close();
   });
 
