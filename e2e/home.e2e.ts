@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { expectAccessible } from './a11y';
 import {
   control,
   hostileAdvertisement,
@@ -33,6 +34,7 @@ describe('the first visit of the home tab', () => {
     const intro = tutorial(page);
     await intro.getByRole('heading', { name: 'ようこそ！' }).waitFor();
     await screenshot(page, 'tutorial');
+    await expectAccessible(page, 'tutorial');
     await intro.getByRole('button', { name: '次へ' }).click();
     await intro.getByRole('heading', { name: '霧里チェックイン' }).waitFor();
     await intro.getByRole('button', { name: 'スキップ' }).click();
@@ -42,6 +44,7 @@ describe('the first visit of the home tab', () => {
     await expect(storedPreference(page, 'tutorialFlg')).resolves.toBe('false');
     await page.getByRole('button', { name: /霧里まち歩きスタンプラリー開催中/ }).waitFor();
     await screenshot(page, 'home');
+    await expectAccessible(page, 'home');
     await context.close();
   });
 });
@@ -60,6 +63,7 @@ describe('changed terms', () => {
     await dialog.getByRole('checkbox', { name: 'プライバシーポリシー' }).check();
     await expect(agree.isDisabled()).resolves.toBe(false);
     await screenshot(page, 'consent-dialog');
+    await expectAccessible(page, 'consent-dialog');
     await agree.click();
     await dialog.waitFor({ state: 'detached' });
     const registered = (await journal({ path: '/regist_user_data', method: 'POST' })).map(
@@ -125,6 +129,7 @@ describe('the daily check-in', () => {
     expect(names.slice(firstEventPoint).every((n) => !landmarks.has(n.trim()))).toBe(true);
     await dialog.locator('img').first().waitFor();
     await screenshot(page, 'checkin-dialog');
+    await expectAccessible(page, 'checkin-dialog');
 
     await dialog.getByRole('button', { name: '閉じる' }).click();
     await dialog.waitFor({ state: 'detached' });
@@ -237,6 +242,7 @@ describe('the side menu', () => {
     const menu = page.getByRole('dialog', { name: 'メニュー' });
     await menu.waitFor();
     await screenshot(page, 'menu');
+    await expectAccessible(page, 'menu');
     await menu.getByRole('button', { name: 'ヘルプ' }).click();
     await tutorial(page).getByRole('heading', { name: 'ようこそ！' }).waitFor();
     await expect(tutorial(page).getByRole('button', { name: 'スキップ' }).isVisible()).resolves.toBe(true);
