@@ -73,6 +73,7 @@ export function createBrowserSqlite(options: BrowserSqliteOptions = {}): SqliteP
       return queuedConnection(path, {
         execute: (sql, params, queryOptions) =>
           call<ExecResult>({ op: 'exec', handle, sql, params, options: queryOptions }),
+        executeBatch: (statements) => call<ExecResult[]>({ op: 'batch', handle, statements }),
         close: () => call<void>({ op: 'close', handle }),
         describe: () => `sqlite-wasm ${path}`,
       });
