@@ -15,8 +15,10 @@ import { closeBrowser, findChromium, newPhone } from '../e2e/browser';
 import { fillRegistration, registrationDialog } from '../e2e/helpers';
 
 const ROOT = resolve(import.meta.dirname, '..');
-const EMULATOR_PORT = 8898;
-const APP_PORT = 4298;
+// Fixed so runs compare; override when another run holds them.
+const EMULATOR_PORT = Number(process.env.BENCH_EMULATOR_PORT ?? 8898);
+const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 4298);
+const SHELL_NAME = 'ベンチ';
 const OUT_DIR = 'dist-bench';
 const RUNS = 7;
 const TABS = ['Map', 'アルバム', 'ホーム'] as const;
@@ -41,22 +43,42 @@ function buildApp(): void {
   });
 }
 
+async function listening(port: number): Promise<boolean> {
+  try {
+    await fetch(`http://127.0.0.1:${port}/`);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Ends the emulator and the Node process tsx started under it (its own process group). */
+function stopEmulator(child: ChildProcess): void {
+  if (child.pid === undefined) return;
+  try {
+    process.kill(-child.pid, 'SIGTERM');
+  } catch {
+    // already gone
+  }
+}
+
 async function startEmulatorProcess(): Promise<ChildProcess> {
+  // Another emulator on the port would answer for ours, with its own code and state.
+  if (await listening(EMULATOR_PORT)) {
+    throw new Error(`port ${EMULATOR_PORT} is taken; set BENCH_EMULATOR_PORT to a free one`);
+  }
   const child = spawn(
     resolve(ROOT, 'node_modules/.bin/tsx'),
     ['emulator/src/main.ts', '--port', String(EMULATOR_PORT), '--host', '127.0.0.1', '--memory'],
-    { cwd: ROOT, stdio: 'ignore' },
+    { cwd: ROOT, stdio: 'ignore', detached: true },
   );
   const deadline = Date.now() + 30_000;
   while (Date.now() < deadline) {
-    try {
-      if ((await fetch(`http://127.0.0.1:${EMULATOR_PORT}/`)).ok) return child;
-    } catch {
-      // not listening yet
-    }
+    if (child.exitCode !== null) break;
+    if (await listening(EMULATOR_PORT)) return child;
     await new Promise((done) => setTimeout(done, 100));
   }
-  child.kill();
+  stopEmulator(child);
   throw new Error('the emulator did not start within 30 s');
 }
 
@@ -72,9 +94,25 @@ function initialWeight(): { js: number; css: number } {
   return { js: size('js'), css: size('css') };
 }
 
+/**
+ * Notes in the page the moment the shell shows the registered name. Read from outside, the time
+ * would carry Playwright's polling (retries 100 and then 500 ms apart), which is coarser than the
+ * start-up itself.
+ */
+function markShellInPage(name: string): void {
+  const page = window as unknown as { __shellShownAt?: number };
+  // No named inner functions: the page gets this function's source without the transpiler's helpers.
+  new MutationObserver(() => {
+    const shown = document.querySelector('[data-testid="profile-user-name"]')?.textContent?.includes(name);
+    if (shown && page.__shellShownAt === undefined) page.__shellShownAt = performance.now();
+  }).observe(document, { subtree: true, childList: true, characterData: true });
+}
+
 async function waitForShell(page: Page): Promise<number> {
-  await page.getByTestId('profile-user-name').filter({ hasText: 'ベンチ' }).waitFor({ timeout: 30_000 });
-  return page.evaluate(() => performance.now());
+  await page.getByTestId('profile-user-name').filter({ hasText: SHELL_NAME }).waitFor({ timeout: 30_000 });
+  return page.evaluate(
+    () => (window as unknown as { __shellShownAt?: number }).__shellShownAt ?? performance.now(),
+  );
 }
 
 interface Timing {
@@ -118,8 +156,9 @@ async function heapUsed(cdp: CDPSession): Promise<number> {
 async function startUpAndHeap(url: string): Promise<Row[]> {
   const { context, page } = await newPhone();
   try {
+    await context.addInitScript(markShellInPage, SHELL_NAME);
     await page.goto(url);
-    await fillRegistration(page, 'ベンチ');
+    await fillRegistration(page, SHELL_NAME);
     await registrationDialog(page).getByRole('button', { name: 'OK' }).click();
     await waitForShell(page);
     const cdp = await context.newCDPSession(page);
@@ -135,7 +174,7 @@ async function startUpAndHeap(url: string): Promise<Row[]> {
       const dcl = median(timings.map((t) => t.domContentLoaded));
       const limit = rate === 1 ? 1.5 * (floor + dcl) : 1500;
       rows.push({
-        measure: `second start to the shell, ${rate}× CPU (median of ${RUNS})`,
+        measure: `second start to the shell, ${rate}× CPU${rate === 1 ? '' : ' (page thread only; the SQLite worker is not slowed)'} (median of ${RUNS})`,
         result: `${ms(shell)} (requests floor ${ms(floor)}, DOMContentLoaded ${ms(dcl)})`,
         budget: rate === 1 ? `≤ 1.5 × (floor + DCL) = ${ms(limit)}` : '< 1500 ms',
         holds: shell <= limit,
@@ -239,7 +278,7 @@ export async function main(): Promise<Row[]> {
     return rows;
   } finally {
     await new Promise<void>((done) => server.httpServer.close(() => done()));
-    emulator.kill();
+    stopEmulator(emulator);
   }
 }
 
