@@ -2,7 +2,7 @@
 // second-start time at 1x and 4x CPU beside the floor of the round trips start-up cannot avoid,
 // initial JS and CSS weight, the JS heap per tab, and a Lighthouse run. Prints each figure with its
 // budget and whether it holds; nothing here asserts.
-import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { performance as clock } from 'node:perf_hooks';
@@ -13,6 +13,8 @@ import type { CDPSession, Page } from 'playwright-core';
 import { preview } from 'vite';
 import { closeBrowser, findChromium, newPhone } from '../e2e/browser';
 import { fillRegistration, registrationDialog } from '../e2e/helpers';
+import { startEmulatorProcess } from './emulatorProcess';
+import { machineLine } from './machine';
 
 const ROOT = resolve(import.meta.dirname, '..');
 // Fixed so runs compare; override when another run holds them.
@@ -35,51 +37,26 @@ const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
 
+function chromiumVersion(): string {
+  try {
+    return execFileSync(findChromium(), ['--version'], {
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'ignore'],
+    })
+      .trim()
+      .replace(/^\D+/, '');
+  } catch {
+    return '?';
+  }
+}
+
 function buildApp(): void {
   execFileSync(resolve(ROOT, 'node_modules/.bin/vite'), ['build', '--mode', 'e2e', '--outDir', OUT_DIR], {
     cwd: ROOT,
-    env: { ...process.env, E2E_EMULATOR_PORT: String(EMULATOR_PORT) },
+    // NODE_ENV left by the picture-cache bench's dev server would give React's development build.
+    env: { ...process.env, NODE_ENV: 'production', E2E_EMULATOR_PORT: String(EMULATOR_PORT) },
     stdio: 'ignore',
   });
-}
-
-async function listening(port: number): Promise<boolean> {
-  try {
-    await fetch(`http://127.0.0.1:${port}/`);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-/** Ends the emulator and the Node process tsx started under it (its own process group). */
-function stopEmulator(child: ChildProcess): void {
-  if (child.pid === undefined) return;
-  try {
-    process.kill(-child.pid, 'SIGTERM');
-  } catch {
-    // already gone
-  }
-}
-
-async function startEmulatorProcess(): Promise<ChildProcess> {
-  // Another emulator on the port would answer for ours, with its own code and state.
-  if (await listening(EMULATOR_PORT)) {
-    throw new Error(`port ${EMULATOR_PORT} is taken; set BENCH_EMULATOR_PORT to a free one`);
-  }
-  const child = spawn(
-    resolve(ROOT, 'node_modules/.bin/tsx'),
-    ['emulator/src/main.ts', '--port', String(EMULATOR_PORT), '--host', '127.0.0.1', '--memory'],
-    { cwd: ROOT, stdio: 'ignore', detached: true },
-  );
-  const deadline = Date.now() + 30_000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) break;
-    if (await listening(EMULATOR_PORT)) return child;
-    await new Promise((done) => setTimeout(done, 100));
-  }
-  stopEmulator(child);
-  throw new Error('the emulator did not start within 30 s');
 }
 
 /** Gzip sizes of the JavaScript and CSS the entry page loads before anything is lazily imported. */
@@ -251,7 +228,7 @@ async function lighthouseScores(url: string): Promise<Row[]> {
 export async function main(): Promise<Row[]> {
   const started = clock.now();
   buildApp();
-  const emulator = await startEmulatorProcess();
+  const emulator = await startEmulatorProcess({ port: EMULATOR_PORT });
   const server = await preview({
     root: ROOT,
     mode: 'e2e',
@@ -268,7 +245,10 @@ export async function main(): Promise<Row[]> {
       ...(await startUpAndHeap(url)),
       ...(await lighthouseScores(url)),
     ];
-    console.log('\nbrowser (built app, Chromium headless, emulator in its own process):');
+    console.log(
+      `\nbrowser (vite build --mode e2e, Chromium ${chromiumVersion()} headless, emulator in its own process):`,
+    );
+    console.log(machineLine());
     console.log('| Measure | Result | Budget | Holds |\n|---|---|---|---|');
     for (const row of rows) {
       const holds = row.holds === undefined ? '' : row.holds ? 'yes' : 'NO';
@@ -278,7 +258,7 @@ export async function main(): Promise<Row[]> {
     return rows;
   } finally {
     await new Promise<void>((done) => server.httpServer.close(() => done()));
-    stopEmulator(emulator);
+    emulator.stop();
   }
 }
 
