@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { e2eEnvOverrides } from './e2e/ports';
+import { licensesPlugin } from './scripts/licenses';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -14,7 +15,7 @@ export default defineConfig(({ mode }) => {
   return {
     // The app's version name for browser builds (Android reads it from the package).
     define: { __APP_VERSION__: JSON.stringify(version) },
-    plugins: [react()],
+    plugins: [react(), licensesPlugin()],
     base: './',
     server: { port: 5173, strictPort: false },
     preview: { port: 4173 },

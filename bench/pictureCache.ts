@@ -9,9 +9,9 @@ import { performance } from 'node:perf_hooks';
 import { parseEnvText, REPO_ROOT } from '../emulator/src/core/settings';
 import { overrideSettings, readSettings } from '../src/config/settings';
 import { DatabaseHelper } from '../src/controllers/DatabaseHelper';
+import { sqliteSlot } from '../src/platform/sqlite';
 import { hexToBytes } from '../src/platform/sqlite/hex';
 import { createNodeSqlite } from '../src/platform/sqlite/node';
-import { sqlitePlatform } from '../src/platform/sqlite/types';
 import { ApiClient } from '../src/utils/ApiClient';
 import { _cacheClearExecute, cacheClearChecksSettled } from '../src/views/utils/cacheClearExecute';
 import { type EmulatorProcess, startEmulatorProcess } from './emulatorProcess';
@@ -49,9 +49,7 @@ const ms = (value: number) => `${value.toFixed(2)} ms`;
 async function freshDatabase(directory: string, name: string): Promise<void> {
   await DatabaseHelper.deleteDbFile().catch(() => undefined);
   DatabaseHelper._resetForTests();
-  sqlitePlatform.install(
-    createNodeSqlite({ databasesDirectory: join(directory, name), assetRoot: 'public' }),
-  );
+  sqliteSlot.install(createNodeSqlite({ databasesDirectory: join(directory, name), assetRoot: 'public' }));
   await DatabaseHelper.initDatabase;
 }
 

@@ -13,11 +13,16 @@ const server = await createServer({
   optimizeDeps: { noDiscovery: true, include: [] },
 });
 try {
-  const bench = (await server.ssrLoadModule('/bench/pictureCache.ts')) as { main(): Promise<void> };
-  await bench.main();
+  // `npm run bench -- map` runs only the benchmarks whose file names contain "map".
+  const only = process.argv[2];
+  for (const file of ['/bench/pictureCache.ts', '/bench/map.ts'].filter((f) => !only || f.includes(only))) {
+    const bench = (await server.ssrLoadModule(file)) as { main(): Promise<void> };
+    await bench.main();
+  }
 } finally {
   await server.close();
 }
 
 // The built app in a real browser; plain Node, outside the module runner.
 await (await import('./browser')).main();
+await (await import('./album')).main();

@@ -2,6 +2,7 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { preview } from 'vite';
+import { DEFAULT_APP_ORIGINS } from '../emulator/src/server';
 import { startEmulator } from '../emulator/src/testing';
 import { e2eAppPort, e2eEmulatorPort } from './ports';
 
@@ -10,7 +11,12 @@ export default async function setup() {
   if (!existsSync(outDir)) throw new Error('dist-e2e is missing: run "npm run build:e2e" first.');
   const emulatorPort = e2eEmulatorPort();
   const appPort = e2eAppPort();
-  const emulator = await startEmulator({ port: emulatorPort, memory: true });
+  // The built app's origin may receive Google sign-in codes, besides the dev server's.
+  const emulator = await startEmulator({
+    port: emulatorPort,
+    memory: true,
+    appOrigins: [...DEFAULT_APP_ORIGINS, `http://127.0.0.1:${appPort}`],
+  });
   const server = await preview({
     mode: 'e2e',
     build: { outDir },

@@ -45,11 +45,14 @@ export async function fillRegistration(page: Page, name: string): Promise<void> 
   }
 }
 
-/** Registers under `name` and waits until the shell shows it. */
+/** Registers under `name`, waits until the shell shows it, and skips the home tab's first-visit tutorial. */
 export async function registerAs(page: Page, name: string): Promise<void> {
   await fillRegistration(page, name);
   await registrationDialog(page).getByRole('button', { name: 'OK' }).click();
   await shellProfileName(page, name);
+  const tutorial = page.getByRole('dialog', { name: 'チュートリアル' });
+  await tutorial.getByRole('button', { name: 'スキップ' }).click();
+  await tutorial.waitFor({ state: 'detached' });
 }
 
 export async function shellProfileName(page: Page, name: string): Promise<void> {

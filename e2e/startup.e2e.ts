@@ -45,6 +45,11 @@ describe('first start of a new user', () => {
     await shellProfileName(page, '霧里たろう');
     await expect(dialog.count()).resolves.toBe(0);
     await expect(page.getByTestId('profile-level').textContent()).resolves.toBe('Level： 0');
+    // The home tab greets a new user with the tutorial; the shell lies under it.
+    await page
+      .getByRole('dialog', { name: 'チュートリアル' })
+      .getByRole('button', { name: 'スキップ' })
+      .click();
     await page.getByRole('tab', { name: 'ホーム' }).waitFor();
     await screenshot(page, 'shell');
     for (const label of ['Map', 'アルバム', 'ホーム'] as const) {

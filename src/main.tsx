@@ -7,7 +7,7 @@ import { installPlatformAdapters } from './app/installPlatform';
 import { appStore } from './app/store';
 import { settings } from './config/settings';
 import { MyApp } from './MyApp';
-import { orientation } from './platform/orientation/types';
+import { orientationSlot } from './platform/orientation';
 import { setupNotifications } from './utils/LocalNotification';
 import { log } from './utils/log';
 import { StartupFailureScreen } from './views/utils/StartupFailureScreen';
@@ -27,7 +27,7 @@ async function main(): Promise<void> {
     root.render(<StartupFailureScreen error={error} />);
     return;
   }
-  await orientation
+  await orientationSlot
     .get()
     .lockPortrait()
     .catch((error: unknown) => log('画面の向きを固定できません: ', error));

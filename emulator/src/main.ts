@@ -1,6 +1,7 @@
 // Command line: npm run emulator -- [--port N] [--host ADDR] [--memory] [--data DIR] [--seed FILE]
 //                                  [--mode development|production-like]
 import { parseArgs } from 'node:util';
+import { CONTROL_TOKEN_HEADER, isLoopbackPeer } from './core/http';
 import { SeedError } from './core/seed';
 import { createEmulator, DEFAULT_HOST, DEFAULT_PORT } from './server';
 
@@ -50,6 +51,13 @@ async function main(): Promise<void> {
     console.log(
       `emulator ready on http://${host.includes(':') ? `[${host}]` : host}:${bound} (${mode}, title ${emulator.ctx.settings.titleId}, store ${emulator.dbFile})`,
     );
+    // Reachable from the network: control routes then answer other machines only with this token.
+    // Shown once on the terminal that started the emulator, never in the request log.
+    if (mode === 'development' && host !== 'localhost' && !isLoopbackPeer(host)) {
+      console.log(
+        `control routes from other machines need the header ${CONTROL_TOKEN_HEADER}: ${emulator.controlToken}`,
+      );
+    }
   } catch (error) {
     await emulator.close();
     const code = (error as NodeJS.ErrnoException).code;

@@ -1,4 +1,5 @@
 // Builds one emulator: the SQLite store, the modules, the request pipeline and the HTTP server.
+import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { resolve } from 'node:path';
@@ -27,6 +28,26 @@ import { playFabStore } from './playfab/store';
 export const DEFAULT_PORT = 8787;
 export const DEFAULT_HOST = '127.0.0.1';
 export const DEFAULT_SESSION_TTL_MS = 24 * 60 * 60 * 1000;
+/** The dev server's origin: where the Google sign-in stand-in may hand its codes. */
+export const DEFAULT_APP_ORIGINS: readonly string[] = ['http://localhost:5173'];
+
+export interface ServerTimeouts {
+  /** A socket with nothing to do (before its first request, or between two) is closed after this. */
+  idleMs: number;
+  /** The whole request head must arrive within this. */
+  headersMs: number;
+  /** The whole request, body included, must arrive within this. */
+  requestMs: number;
+  /** A kept-alive connection waits this long for its next request. */
+  keepAliveMs: number;
+}
+
+export const DEFAULT_TIMEOUTS: ServerTimeouts = {
+  idleMs: 30_000,
+  headersMs: 20_000,
+  requestMs: 60_000,
+  keepAliveMs: 5_000,
+};
 
 export interface EmulatorOptions {
   /** ':memory:' store instead of the data folder. */
@@ -43,12 +64,22 @@ export interface EmulatorOptions {
   bodyLimitBytes?: number;
   modules?: EmulatorModule[];
   log?: (line: string) => void;
+  /**
+   * Token control requests from other machines must carry (x-emulator-token); default
+   * EMULATOR_CONTROL_TOKEN or a fresh random one.
+   */
+  controlToken?: string;
+  /** Origins of the app (default EMULATOR_APP_ORIGINS, comma-separated, or the dev server's). */
+  appOrigins?: readonly string[];
+  timeouts?: Partial<ServerTimeouts>;
 }
 
 export interface Emulator {
   readonly ctx: ModuleContext;
   readonly server: Server;
   readonly dbFile: string;
+  /** What control requests from other machines must send as x-emulator-token. */
+  readonly controlToken: string;
   listen(port: number, host?: string): Promise<number>;
   reset(): Promise<void>;
   close(): Promise<void>;
@@ -78,6 +109,10 @@ export function createEmulator(options: EmulatorOptions = {}): Emulator {
   const log = options.log ?? defaultLog;
   const modules = options.modules ?? defaultModules;
   const initialTuning = { sessionTtlMs: options.sessionTtlMs ?? DEFAULT_SESSION_TTL_MS };
+  const controlToken =
+    options.controlToken ?? process.env.EMULATOR_CONTROL_TOKEN ?? randomBytes(18).toString('base64url');
+  const appOrigins = checkedOrigins(options.appOrigins ?? originsFromEnv() ?? DEFAULT_APP_ORIGINS);
+  const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
 
   const db = openDatabase(dbFile);
   const ctx: ModuleContext = {
@@ -89,6 +124,7 @@ export function createEmulator(options: EmulatorOptions = {}): Emulator {
     log,
     mode,
     tuning: { ...initialTuning },
+    appOrigins,
     players: undefined as unknown as PlayerDirectory,
   };
   ctx.players = playFabStore(db, clock);
@@ -143,15 +179,28 @@ export function createEmulator(options: EmulatorOptions = {}): Emulator {
       return plainError(status, error, message);
     },
     log,
+    controlToken,
   });
 
-  const server = createServer(pipeline.handle);
+  const server = createServer(
+    {
+      headersTimeout: timeouts.headersMs,
+      requestTimeout: timeouts.requestMs,
+      keepAliveTimeout: timeouts.keepAliveMs,
+      // Checks the two above this often (Node's default is 30 s, too coarse for short test values).
+      connectionsCheckingInterval: Math.min(30_000, Math.max(100, Math.floor(timeouts.headersMs / 2))),
+    },
+    pipeline.handle,
+  );
+  // Without a 'timeout' listener Node destroys the idle socket, which is what is wanted.
+  server.setTimeout(timeouts.idleMs);
   let closed = false;
 
   return {
     ctx,
     server,
     dbFile,
+    controlToken,
     listen(port, host = DEFAULT_HOST) {
       return new Promise<number>((done, fail) => {
         const onError = (error: Error) => fail(error);
@@ -179,4 +228,31 @@ export function createEmulator(options: EmulatorOptions = {}): Emulator {
       db.close();
     },
   };
+}
+
+function originsFromEnv(): string[] | undefined {
+  const text = process.env.EMULATOR_APP_ORIGINS;
+  if (!text) return undefined;
+  return text
+    .split(',')
+    .map((o) => o.trim())
+    .filter(Boolean);
+}
+
+/** Plain http(s) origins ("http://127.0.0.1:4203"), as browsers write them in Origin headers. */
+function checkedOrigins(list: readonly string[]): string[] {
+  return list.map((text) => {
+    let url: URL | undefined;
+    try {
+      url = new URL(text);
+    } catch {
+      url = undefined;
+    }
+    if (!url || !/^https?:$/.test(url.protocol) || url.origin !== text.replace(/\/$/, '')) {
+      throw new Error(
+        `app origin must be a plain http(s) origin such as http://localhost:5173, got "${text}"`,
+      );
+    }
+    return url.origin;
+  });
 }

@@ -4,10 +4,21 @@ import { createEmulator, type Emulator, type EmulatorOptions } from './server';
 export interface StartOptions
   extends Pick<
     EmulatorOptions,
-    'dataDir' | 'seedFile' | 'settings' | 'sessionTtlMs' | 'clock' | 'control' | 'log'
+    | 'dataDir'
+    | 'seedFile'
+    | 'settings'
+    | 'sessionTtlMs'
+    | 'clock'
+    | 'control'
+    | 'log'
+    | 'appOrigins'
+    | 'controlToken'
+    | 'timeouts'
   > {
   /** 0 (default) picks a free port. */
   port?: number;
+  /** Default 127.0.0.1. */
+  host?: string;
   /** Default true; false keeps the store in the data folder. */
   memory?: boolean;
 }
@@ -28,7 +39,7 @@ export interface RunningEmulator {
 }
 
 export async function startEmulator(options: StartOptions = {}): Promise<RunningEmulator> {
-  const { port: requestedPort = 0, memory = true, log, ...rest } = options;
+  const { port: requestedPort = 0, host = '127.0.0.1', memory = true, log, ...rest } = options;
   const emulator = createEmulator({
     ...rest,
     memory,
@@ -37,7 +48,7 @@ export async function startEmulator(options: StartOptions = {}): Promise<Running
   });
   let port: number;
   try {
-    port = await emulator.listen(requestedPort, '127.0.0.1');
+    port = await emulator.listen(requestedPort, host);
   } catch (error) {
     await emulator.close();
     throw error;

@@ -1,40 +1,49 @@
 // Capacitor adapters for the Android app.
-import { backButton } from '../platform/backbutton';
+import { backButtonSlot } from '../platform/backbutton';
 import { capacitorBackButton } from '../platform/backbutton/capacitor';
+import { clipboardSlot } from '../platform/clipboard';
+import { capacitorClipboard } from '../platform/clipboard/capacitor';
 import { deviceSlot } from '../platform/device';
 import { capacitorDeviceInfo } from '../platform/device/capacitor';
+import { geocoderSlot } from '../platform/geocoder';
+import { capacitorGeocoder } from '../platform/geocoder/capacitor';
+import { geolocationSlot } from '../platform/geolocation';
 import { capacitorGeolocation } from '../platform/geolocation/capacitor';
-import { geolocation } from '../platform/geolocation/types';
+import { googleSignInSlot } from '../platform/googlesignin';
+import { capacitorGoogleSignIn } from '../platform/googlesignin/capacitor';
+import { appLifecycleSlot } from '../platform/lifecycle';
 import { capacitorLifecycle } from '../platform/lifecycle/capacitor';
-import { appLifecycle } from '../platform/lifecycle/types';
+import { localNotificationsSlot } from '../platform/localnotifications';
 import { capacitorLocalNotifications } from '../platform/localnotifications/capacitor';
-import { localNotifications } from '../platform/localnotifications/types';
+import { orientationSlot } from '../platform/orientation';
 import { capacitorOrientation } from '../platform/orientation/capacitor';
-import { orientation } from '../platform/orientation/types';
 import { preferencesSlot } from '../platform/preferences';
 import { capacitorPreferences } from '../platform/preferences/capacitor';
+import { pushMessagingSlot } from '../platform/push';
 import { capacitorPushMessaging } from '../platform/push/capacitor';
-import { pushMessaging } from '../platform/push/types';
+import { safeAreaSlot } from '../platform/safearea';
 // The Android WebView reports the system bars through env(safe-area-inset-*) as a browser does.
 import { browserSafeArea } from '../platform/safearea/browser';
-import { safeArea } from '../platform/safearea/types';
 import { installSqlite } from '../platform/sqlite';
-import { urlOpener } from '../platform/urlopener';
+import { urlOpenerSlot } from '../platform/urlopener';
 import { capacitorUrlOpener } from '../platform/urlopener/capacitor';
-import { webPage } from '../platform/webpage';
+import { webPageSlot } from '../platform/webpage';
 import { capacitorWebPage } from '../platform/webpage/capacitor';
 
 export async function install(log: (line: string) => void): Promise<void> {
   preferencesSlot.install(capacitorPreferences);
   deviceSlot.install(capacitorDeviceInfo);
-  backButton.install(capacitorBackButton());
-  urlOpener.install(capacitorUrlOpener());
-  webPage.install(capacitorWebPage());
-  pushMessaging.install(capacitorPushMessaging);
-  localNotifications.install(capacitorLocalNotifications);
-  geolocation.install(capacitorGeolocation);
-  orientation.install(capacitorOrientation);
-  appLifecycle.install(capacitorLifecycle);
-  safeArea.install(browserSafeArea);
+  backButtonSlot.install(capacitorBackButton());
+  urlOpenerSlot.install(capacitorUrlOpener());
+  webPageSlot.install(capacitorWebPage());
+  pushMessagingSlot.install(capacitorPushMessaging);
+  localNotificationsSlot.install(capacitorLocalNotifications);
+  geolocationSlot.install(capacitorGeolocation);
+  geocoderSlot.install(capacitorGeocoder());
+  orientationSlot.install(capacitorOrientation);
+  appLifecycleSlot.install(capacitorLifecycle);
+  safeAreaSlot.install(browserSafeArea);
+  clipboardSlot.install(capacitorClipboard());
+  googleSignInSlot.install(capacitorGoogleSignIn());
   await installSqlite(true, log);
 }

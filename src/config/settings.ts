@@ -15,8 +15,14 @@ export interface Settings {
   infoHost: string;
   tileServer: string;
   tileUserAgent: string;
+  /** The map data's attribution and licence page. */
+  mapAttributionUrl: string;
   googleServerClientId: string;
+  /** Browser builds only: the Google sign-in stand-in page (the emulator's /google/signin). */
+  googleSignInUrl: string | undefined;
   storeUrl: string;
+  /** Base address of a Nominatim-compatible reverse geocoder (browser builds; Android asks the platform). */
+  geocoderUrl: string | undefined;
   /** Only in development and test builds: the emulator's origin for the browser stand-ins. */
   emulatorOrigin: string | undefined;
 }
@@ -91,8 +97,11 @@ export function readSettings(env: Env): Settings {
     infoHost: text('VITE_INFO_HOST'),
     tileServer: text('VITE_TILE_SERVER'),
     tileUserAgent: text('VITE_TILE_USER_AGENT', false) || 'roamlet',
+    mapAttributionUrl: text('VITE_MAP_ATTRIBUTION_URL', false) || 'https://www.openstreetmap.org/copyright',
     googleServerClientId: text('VITE_GOOGLE_SERVER_CLIENT_ID', false),
+    googleSignInUrl: optional('VITE_GOOGLE_SIGNIN_URL'),
     storeUrl: text('VITE_STORE_URL'),
+    geocoderUrl: optional('VITE_GEOCODER_URL'),
     emulatorOrigin: optional('VITE_EMULATOR_ORIGIN'),
   };
   if (missing.length > 0) throw new SettingsError(missing);

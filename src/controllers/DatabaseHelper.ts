@@ -2,8 +2,9 @@
 // picture tables, the version records and the picture cache. The operations differ only by picture
 // kind, so each is a thin wrapper over one generic operation that reads the table of kinds.
 
+import { sqliteSlot } from '../platform/sqlite';
 import type { SqliteConnection } from '../platform/sqlite/types';
-import { joinPath, sqlitePlatform } from '../platform/sqlite/types';
+import { joinPath } from '../platform/sqlite/types';
 import { debugLog } from './debugLog';
 import { PICTURE_KINDS as KINDS, type PictureKind, type PublishedImageVersions } from './pictureKinds';
 import { type DownloadedPicture, fetchPicture } from './pictureRequests';
@@ -120,7 +121,7 @@ export class DatabaseHelper {
   // ---- connection and file ----------------------------------------------------------------
 
   static async databaseFilePath(): Promise<string> {
-    return joinPath(await sqlitePlatform.get().databasesPath(), DATABASE_FILE_NAME);
+    return joinPath(await sqliteSlot.get().databasesPath(), DATABASE_FILE_NAME);
   }
 
   /** The open connection; opens the existing file (rebuilding an unusable one) on first use. */
@@ -148,12 +149,12 @@ export class DatabaseHelper {
   }
 
   static async _copyDatabaseFromAsset(): Promise<void> {
-    const bytes = await sqlitePlatform.get().readAsset(SEED_ASSET_PATH);
+    const bytes = await sqliteSlot.get().readAsset(SEED_ASSET_PATH);
     await DatabaseHelper.writeToFile(bytes, await DatabaseHelper.databaseFilePath());
   }
 
   static async writeToFile(bytes: Uint8Array, path: string): Promise<void> {
-    await sqlitePlatform.get().writeFile(path, bytes);
+    await sqliteSlot.get().writeFile(path, bytes);
   }
 
   static async deleteDbFile(): Promise<void> {
@@ -163,7 +164,7 @@ export class DatabaseHelper {
     const current = DatabaseHelper._database;
     DatabaseHelper._database = null;
     if (current) await current.close();
-    await sqlitePlatform.get().deleteDatabase(await DatabaseHelper.databaseFilePath());
+    await sqliteSlot.get().deleteDatabase(await DatabaseHelper.databaseFilePath());
   }
 
   /**
@@ -172,7 +173,7 @@ export class DatabaseHelper {
    * then on, so it is replaced by the seed here.
    */
   private static async openChecked(): Promise<DatabaseConnection> {
-    const platform = sqlitePlatform.get();
+    const platform = sqliteSlot.get();
     const path = await DatabaseHelper.databaseFilePath();
     let connection: DatabaseConnection | null = null;
     let problem: string | null;

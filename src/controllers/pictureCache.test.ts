@@ -106,7 +106,15 @@ describe('a cached lookup', () => {
     ).toEqual([]);
     // No negative cache: the next lookup asks again.
     await DatabaseHelper.getEventSpotImageData(SPOT.eventId, SPOT.eventGroupId, 'no-such-spot', '00');
-    expect(await env.service.requests('/get_spot_image_from_s3')).toHaveLength(2);
+    expect(await env.service.requests('/get_spot_image_from_s3')).toHaveLength(2); // Not having a picture is an answer, not a failure.
+    expect(debugLog.messages().filter((line) => line.startsWith('Error: '))).toEqual([]);
+  });
+
+  it('stores a picture answered without a file name under the empty name', async () => {
+    const bytes = pictureBytes('nameless');
+    await env.service.answer('/get_title_image_from_s3', 200, { existsFlg: '1', imageData: base64Of(bytes) });
+    expect(await DatabaseHelper.getTitleImageData(TITLE.titleId)).toEqual(bytes);
+    expect(debugLog.messages().filter((line) => line.startsWith('Error: '))).toEqual([]);
   });
 
   it('logs the operation and status of a failed answer and returns null', async () => {

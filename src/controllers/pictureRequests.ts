@@ -1,6 +1,7 @@
 // Requests to the service's picture endpoints: the single-picture GETs and the version update.
 
-import { isRecord } from '../model/readers/json';
+import { z } from 'zod';
+import { readWith, requiredText } from '../model/readers/contentJson';
 import { ApiClient } from '../utils/ApiClient';
 import { JsonFormatError, parseJson } from '../utils/http';
 import { decodeBase64 } from './base64';
@@ -9,6 +10,11 @@ import { type PictureKind, VERSION_UPDATE_ENDPOINT } from './pictureKinds';
 
 /** A downloaded picture, or `{}` when the service has none. */
 export type DownloadedPicture = { fileName: string; imageData: Uint8Array } | Record<string, never>;
+
+// Any answer without "existsFlg" "1" (another value, another shape) means the service has no such
+// picture; one that offers a picture must carry it as text. A missing file name reads as "".
+const offersPicture = z.object({ existsFlg: z.literal('1') });
+const pictureAnswerSchema = z.object({ imageData: requiredText(), fileName: z.string().catch('') });
 
 /** One picture, or `{}` when the service has none or answers with another status. */
 export async function fetchPicture(
@@ -24,10 +30,9 @@ export async function fetchPicture(
     return {};
   }
   const body = parseJson(response.text, operation);
-  if (!isRecord(body) || body.existsFlg !== '1') return {};
-  if (typeof body.imageData !== 'string') throw new JsonFormatError(`${operation}: imageData is not text`);
-  const fileName = typeof body.fileName === 'string' ? body.fileName : '';
-  return { fileName, imageData: decodeBase64(body.imageData) };
+  if (!offersPicture.safeParse(body).success) return {};
+  const picture = readWith(pictureAnswerSchema, body, operation);
+  return { fileName: picture.fileName, imageData: decodeBase64(picture.imageData) };
 }
 
 /** `groups` is set only for a status-200 answer. */

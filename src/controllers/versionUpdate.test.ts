@@ -177,6 +177,15 @@ describe('the versioned download', () => {
     ]);
     // The malformed "checkinEvent" group records nothing, so the next start asks for it again.
     expect(await recorded()).toEqual(['4', '0', '0', '6']);
+    // Each bad entry is named once; a "0" entry and a group of another kind are passed over quietly.
+    const skipped = debugLog.messages().filter((line) => line.startsWith('version update: '));
+    expect(
+      skipped.filter((line) => line.startsWith('version update: checkin entry not stored')),
+    ).toHaveLength(2);
+    expect(skipped).toContain('version update: checkin entry is not an object, skipped');
+    expect(skipped).toContain('version update: group 1 is malformed, skipped');
+    expect(skipped).toContain('version update: group 2 (checkinEvent) has no integer version, skipped');
+    expect(skipped.filter((line) => /^version update: (event|somethingElse) /.test(line))).toEqual([]);
   });
 
   it('records no version on status 503, so the next start asks again', async () => {

@@ -1,66 +1,71 @@
 // The versioned download: compares the published picture versions with the recorded ones and, when
 // they differ, fetches every changed "00" picture in one request, stores it and records the versions.
 
-import { isRecord } from '../model/readers/json';
+import { z } from 'zod';
+import { readWith, requiredText } from '../model/readers/contentJson';
 import type { SqliteConnection } from '../platform/sqlite/types';
 import { decodeBase64 } from './base64';
 import { debugLog } from './debugLog';
-import { type PublishedImageVersions, VERSIONED_KINDS } from './pictureKinds';
+import { type PictureKind, type PublishedImageVersions, VERSIONED_KINDS } from './pictureKinds';
 import { fetchVersionUpdate } from './pictureRequests';
 import { imageExists, insertImage, readSystemParams, updateImage, writeSystemParam } from './pictureRows';
 
 export type ImageDownloadKind = 'event' | 'checkin';
 
-type Entry = Record<string, unknown>;
+// The answer's shapes. A group that does not read records no version, so the next start asks for it
+// again; an entry that does not read is skipped.
+const groupSchema = z.object({ dataType: z.string(), data: z.array(z.unknown()) });
+const groupVersionSchema = z.object({ version: z.int() });
+const entrySchema = z.looseObject({ existsFlg: z.unknown().optional(), fileName: z.unknown().optional() });
+const pictureSchema = z.object({ imageData: requiredText() });
 
-function text(entry: Entry, name: string): string {
-  const value = entry[name];
-  if (typeof value !== 'string') throw new Error(`entry member "${name}" is not text`);
-  return value;
+/** The members a stored entry of the kind needs: its keys and file name, all text. */
+function storedEntrySchema(kind: PictureKind) {
+  const keys = Object.fromEntries(kind.keyMembers.map((member) => [member, requiredText()]));
+  return z.object({ fileName: requiredText(), ...keys });
 }
 
 /** Stores one "1" entry: the "00" picture is replaced when cached, else inserted. */
-async function storeEntry(
-  db: SqliteConnection,
-  kind: (typeof VERSIONED_KINDS)[number]['kind'],
-  entry: Entry,
-  image: Uint8Array,
-): Promise<void> {
-  const keys = kind.keyMembers.map((member) => text(entry, member));
-  const fileName = text(entry, 'fileName');
+async function storeEntry(db: SqliteConnection, kind: PictureKind, entry: unknown, image: Uint8Array) {
+  const read: Record<string, string> = readWith(storedEntrySchema(kind), entry, `${kind.table} entry`);
+  const keys = kind.keyMembers.map((member) => read[member] ?? '');
+  const fileName = read.fileName ?? '';
   if (await imageExists(db, kind, keys)) await updateImage(db, kind, keys, fileName, image);
   else await insertImage(db, kind, keys, '00', fileName, image);
 }
 
 export async function storeVersionUpdate(db: SqliteConnection, groups: readonly unknown[]): Promise<void> {
   for (const [index, group] of groups.entries()) {
-    // A group we cannot read records no version, so the next start asks for it again.
-    if (!isRecord(group) || typeof group.dataType !== 'string' || !Array.isArray(group.data)) {
+    const shape = groupSchema.safeParse(group);
+    if (!shape.success) {
       debugLog(`version update: group ${index} is malformed, skipped`);
       continue;
     }
-    if (typeof group.version !== 'number' || !Number.isSafeInteger(group.version)) {
-      debugLog(`version update: group ${index} (${group.dataType}) has no integer version, skipped`);
+    const { dataType, data } = shape.data;
+    const version = groupVersionSchema.safeParse(group);
+    if (!version.success) {
+      debugLog(`version update: group ${index} (${dataType}) has no integer version, skipped`);
       continue;
     }
-    const versioned = VERSIONED_KINDS.find(({ version }) => version.dataType === group.dataType);
-    for (const entry of group.data) {
-      if (!isRecord(entry)) {
-        debugLog(`version update: ${group.dataType} entry is not an object, skipped`);
+    const versioned = VERSIONED_KINDS.find(({ version }) => version.dataType === dataType);
+    for (const entry of data) {
+      const read = entrySchema.safeParse(entry);
+      if (!read.success) {
+        debugLog(`version update: ${dataType} entry is not an object, skipped`);
         continue;
       }
-      if (entry.existsFlg !== '1') continue;
+      if (read.data.existsFlg !== '1') continue;
       try {
-        const image = decodeBase64(text(entry, 'imageData'));
-        debugLog(entry.fileName);
+        const image = decodeBase64(readWith(pictureSchema, entry, `${dataType} entry`).imageData);
+        debugLog(read.data.fileName);
         if (versioned) await storeEntry(db, versioned.kind, entry, image);
       } catch (error) {
         debugLog(
-          `version update: ${group.dataType} entry not stored: ${error instanceof Error ? error.message : String(error)}`,
+          `version update: ${dataType} entry not stored: ${error instanceof Error ? error.message : String(error)}`,
         );
       }
     }
-    if (versioned) await writeSystemParam(db, versioned.version.param, String(group.version));
+    if (versioned) await writeSystemParam(db, versioned.version.param, String(version.data.version));
   }
 }
 

@@ -50,7 +50,7 @@ const schema = entryObject({
 ) satisfies z.ZodType<CheckinModel>;
 
 // A point in a check-in answer carries only its keys and name.
-const resultEntrySchema = entryObject({
+export const checkedInPointSchema = entryObject({
   checkin_event_id: requiredText(),
   checkin_event_group_id: requiredText(),
   checkin_id: requiredText(),
@@ -73,7 +73,7 @@ export const CheckinModel = {
   },
   /** A point from a check-in answer: description and tags "", flags false. */
   fromCheckinResultJson(json: unknown, what = 'checked-in point'): CheckinModel {
-    return readWith(resultEntrySchema, json, what);
+    return readWith(checkedInPointSchema, json, what);
   },
   create(
     keys: Pick<CheckinModel, 'checkinEventId' | 'checkinEventGroupId' | 'checkinId' | 'checkinName'>,

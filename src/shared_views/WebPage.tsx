@@ -1,6 +1,6 @@
 // A web page embedded in a screen through the platform's web page service.
 import { useEffect, useRef } from 'react';
-import { webPage } from '../platform/webpage';
+import { webPageSlot } from '../platform/webpage';
 import type { WebPageView } from '../platform/webpage/types';
 import { log } from '../utils/log';
 import { useOptionalRoute } from './ui/Navigator';
@@ -30,7 +30,7 @@ export function WebPage({ url, title, onOpenLink, onMessage, transparentBackgrou
     if (!element) return;
     let gone = false;
     let opened: WebPageView | undefined;
-    webPage
+    webPageSlot
       .get()
       .open({
         url,

@@ -2,7 +2,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { overrideSettings } from '../config/settings';
-import { webPage } from '../platform/webpage';
+import { webPageSlot } from '../platform/webpage';
 import { fakeWebPage } from '../platform/webpage/fake';
 import { renderApp } from '../test/navigator';
 import { installTestSettings } from '../test/settings';
@@ -12,7 +12,7 @@ let pages: ReturnType<typeof fakeWebPage>;
 beforeEach(() => {
   installTestSettings();
   pages = fakeWebPage();
-  webPage.install(pages);
+  webPageSlot.install(pages);
 });
 afterEach(() => overrideSettings(undefined));
 

@@ -4,8 +4,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { DatabaseHelper } from '../controllers/DatabaseHelper';
+import { sqliteSlot } from '../platform/sqlite';
 import { createNodeSqlite } from '../platform/sqlite/node';
-import { type SqlitePlatform, sqlitePlatform } from '../platform/sqlite/types';
+import type { SqlitePlatform } from '../platform/sqlite/types';
 import { debugLog } from '../utils/log';
 import { type ServiceEmulator, startServiceEmulator } from './emulator.node';
 
@@ -21,7 +22,7 @@ export interface TempDatabases {
 export function installTempDatabases(): TempDatabases {
   const directory = mkdtempSync(join(tmpdir(), 'roamlet-db-'));
   const platform = createNodeSqlite({ databasesDirectory: directory, assetRoot: 'public' });
-  sqlitePlatform.install(platform);
+  sqliteSlot.install(platform);
   DatabaseHelper._resetForTests();
   return {
     directory,

@@ -1,7 +1,7 @@
 // Renders a navigator with a root page whose handle the test drives directly.
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach } from 'vitest';
-import { backButton } from '../platform/backbutton';
+import { backButtonSlot } from '../platform/backbutton';
 import { fakeBackButton } from '../platform/backbutton/fake';
 import { NavigatorProvider, useNavigator } from '../shared_views/ui/Navigator';
 import type { NavigatorHandle } from '../shared_views/ui/navigation';
@@ -15,7 +15,7 @@ function Root({ text, onNavigator }: { text: string; onNavigator: (nav: Navigato
 
 export function renderApp(rootText = 'ホーム画面') {
   const back = fakeBackButton();
-  backButton.install(back);
+  backButtonSlot.install(back);
   let nav: NavigatorHandle | undefined;
   const view = render(
     <NavigatorProvider>

@@ -2,10 +2,16 @@
 // databases.node.ts) and hands the fakes back so a test can drive and inspect them.
 import { backButton } from '../platform/backbutton';
 import { fakeBackButton } from '../platform/backbutton/fake';
+import { clipboardSlot } from '../platform/clipboard';
+import { fakeClipboard } from '../platform/clipboard/fake';
 import { deviceSlot } from '../platform/device';
 import { createFakeDeviceInfo, type FakeDeviceValues } from '../platform/device/fake';
+import { geocoderSlot } from '../platform/geocoder';
+import { FakeGeocoder } from '../platform/geocoder/fake';
 import { FakeGeolocation } from '../platform/geolocation/fake';
 import { geolocation } from '../platform/geolocation/types';
+import { googleSignInSlot } from '../platform/googlesignin';
+import { FakeGoogleSignIn } from '../platform/googlesignin/fake';
 import { FakeLifecycle } from '../platform/lifecycle/fake';
 import { appLifecycle } from '../platform/lifecycle/types';
 import { FakeLocalNotifications } from '../platform/localnotifications/fake';
@@ -39,9 +45,12 @@ export function installFakePlatform(options: FakePlatformOptions = {}) {
     push: new FakePushMessaging(),
     localNotifications: new FakeLocalNotifications(),
     geolocation: new FakeGeolocation(),
+    geocoder: new FakeGeocoder(),
     orientation: new FakeOrientation(),
     lifecycle: new FakeLifecycle(),
     safeArea: new FakeSafeArea(),
+    clipboard: fakeClipboard(),
+    googleSignIn: new FakeGoogleSignIn(),
   };
   preferencesSlot.install(fakes.preferences);
   deviceSlot.install(fakes.device);
@@ -51,9 +60,12 @@ export function installFakePlatform(options: FakePlatformOptions = {}) {
   pushMessaging.install(fakes.push);
   localNotifications.install(fakes.localNotifications);
   geolocation.install(fakes.geolocation);
+  geocoderSlot.install(fakes.geocoder);
   orientation.install(fakes.orientation);
   appLifecycle.install(fakes.lifecycle);
   safeArea.install(fakes.safeArea);
+  clipboardSlot.install(fakes.clipboard);
+  googleSignInSlot.install(fakes.googleSignIn);
   return fakes;
 }
 

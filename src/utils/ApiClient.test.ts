@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { journalledSecret } from '../../emulator/src/core/http';
 import { overrideSettings } from '../config/settings';
 import { loggedLines, type ServiceEmulator, startServiceEmulator } from '../test/emulator.node';
 import {
@@ -183,7 +184,7 @@ describe('registSpotData', () => {
         `"longitude":138.0,"userData":${JSON.stringify(userData)},"titleInfo":${JSON.stringify(titleData)}}`,
     );
     expect(request.headers['content-type']).toBe('application/json');
-    expect(request.headers['x-api-key']).toBe(service.settings.serviceApiKey);
+    expect(request.headers['x-api-key']).toBe(journalledSecret(service.settings.serviceApiKey));
   });
 
   it('sends null for data maps not read yet', async () => {
@@ -263,7 +264,7 @@ describe('checkin', () => {
       `{"q":${JSON.stringify(marker())},"validationKey":"${key}","playerId":"P1","latitude":35.10284,` +
         `"longitude":138.861,"userData":${JSON.stringify(userData)},"titleInfo":${JSON.stringify(titleData)}}`,
     );
-    expect(request.headers['x-api-key']).toBe(service.settings.serviceApiKey);
+    expect(request.headers['x-api-key']).toBe(journalledSecret(service.settings.serviceApiKey));
   });
 
   it('reads the points checked in, both lists apart, and logs them', async () => {
@@ -403,7 +404,7 @@ describe('registUserLocation', () => {
     expect(request.body).toBe(
       `{"q":${JSON.stringify(marker())},"user_id":"P1","timestamp":"2026-12-20 10:11:12","latitude":35.0,"longitude":138.5}`,
     );
-    expect(request.headers['x-api-key']).toBe(service.settings.serviceApiKey);
+    expect(request.headers['x-api-key']).toBe(journalledSecret(service.settings.serviceApiKey));
   });
 
   it.each<[string, () => Promise<void>]>([

@@ -12,6 +12,7 @@ import { CheckinEventModel } from '../model/CheckinEventModel';
 import { CheckinModel } from '../model/CheckinModel';
 import { CHECKIN_FAILED_MESSAGE, CheckinResult } from '../model/CheckinResult';
 import { CacheClearList } from '../model/cache_clear/CacheClearList';
+import { CacheClearMngList } from '../model/cache_clear/CacheClearMngList';
 import { EventModel } from '../model/EventModel';
 import { EventSpotModel } from '../model/EventSpotModel';
 import { OpenSpotResultModel } from '../model/OpenSpotResultModel';
@@ -108,24 +109,6 @@ export async function validationKeyOf(
 ): Promise<string> {
   return sha256Hex(
     `${playerId}${formatDecimal(latitude)}${formatDecimal(longitude)}${settings().validationSalt}`,
-  );
-}
-
-/** A list of title IDs, or null when the member is missing or null. */
-function titleListOf(value: unknown, what: string): string[] | null {
-  if (value === undefined || value === null) return null;
-  if (!Array.isArray(value) || value.some((item) => typeof item !== 'string')) {
-    throw new ContentFormatError(`${what}: "titleList" must be a list of texts, got ${jsonKind(value)}`);
-  }
-  return value as string[];
-}
-
-function checkedInPoints(value: unknown, member: string): CheckinModel[] {
-  if (!Array.isArray(value)) {
-    throw new ContentFormatError(`checkin answer: "${member}" must be an array, got ${jsonKind(value)}`);
-  }
-  return value.map((entry, index) =>
-    CheckinModel.fromCheckinResultJson(entry, `checkin answer "${member}" entry ${index}`),
   );
 }
 
@@ -247,15 +230,7 @@ export class ApiClient {
       return OpenSpotResultModel.failed();
     }
     try {
-      const body = parseJson(response.text, 'registSpotData answer');
-      if (!isRecord(body))
-        throw new ContentFormatError(`registSpotData answer: expected an object, got ${jsonKind(body)}`);
-      if (typeof body.registFlg !== 'boolean') {
-        throw new ContentFormatError(
-          `registSpotData answer: "registFlg" must be true or false, got ${jsonKind(body.registFlg)}`,
-        );
-      }
-      return { registFlg: body.registFlg, titleList: titleListOf(body.titleList, 'registSpotData answer') };
+      return OpenSpotResultModel.fromJson(parseJson(response.text, 'registSpotData answer'));
     } catch (error) {
       log('registSpotData ', error);
       return OpenSpotResultModel.failed();
@@ -291,29 +266,10 @@ export class ApiClient {
       return CheckinResult.failed();
     }
     const body = parseJson(response.text, 'checkin answer');
-    if (!isRecord(body))
-      throw new ContentFormatError(`checkin answer: expected an object, got ${jsonKind(body)}`);
-    if (typeof body.registFlg !== 'boolean') {
-      throw new ContentFormatError(
-        `checkin answer: "registFlg" must be true or false, got ${jsonKind(body.registFlg)}`,
-      );
-    }
-    const result = CheckinResult.empty();
-    result.registFlg = body.registFlg;
-    if (body.registFlg) {
-      result.landamCheckinList = checkedInPoints(body.landamCheckinList, 'landamCheckinList');
-      result.checkinList = checkedInPoints(body.checkinList, 'checkinList');
+    const result = CheckinResult.fromJson(body);
+    if (result.registFlg && isRecord(body)) {
       log('landamCheckinList: ', body.landamCheckinList);
       log('checkinList: ', body.checkinList);
-    }
-    result.titleList = titleListOf(body.titleList, 'checkin answer');
-    if (body.errorMessage !== undefined && body.errorMessage !== null) {
-      if (typeof body.errorMessage !== 'string') {
-        throw new ContentFormatError(
-          `checkin answer: "errorMessage" must be text, got ${jsonKind(body.errorMessage)}`,
-        );
-      }
-      result.errorMessage = body.errorMessage;
     }
     return result;
   }
@@ -450,14 +406,7 @@ export class ApiClient {
       'declared',
     );
     if (response.status !== 200) throw new ApiError(FAILED_TO_LOAD_URLS, response.status);
-    const body = parseJson(response.text, 'cache-clear management list');
-    const urls = isRecord(body) ? body.urls : undefined;
-    if (!Array.isArray(urls) || urls.some((url) => typeof url !== 'string')) {
-      throw new ContentFormatError(
-        `cache-clear management list: "urls" must be a list of texts, got ${jsonKind(urls)}`,
-      );
-    }
-    return urls as string[];
+    return CacheClearMngList.fromJson(parseJson(response.text, 'cache-clear management list'));
   }
 
   /** One cache-clear list file, by the full address the management list gives. */

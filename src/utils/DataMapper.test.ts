@@ -15,6 +15,17 @@ import {
 import { DataMapper } from './DataMapper';
 import { debugLog } from './log';
 
+/** Every user-data key a converter reads. */
+const USER_DATA_KEYS = [
+  'levelInfo',
+  'titleInfo',
+  'attachTitleInfo',
+  'spotInfo',
+  'markingSpotInfo',
+  'checkinInfo',
+  'markingCheckinInfo',
+] as const;
+
 describe('level', () => {
   it.each([
     ['a number', { levelInfo: { level: 2 } }, '2', true],
@@ -169,19 +180,7 @@ describe('display name', () => {
 
 describe('diagnostic lines', () => {
   // Each player-data converter names itself on the line it writes when it falls back.
-  const broken = playerDataWith(
-    Object.fromEntries(
-      [
-        'levelInfo',
-        'titleInfo',
-        'attachTitleInfo',
-        'spotInfo',
-        'markingSpotInfo',
-        'checkinInfo',
-        'markingCheckinInfo',
-      ].map((key) => [key, '{oops']),
-    ),
-  );
+  const broken = playerDataWith(Object.fromEntries(USER_DATA_KEYS.map((key) => [key, '{oops'])));
   it.each([
     ['convertPlayFabUserDataToLevelExist', () => DataMapper.convertPlayFabUserDataToLevelExist(broken)],
     ['convertPlayFabUserDataToLevel', () => DataMapper.convertPlayFabUserDataToLevel(broken)],
@@ -237,16 +236,7 @@ describe('diagnostic lines', () => {
 });
 
 describe('player-data converters never throw', () => {
-  const keys = fc.constantFrom(
-    'levelInfo',
-    'titleInfo',
-    'attachTitleInfo',
-    'spotInfo',
-    'markingSpotInfo',
-    'checkinInfo',
-    'markingCheckinInfo',
-    'other',
-  );
+  const keys = fc.constantFrom(...USER_DATA_KEYS, 'other');
   // Each entry is a stored JSON text, arbitrary JSON, or a well-formed entry around arbitrary JSON.
   const entry = fc.oneof(
     fc.json().map((Value) => ({ Value })),

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { localNotificationsSlot } from '../platform/localnotifications';
 import { FakeLocalNotifications } from '../platform/localnotifications/fake';
-import { localNotifications } from '../platform/localnotifications/types';
+import { pushMessagingSlot } from '../platform/push';
 import { FakePushMessaging } from '../platform/push/fake';
-import { pushMessaging } from '../platform/push/types';
 import {
   _initNotification,
   LocalNotification,
@@ -21,8 +21,8 @@ async function settle(): Promise<void> {
 beforeEach(() => {
   push = new FakePushMessaging();
   local = new FakeLocalNotifications();
-  pushMessaging.install(push);
-  localNotifications.install(local);
+  pushMessagingSlot.install(push);
+  localNotificationsSlot.install(local);
   debugLog.clear();
 });
 

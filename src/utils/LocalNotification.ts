@@ -1,7 +1,10 @@
 // Notification set-up at process start, foreground push messages shown as local notifications,
 // and the notification announcing an earned title.
-import { localNotifications, type NotificationChannel } from '../platform/localnotifications/types';
-import { type PushMessage, pushMessaging } from '../platform/push/types';
+
+import { localNotificationsSlot } from '../platform/localnotifications';
+import type { NotificationChannel } from '../platform/localnotifications/types';
+import { pushMessagingSlot } from '../platform/push';
+import type { PushMessage } from '../platform/push/types';
 import { log } from './log';
 
 export const NOTIFICATION_CHANNEL: NotificationChannel = {
@@ -33,7 +36,7 @@ function logTappedPayload(payload: string | undefined): void {
 function forwardForegroundMessage(message: PushMessage): void {
   const part = message.notification;
   if (!part) return;
-  void localNotifications
+  void localNotificationsSlot
     .get()
     .show({
       id: NOTIFICATION_ID,
@@ -58,12 +61,12 @@ async function step(name: string, work: () => unknown): Promise<void> {
 
 /** Subscriptions that last for the life of the process. */
 export async function _initNotification(): Promise<void> {
-  const push = pushMessaging.get();
+  const push = pushMessagingSlot.get();
   await step('push handlers', () => {
     push.onMessageOpenedApp(() => {});
     push.onForegroundMessage(forwardForegroundMessage);
   });
-  await localNotifications.get().initialize({ defaultIcon: LAUNCHER_ICON, onTap: logTappedPayload });
+  await localNotificationsSlot.get().initialize({ defaultIcon: LAUNCHER_ICON, onTap: logTappedPayload });
 }
 
 /**
@@ -72,8 +75,8 @@ export async function _initNotification(): Promise<void> {
  * that the earned-title notifications are posted to.
  */
 export async function setupNotifications(): Promise<void> {
-  const push = pushMessaging.get();
-  const local = localNotifications.get();
+  const push = pushMessagingSlot.get();
+  const local = localNotificationsSlot.get();
   await step('push permission', async () => {
     await push.initialize();
     await push.requestPermission();
@@ -88,7 +91,7 @@ export async function setupNotifications(): Promise<void> {
 export class LocalNotification {
   /** Announces an earned title. Drops the tap handler: from then on a tap only brings the app up. */
   static async sendPushNotification(body: string): Promise<void> {
-    const local = localNotifications.get();
+    const local = localNotificationsSlot.get();
     await local.initialize({ defaultIcon: NOTICE_ICON });
     await local.show({
       id: NOTIFICATION_ID,

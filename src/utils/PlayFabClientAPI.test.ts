@@ -1,6 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { journalledSecret } from '../../emulator/src/core/http';
 import type { RunningEmulator } from '../../emulator/src/testing';
 import { overrideSettings, type Settings } from '../config/settings';
 import type { LoginResult } from '../model/LoginResult';
@@ -308,7 +309,7 @@ describe('data reads', () => {
     expect(() => DataMapper.convertPlayFabTitleDataToMaintenanceInfoMngModel(titleData)).not.toThrow();
     const [entry] = await sent('/Client/GetTitleData');
     expect(entry?.body).toBe('{"Keys":[]}');
-    expect(entry?.headers['x-authentication']).toBe(sessionTicket);
+    expect(entry?.headers['x-authentication']).toBe(journalledSecret(sessionTicket));
   });
 
   it("reads the logged-in player's data and profile", async () => {
@@ -431,7 +432,9 @@ describe('links and Google login', () => {
       ForceLink: true,
     });
     // The link was sent with the restored account's ticket.
-    expect(linkEntry?.headers['x-authentication']).toBe(login.calls.success[0]?.sessionTicket);
+    expect(linkEntry?.headers['x-authentication']).toBe(
+      journalledSecret(login.calls.success[0]?.sessionTicket ?? ''),
+    );
 
     // A later device login reads the preference again and lands on the restored account.
     const after = await loginByDevice();

@@ -50,16 +50,18 @@ export function registerCoreControl(router: Router, core: CoreControl): void {
       throw new BadRequest('"delayMs" must be between 0 and 120000');
     }
     if (kind === 'delay' && delayMs === undefined) throw new BadRequest('a "delay" fault needs "delayMs"');
-    const fault = core.faults.add({
-      path,
-      kind,
-      times,
-      ...(body.method !== undefined ? { method: (body.method as string).toUpperCase() } : {}),
-      ...(status !== undefined ? { status } : {}),
-      ...(body.body !== undefined ? { body: body.body } : {}),
-      ...(delayMs !== undefined ? { delayMs } : {}),
-    });
-    return json(200, { fault });
+    return core.faults.add(
+      {
+        path,
+        kind,
+        times,
+        ...(body.method !== undefined ? { method: (body.method as string).toUpperCase() } : {}),
+        ...(status !== undefined ? { status } : {}),
+        ...(body.body !== undefined ? { body: body.body } : {}),
+        ...(delayMs !== undefined ? { delayMs } : {}),
+      },
+      (fault) => json(200, { fault }),
+    );
   });
   const clockState = () => json(200, { now: core.clock.now().toISOString(), mode: core.clock.mode() });
   // {now: ISO time, frozen?} | {advanceMs} | {real: true}

@@ -27,10 +27,16 @@ export class FaultTable {
   private faults: ActiveFault[] = [];
   private nextId = 1;
 
-  add(spec: FaultSpec): ActiveFault {
-    const fault = { ...spec, id: this.nextId++, remaining: spec.times };
+  /**
+   * Adds a fault once `answer` has been built from it, so a fault whose answer cannot be built
+   * (it throws) is never stored.
+   */
+  add<T>(spec: FaultSpec, answer: (fault: ActiveFault) => T): T {
+    const fault = { ...spec, id: this.nextId, remaining: spec.times };
+    const built = answer({ ...fault });
+    this.nextId++;
     this.faults.push(fault);
-    return fault;
+    return built;
   }
 
   /** Takes one use of the first fault matching the request, if any. */

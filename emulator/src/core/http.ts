@@ -1,4 +1,5 @@
 // The emulator's request pipeline: CORS, body limit, control guard, faults, journal, routing.
+import { createHash, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { isIP } from 'node:net';
 import type { FaultTable } from './faults';
@@ -8,6 +9,10 @@ import type { RouteTable } from './router';
 import type { EmulatorMode, EmuRequest, EmuResponse, StreamSink } from './types';
 
 export const CONTROL_PREFIX = '/_emulator/';
+/** Header that carries the start-up token on control requests from other machines. */
+export const CONTROL_TOKEN_HEADER = 'x-emulator-token';
+/** Headers whose values are secrets: the journal keeps only a digest of them. */
+const SECRET_HEADERS = new Set(['x-authorization', 'x-authentication', 'x-api-key']);
 export const DEFAULT_BODY_LIMIT = 1024 * 1024;
 /** Past this much we stop draining an oversized upload and drop the connection. */
 const DRAIN_LIMIT = 16 * 1024 * 1024;
@@ -29,6 +34,8 @@ export interface PipelineOptions {
   /** The owning module's error shape for a path, or the plain one. */
   formatError: (path: string, status: number, error: string, message: string) => EmuResponse;
   log: (line: string) => void;
+  /** Control requests from peers that are not loopback must carry this token. */
+  controlToken: string;
 }
 
 export function createPipeline(options: PipelineOptions) {
@@ -45,6 +52,10 @@ export function createPipeline(options: PipelineOptions) {
 
     if (isControl) {
       const answer = await controlAnswer(req, method, path, rawQuery);
+      if (req.destroyed && !req.complete) {
+        options.log(`${method} ${path}: upload cut off by the client`);
+        return;
+      }
       send(res, method, answer, {});
       return;
     }
@@ -55,7 +66,7 @@ export function createPipeline(options: PipelineOptions) {
         method,
         path,
         query: rawQuery,
-        headers: flatHeaders(req),
+        headers: journalHeaders(req),
         body: body.toString('utf8'),
         status,
         ...(fault ? { fault } : {}),
@@ -74,6 +85,11 @@ export function createPipeline(options: PipelineOptions) {
     }
 
     const body = await readBody(req, options.bodyLimit);
+    if (body === 'cut-off') {
+      // The client went away mid-upload: nothing to answer, nothing wrong here.
+      options.log(`${method} ${path}: upload cut off by the client`);
+      return;
+    }
     if (body === 'too-large') {
       res.setHeader('connection', 'close');
       finish(
@@ -85,7 +101,11 @@ export function createPipeline(options: PipelineOptions) {
 
     const fault = options.faults.take(method, path);
     if (fault) {
-      if (fault.delayMs) await new Promise((done) => setTimeout(done, fault.delayMs));
+      if (fault.delayMs) {
+        // A forced delay may outlast the idle time-out; the socket is not idle, the emulator is.
+        req.socket.setTimeout(0);
+        await new Promise((done) => setTimeout(done, fault.delayMs));
+      }
       const label = `${fault.kind}#${fault.id}`;
       switch (fault.kind) {
         case 'drop':
@@ -143,6 +163,17 @@ export function createPipeline(options: PipelineOptions) {
       await drain(req);
       return plainError(403, 'ControlDisabled', 'control routes are off outside development mode');
     }
+    if (
+      !isLoopbackPeer(req.socket.remoteAddress) &&
+      !sameToken(req.headers[CONTROL_TOKEN_HEADER], options.controlToken)
+    ) {
+      await drain(req);
+      return plainError(
+        403,
+        'ControlTokenRequired',
+        `control routes from another machine need the ${CONTROL_TOKEN_HEADER} header printed at start-up`,
+      );
+    }
     const refusal = crossOriginRefusal(req);
     if (refusal) {
       await drain(req);
@@ -153,6 +184,7 @@ export function createPipeline(options: PipelineOptions) {
       return plainError(403, 'CrossOriginRefused', 'control routes answer no preflight');
     }
     const body = await readBody(req, options.bodyLimit);
+    if (body === 'cut-off') return { status: 400 };
     if (body === 'too-large')
       return plainError(413, 'BodyTooLarge', `body exceeds ${options.bodyLimit} bytes`);
     return route(options.controlRoutes, req, method, path, rawQuery, body);
@@ -206,6 +238,8 @@ export function createPipeline(options: PipelineOptions) {
     if (res.headersSent || res.destroyed) return;
     const headers = { ...extra, ...(answer.headers ?? {}) };
     if (answer.stream) {
+      // Event streams stay open while quiet; only the client or close() ends them.
+      res.socket?.setTimeout(0);
       res.writeHead(answer.status, headers);
       res.flushHeaders();
       const closers: (() => void)[] = [];
@@ -281,16 +315,38 @@ function crossOriginRefusal(req: IncomingMessage): string | undefined {
   return undefined;
 }
 
-function flatHeaders(req: IncomingMessage): Record<string, string> {
+/** How the journal shows a secret header: a digest a test can compare, never the value. */
+export function journalledSecret(value: string): string {
+  return `[redacted sha256:${createHash('sha256').update(value, 'utf8').digest('hex').slice(0, 16)}]`;
+}
+
+function journalHeaders(req: IncomingMessage): Record<string, string> {
   const out: Record<string, string> = {};
   for (const [key, value] of Object.entries(req.headers)) {
-    if (value !== undefined) out[key] = Array.isArray(value) ? value.join(', ') : value;
+    if (value === undefined) continue;
+    const text = Array.isArray(value) ? value.join(', ') : value;
+    out[key] = SECRET_HEADERS.has(key) || key === CONTROL_TOKEN_HEADER ? journalledSecret(text) : text;
   }
   return out;
 }
 
-function readBody(req: IncomingMessage, limit: number): Promise<Buffer | 'too-large'> {
-  return new Promise((resolve, reject) => {
+/** 127.0.0.0/8 and ::1, also as IPv4-mapped IPv6 addresses. */
+export function isLoopbackPeer(address: string | undefined): boolean {
+  if (!address) return false;
+  const plain = address.startsWith('::ffff:') ? address.slice(7) : address;
+  return plain === '::1' || (isIP(plain) === 4 && plain.startsWith('127.'));
+}
+
+function sameToken(given: string | string[] | undefined, expected: string): boolean {
+  if (typeof given !== 'string' || expected === '') return false;
+  const a = createHash('sha256').update(given).digest();
+  const b = createHash('sha256').update(expected).digest();
+  return timingSafeEqual(a, b);
+}
+
+/** The body, or why there is none: over the limit, or the client went away before sending it all. */
+function readBody(req: IncomingMessage, limit: number): Promise<Buffer | 'too-large' | 'cut-off'> {
+  return new Promise((resolve) => {
     const declared = Number(req.headers['content-length'] ?? 0);
     const chunks: Buffer[] = [];
     let size = 0;
@@ -306,16 +362,12 @@ function readBody(req: IncomingMessage, limit: number): Promise<Buffer | 'too-la
       chunks.push(chunk);
     });
     req.on('end', () => resolve(over ? 'too-large' : Buffer.concat(chunks)));
-    req.on('error', (error) => (over ? resolve('too-large') : reject(error)));
-    req.on('close', () => {
-      if (over) resolve('too-large');
-    });
+    // Settling twice is harmless: the first answer wins.
+    req.on('error', () => resolve(over ? 'too-large' : 'cut-off'));
+    req.on('close', () => resolve(over ? 'too-large' : 'cut-off'));
   });
 }
 
 function drain(req: IncomingMessage): Promise<void> {
-  return readBody(req, 0).then(
-    () => undefined,
-    () => undefined,
-  );
+  return readBody(req, 0).then(() => undefined);
 }

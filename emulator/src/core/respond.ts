@@ -23,10 +23,33 @@ export class BadRequest extends Error {
   }
 }
 
+/** Deepest nesting any reader accepts: deeper values would overflow the stack of whatever walks them. */
+export const MAX_JSON_DEPTH = 64;
+
+/** True when the JSON text nests arrays and objects deeper than `max` (text inside strings is skipped). */
+export function nestsDeeperThan(text: string, max: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c)
+        i++; // backslash: skip the escaped character
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x7b || c === 0x5b) {
+      if (++depth > max) return true;
+    } else if (c === 0x7d || c === 0x5d) depth--;
+  }
+  return false;
+}
+
 /** Parses a JSON object body; an empty body counts as {}. */
 export function readJsonObject(req: EmuRequest): Record<string, unknown> {
   const text = req.body.toString('utf8').trim();
   if (text === '') return {};
+  if (nestsDeeperThan(text, MAX_JSON_DEPTH))
+    throw new BadRequest(`the body nests deeper than ${MAX_JSON_DEPTH} levels`);
   let value: unknown;
   try {
     value = JSON.parse(text);

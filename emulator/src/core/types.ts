@@ -88,6 +88,8 @@ export interface ModuleContext {
   mode: EmulatorMode;
   /** Test knobs that control routes may change; reset restores the values the emulator started with. */
   tuning: EmulatorTuning;
+  /** Origins the app is served from (the Google sign-in stand-in answers only these). */
+  appOrigins: readonly string[];
 }
 
 export interface EmulatorTuning {

@@ -3,9 +3,11 @@
 // GET /google/signin[?redirect_uri=URI][&state=S] serves a page where a developer picks a test
 // Google account or types an e-mail. The page then obtains a one-time server auth code from
 // POST /google/code {"email"} -> {"serverAuthCode", "email"} and hands it back:
-//   - window.opener.postMessage({type: 'roamlet-google-signin', serverAuthCode, email}, '*')
+//   - window.opener.postMessage({type: 'roamlet-google-signin', serverAuthCode, email}, appOrigin)
 //     when opened as a popup (window.parent likewise when shown in an iframe), and
 //   - a redirect to redirect_uri with ?code=CODE (and &state=S) when redirect_uri is given.
+// Only the app's origins (a setting) receive codes: messages go to those origins alone, redirect_uri
+// must be on one of them, only they may frame the page, and /google/code answers no other site.
 // Cancelling posts {type: 'roamlet-google-signin', cancelled: true} (or redirects with ?error=cancelled).
 // The code is accepted once by LoginWithGoogleAccount or LinkGoogleAccount and lapses after 10 minutes.
 import { createHash, randomBytes } from 'node:crypto';
@@ -34,7 +36,15 @@ export function googleIdOf(email: string): string {
   return (BigInt(`0x${digest.subarray(0, 9).toString('hex')}`) % 10n ** 21n).toString().padStart(21, '1');
 }
 
+/**
+ * The sign-in page asks for codes from its own origin; a fetch from any other site (which would
+ * get a code for any account) is refused.
+ */
 export function issueCode(store: PlayFabStore, req: EmuRequest): EmuResponse {
+  const origin = req.headers.origin;
+  if (origin !== undefined && origin !== `http://${req.headers.host ?? ''}`) {
+    return json(403, { error: 'CrossOriginRefused', message: 'codes are issued to the sign-in page only' });
+  }
   const body = readJsonObject(req);
   const unknown = Object.keys(body).filter((k) => k !== 'email');
   if (unknown.length > 0) throw new BadRequest(`unknown member ${unknown.join(', ')}`);
@@ -42,10 +52,7 @@ export function issueCode(store: PlayFabStore, req: EmuRequest): EmuResponse {
   return json(200, { serverAuthCode: store.issueGoogleCode(email), email });
 }
 
-/** Schemes a redirect may not use: they would run script in the page's origin. */
-const REFUSED_SCHEMES = new Set(['javascript:', 'data:', 'vbscript:', 'blob:', 'file:']);
-
-export function signinPage(req: EmuRequest): EmuResponse {
+export function signinPage(req: EmuRequest, appOrigins: readonly string[]): EmuResponse {
   const redirect = req.query.get('redirect_uri');
   if (redirect !== null) {
     let url: URL;
@@ -54,10 +61,14 @@ export function signinPage(req: EmuRequest): EmuResponse {
     } catch {
       throw new BadRequest('redirect_uri must be an absolute URI');
     }
-    if (REFUSED_SCHEMES.has(url.protocol)) throw new BadRequest(`redirect_uri may not use ${url.protocol}`);
+    // Also refuses javascript:, data: and the like, whose origin is "null".
+    if (!appOrigins.includes(url.origin)) {
+      throw new BadRequest(`redirect_uri must be an address of the app (${appOrigins.join(', ')})`);
+    }
   }
   const nonce = randomBytes(16).toString('base64');
   const config = JSON.stringify({
+    origins: appOrigins,
     redirectUri: redirect,
     state: req.query.get('state'),
     accounts: TEST_GOOGLE_ACCOUNTS,
@@ -133,7 +144,8 @@ export function signinPage(req: EmuRequest): EmuResponse {
   function finish(message, query) {
     const payload = Object.assign({ type: 'roamlet-google-signin' }, message);
     const target = window.opener || (window.parent !== window ? window.parent : null);
-    if (target) target.postMessage(payload, '*');
+    // Delivered only when the opener (or framing page) is one of the app's origins.
+    if (target) for (const origin of config.origins) target.postMessage(payload, origin);
     if (config.redirectUri) {
       const url = new URL(config.redirectUri);
       for (const [k, v] of Object.entries(query)) url.searchParams.set(k, v);
@@ -153,7 +165,7 @@ export function signinPage(req: EmuRequest): EmuResponse {
     headers: {
       'content-type': 'text/html; charset=utf-8',
       'cache-control': 'no-store',
-      'content-security-policy': `default-src 'none'; script-src 'nonce-${nonce}'; style-src 'unsafe-inline'; connect-src 'self'; form-action 'none'; base-uri 'none'`,
+      'content-security-policy': `default-src 'none'; script-src 'nonce-${nonce}'; style-src 'unsafe-inline'; connect-src 'self'; form-action 'none'; base-uri 'none'; frame-ancestors ${appOrigins.join(' ') || "'none'"}`,
     },
     body: html,
   };

@@ -235,7 +235,8 @@ const operations: Record<string, OperationSpec> = {
   GetPlayerProfile: {
     run: ({ body, playFabId }, store, ctx) => {
       checkMembers(body, RULES.GetPlayerProfile);
-      const constraints = body.ProfileConstraints as Record<string, unknown> | undefined;
+      // null is "absent" in PlayFab's models: the title's default view.
+      const constraints = (body.ProfileConstraints ?? undefined) as Record<string, unknown> | undefined;
       if (constraints) {
         const details: Record<string, string[]> = {};
         for (const flag of PROFILE_CONSTRAINTS) {
@@ -391,7 +392,7 @@ export const playfabModule: EmulatorModule = {
       );
     }
 
-    router.add('GET', '/google/signin', signinPage);
+    router.add('GET', '/google/signin', (req) => signinPage(req, ctx.appOrigins));
     router.add('POST', '/google/code', (req) => issueCode(store, req));
 
     router.add('POST', '/push/register', (req) => {

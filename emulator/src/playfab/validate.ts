@@ -1,6 +1,7 @@
 // Request member checks in PlayFab's manner: required members, JSON types, InvalidParams with details.
 // Members PlayFab does not know are ignored, as PlayFab ignores them (the app itself sends one:
 // "ServerAuthCode" on GetUserData).
+import { MAX_JSON_DEPTH, nestsDeeperThan } from '../core/respond';
 import { PlayFabError } from './envelope';
 
 export type MemberType = 'string' | 'boolean' | 'number' | 'object' | 'string[]' | 'map<string>';
@@ -15,6 +16,8 @@ export type RequestRules = Record<string, MemberRule>;
 export function parseBody(body: Buffer): Record<string, unknown> {
   const text = body.toString('utf8').trim();
   if (text === '') return {};
+  if (nestsDeeperThan(text, MAX_JSON_DEPTH))
+    throw invalid({ body: [`The request body nests deeper than ${MAX_JSON_DEPTH} levels.`] });
   let value: unknown;
   try {
     value = JSON.parse(text);

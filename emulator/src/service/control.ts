@@ -4,6 +4,7 @@ import { z } from 'zod';
 import { IMAGE_TYPES, KEY_NAMES, PICTURE_KINDS, type PictureKind } from '../content/pictures';
 import { kirisato } from '../content/state';
 import { PICTURE_GROUPS, type PictureGroup } from '../content/types';
+import { MAX_JSON_DEPTH, nestsDeeperThan } from '../core/respond';
 import type { ModuleContext, Router } from '../core/types';
 import { answer, guarded, ServiceError } from './checks';
 
@@ -19,8 +20,11 @@ const MAX_PICTURE_BYTES = 4 * 1024 * 1024;
 
 export function readControl<T>(body: Buffer, schema: z.ZodType<T>): T {
   let parsed: unknown;
+  const text = body.toString('utf8');
+  if (nestsDeeperThan(text, MAX_JSON_DEPTH))
+    throw new ServiceError(400, 'invalid_request', `the body nests deeper than ${MAX_JSON_DEPTH} levels`);
   try {
-    parsed = body.length === 0 ? {} : JSON.parse(body.toString('utf8'));
+    parsed = body.length === 0 ? {} : JSON.parse(text);
   } catch {
     throw new ServiceError(400, 'malformed_json', 'the body is not valid JSON');
   }

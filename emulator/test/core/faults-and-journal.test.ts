@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { journalledSecret } from '../../src/core/http';
 import { type Json, loginDevice, pf, send, useEmulator } from '../helpers/playfab';
 
 describe('fault injection', () => {
@@ -113,7 +114,10 @@ describe('request journal', () => {
       status: 500,
       body: '{"Keys":[]}',
       fault: expect.stringMatching(/^status#/),
-      headers: { 'x-authentication': me.ticket, 'content-type': 'application/json; charset=utf-8' },
+      headers: {
+        'x-authentication': journalledSecret(me.ticket),
+        'content-type': 'application/json; charset=utf-8',
+      },
     });
     expect(Date.parse(entries[0].time)).not.toBeNaN();
     const all = (await emulator.control.get('journal')).entries as Json[];

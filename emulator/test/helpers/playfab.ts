@@ -1,4 +1,5 @@
 // Scenario helpers for talking to the emulator's PlayFab subset over real HTTP.
+import { createServer } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { type RunningEmulator, type StartOptions, startEmulator } from '../../src/testing';
@@ -17,11 +18,26 @@ export interface Answer {
   headers: Headers;
 }
 
-/** One emulator for the file, reset before each test. */
-export function useEmulator(options: StartOptions = {}): () => RunningEmulator {
+/** A port free at the moment of asking, for emulators whose settings must name their own address. */
+export function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const probe = createServer();
+    probe.once('error', fail);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => done(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+/** One emulator for the file, reset before each test; options may be worked out just before the start. */
+export function useEmulator(
+  options: StartOptions | (() => Promise<StartOptions>) = {},
+): () => RunningEmulator {
   let emulator: RunningEmulator | undefined;
   beforeAll(async () => {
-    emulator = await startEmulator({ seedFile: SMALL_SEED, ...options });
+    const resolved = typeof options === 'function' ? await options() : options;
+    emulator = await startEmulator({ seedFile: SMALL_SEED, ...resolved });
   });
   beforeEach(async () => {
     await emulator?.reset();

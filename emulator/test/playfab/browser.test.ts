@@ -1,36 +1,53 @@
 // The browser-facing stand-ins in real Chromium: Google sign-in hand-back, push from another origin.
+import type { BrowserContext } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { closeBrowser, launchBrowser } from '../../../e2e/browser';
-import { errorOf, pf, TITLE_ID, useEmulator } from '../helpers/playfab';
+import { errorOf, freePort, pf, TITLE_ID, useEmulator } from '../helpers/playfab';
 
 afterAll(closeBrowser);
 
+/** An opener page on `openerOrigin` that records the messages it gets, and the sign-in popup it opens. */
+async function openSignIn(context: BrowserContext, openerOrigin: string, signinUrl: string) {
+  const opener = await context.newPage();
+  await opener.goto(`${openerOrigin}/`);
+  await opener.evaluate(() => {
+    const w = window as unknown as { received: unknown[] };
+    w.received = [];
+    window.addEventListener('message', (event) => w.received.push(event.data));
+  });
+  const [popup] = await Promise.all([
+    context.waitForEvent('page'),
+    opener.evaluate((url) => {
+      window.open(url, 'google', 'width=400,height=600');
+    }, signinUrl),
+  ]);
+  const received = () => opener.evaluate(() => (window as unknown as { received: unknown[] }).received);
+  return { opener, popup, received };
+}
+
 describe('Google sign-in page in a browser', () => {
-  const emu = useEmulator();
+  // The app's origin is the emulator under its other name: the sign-in page (on 127.0.0.1) is
+  // cross-origin to it, as it is to the real app.
+  let appOrigin = '';
+  const emu = useEmulator(async () => {
+    const port = await freePort();
+    appOrigin = `http://localhost:${port}`;
+    return { port, appOrigins: [appOrigin] };
+  });
 
   it('posts a working one-time code to the opener when an account is picked', async () => {
     const emulator = emu();
     const browser = await launchBrowser();
     const context = await browser.newContext();
     try {
-      const opener = await context.newPage();
-      await opener.goto(`${emulator.url}/`);
-      await opener.evaluate(() => {
-        const w = window as unknown as { received: unknown[] };
-        w.received = [];
-        window.addEventListener('message', (event) => w.received.push(event.data));
-      });
-      const [popup] = await Promise.all([
-        context.waitForEvent('page'),
-        opener.evaluate(() => {
-          window.open('/google/signin', 'google', 'width=400,height=600');
-        }),
-      ]);
+      const { opener, popup, received } = await openSignIn(
+        context,
+        appOrigin,
+        `${emulator.url}/google/signin`,
+      );
       await popup.getByRole('button', { name: /taro\.kirisato@example\.com/ }).click();
       await opener.waitForFunction(() => (window as unknown as { received: unknown[] }).received.length > 0);
-      const [message] = (await opener.evaluate(
-        () => (window as unknown as { received: unknown[] }).received,
-      )) as {
+      const [message] = (await received()) as {
         type: string;
         serverAuthCode: string;
         email: string;
@@ -51,7 +68,7 @@ describe('Google sign-in page in a browser', () => {
     const context = await browser.newContext();
     try {
       const page = await context.newPage();
-      const back = `${emulator.url}/back?keep=1`;
+      const back = `${appOrigin}/back?keep=1`;
       await page.goto(`${emulator.url}/google/signin?redirect_uri=${encodeURIComponent(back)}&state=s-42`);
       await page.getByRole('textbox', { name: 'メールアドレス' }).fill('Typed.User@Example.com');
       await page.getByRole('button', { name: '続行' }).click();
@@ -68,6 +85,28 @@ describe('Google sign-in page in a browser', () => {
       expect(login.status).toBe(200);
       const player = await emulator.control.get(`players/${login.body.data.PlayFabId}`);
       expect(player.googleAccounts[0].email).toBe('typed.user@example.com');
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('hands no code to an opener of another origin', async () => {
+    const emulator = emu();
+    const browser = await launchBrowser();
+    const context = await browser.newContext();
+    try {
+      // The emulator's own origin stands for any other site here: it is not an app origin.
+      const { opener, popup, received } = await openSignIn(
+        context,
+        emulator.url,
+        `${emulator.url}/google/signin`,
+      );
+      const closed = popup.waitForEvent('close');
+      await popup.getByRole('button', { name: /taro\.kirisato@example\.com/ }).click();
+      // The page hands back and closes itself; give a stray message time to arrive.
+      await closed;
+      await opener.waitForTimeout(200);
+      expect(await received()).toEqual([]);
     } finally {
       await context.close();
     }

@@ -133,24 +133,50 @@ describe('push messages', () => {
 });
 
 describe('Google sign-in page', () => {
-  const emu = useEmulator();
+  const APP = 'http://127.0.0.1:4203';
+  const emu = useEmulator({ appOrigins: ['http://localhost:5173', APP] });
 
-  it('serves the chooser with the test accounts and the hand-back message type', async () => {
-    const page = await send(emu(), '/google/signin?redirect_uri=com.example.roamlet%3A%2Foauth&state=xyz', {
-      method: 'GET',
-    });
+  it('serves the chooser with the test accounts, handing back only to the app origins', async () => {
+    const back = encodeURIComponent(`${APP}/oauth?x=1`);
+    const page = await send(emu(), `/google/signin?redirect_uri=${back}&state=xyz`, { method: 'GET' });
     expect(page.status).toBe(200);
     expect(page.headers.get('content-type')).toMatch(/^text\/html/);
     expect(page.body).toContain('hanako.kirisato@example.com');
     expect(page.body).toContain("type: 'roamlet-google-signin'");
     expect(page.body).toContain('"state":"xyz"');
+    expect(page.body).toContain(`"origins":["http://localhost:5173","${APP}"]`);
+    expect(page.body).not.toContain("'*'");
+    expect(page.headers.get('content-security-policy')).toContain(
+      `frame-ancestors http://localhost:5173 ${APP}`,
+    );
   });
 
   it.each([
     ['a javascript: redirect', '/google/signin?redirect_uri=javascript%3Aalert(1)'],
     ['a relative redirect', '/google/signin?redirect_uri=%2Fback'],
+    [
+      'a redirect to another site',
+      `/google/signin?redirect_uri=${encodeURIComponent('https://evil.example/cb')}`,
+    ],
+    [
+      'a redirect to another port',
+      `/google/signin?redirect_uri=${encodeURIComponent('http://127.0.0.1:9999/cb')}`,
+    ],
+    ['a custom scheme', '/google/signin?redirect_uri=com.example.roamlet%3A%2Foauth'],
   ])('refuses %s', async (_case, path) => {
     expect((await send(emu(), path, { method: 'GET' })).status).toBe(400);
+  });
+
+  it('issues codes to its own page only, not to a fetch from another site', async () => {
+    const emulator = emu();
+    const ask = (origin?: string) =>
+      send(emulator, '/google/code', {
+        body: JSON.stringify({ email: 'hanako.kirisato@example.com' }),
+        headers: { 'content-type': 'application/json', ...(origin ? { origin } : {}) },
+      });
+    expect((await ask('https://evil.example')).status).toBe(403);
+    expect((await ask(`http://127.0.0.1:${emulator.port}`)).status).toBe(200);
+    expect((await ask()).status).toBe(200);
   });
 
   it('keeps the state from breaking out of the page script', async () => {

@@ -4,11 +4,11 @@ import '../../resource/global';
 import { useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { settings } from '../../config/settings';
-import { backButton } from '../../platform/backbutton';
+import { backButtonSlot } from '../../platform/backbutton';
 import { browserBackButton } from '../../platform/backbutton/browser';
-import { urlOpener } from '../../platform/urlopener';
+import { urlOpenerSlot } from '../../platform/urlopener';
 import { browserUrlOpener } from '../../platform/urlopener/browser';
-import { webPage } from '../../platform/webpage';
+import { webPageSlot } from '../../platform/webpage';
 import { browserWebPage } from '../../platform/webpage/browser';
 import { showAlertDialog } from '../../shared_views/alert_dialog';
 import { ConfirmDialog } from '../../shared_views/confirm_dialog';
@@ -105,9 +105,9 @@ function Autostart({ show }: { show: string | null }) {
   return <Index />;
 }
 
-backButton.install(browserBackButton());
-urlOpener.install(browserUrlOpener());
-webPage.install(browserWebPage());
+backButtonSlot.install(browserBackButton());
+urlOpenerSlot.install(browserUrlOpener());
+webPageSlot.install(browserWebPage());
 
 const root = document.getElementById('root');
 if (root) {

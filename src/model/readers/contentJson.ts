@@ -154,6 +154,22 @@ export function readList<T>(json: unknown, what: string, read: (entry: unknown, 
   return json.map((entry, index) => read(entry, `${what} entry ${index}`));
 }
 
+/** A service answer that must be one JSON object. */
+export const answerObject = <S extends z.ZodRawShape>(shape: S) =>
+  z.object(shape, { error: (issue) => `expected an object, got ${jsonKind(issue.input)}` });
+
+/** A list of texts, judged as a whole: one message naming what came instead. */
+export const textList = () =>
+  z.custom<string[]>((value) => Array.isArray(value) && value.every((item) => typeof item === 'string'), {
+    error: (issue) => `must be a list of texts, got ${jsonKind(issue.input)}`,
+  });
+
+/** A list of texts, null when missing or null. */
+export const textListOrNull = () =>
+  textList()
+    .nullish()
+    .transform((value) => value ?? null);
+
 /** "object" entries only: arrays and null are not records. */
 export const entryObject = <S extends z.ZodRawShape>(shape: S) =>
   z.object(shape, {

@@ -2,4 +2,7 @@ import { createSlot } from '../slot';
 import type { BackButtonService } from './types';
 
 export type { BackButtonService } from './types';
-export const backButton = createSlot<BackButtonService>('back button');
+export const backButtonSlot = createSlot<BackButtonService>('back button');
+
+/** @deprecated Renamed `backButtonSlot`, as every service's slot is named. */
+export const backButton = backButtonSlot;

@@ -56,7 +56,10 @@ describe('Android geolocation', () => {
     feed(at(35.00001)); // about 1 m
     feed(at(35.0001)); // about 11 m
     expect(seen).toEqual([35, 35.0001]);
-    expect(plugin.watchPosition.mock.lastCall?.[0]).toMatchObject({ enableHighAccuracy: true });
+    expect(plugin.watchPosition.mock.lastCall?.[0]).toMatchObject({
+      enableHighAccuracy: true,
+      minimumUpdateInterval: 1000,
+    });
 
     stream.cancel();
     await vi.waitFor(() => expect(plugin.watches.size).toBe(0));

@@ -50,7 +50,13 @@ export const capacitorGeolocation = {
     const deliver = withDistanceFilter(options.distanceFilter, onPosition);
     let cancelled = false;
     const id = CapGeolocation.watchPosition(
-      { enableHighAccuracy: isHighAccuracy(options.accuracy), timeout: 30_000, maximumAge: 0 },
+      {
+        enableHighAccuracy: isHighAccuracy(options.accuracy),
+        timeout: 30_000,
+        maximumAge: 0,
+        // Android batches fixes 5 s apart by default; a walker needs about one a second.
+        minimumUpdateInterval: 1000,
+      },
       (position, error) => {
         if (cancelled) return;
         if (position) deliver(toPosition(position));

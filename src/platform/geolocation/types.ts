@@ -1,6 +1,5 @@
 // The geolocation service of the platform layer: permission, one-shot positions and a filtered stream.
 import type { GeoPosition } from '../../model/GeoPosition';
-import { createSlot } from '../slot';
 
 export type LocationPermission = 'granted' | 'denied' | 'deniedForever' | 'prompt';
 
@@ -37,8 +36,9 @@ export interface Geolocation {
   ): PositionStream;
 }
 
-export const geolocation = createSlot<Geolocation>('geolocation');
-
 export function isHighAccuracy(accuracy: LocationAccuracy): boolean {
   return accuracy === 'bestForNavigation' || accuracy === 'high';
 }
+
+/** @deprecated The slot lives in the service's index.ts as `geolocationSlot`. */
+export { geolocationSlot as geolocation } from './index';

@@ -1,5 +1,4 @@
 // App lifecycle of the platform layer: whether the app is in front (resumed) or not.
-import { createSlot } from '../slot';
 
 export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
 
@@ -9,4 +8,5 @@ export interface AppLifecycle {
   onChange(listener: (state: AppLifecycleState) => void): () => void;
 }
 
-export const appLifecycle = createSlot<AppLifecycle>('app lifecycle');
+/** @deprecated The slot lives in the service's index.ts as `appLifecycleSlot`. */
+export { appLifecycleSlot as appLifecycle } from './index';

@@ -1,5 +1,4 @@
 // Local notifications of the platform layer: a channel, the permission to post, and showing one.
-import { createSlot } from '../slot';
 
 export interface NotificationChannel {
   id: string;
@@ -41,4 +40,5 @@ export interface LocalNotifications {
   show(notification: ShownNotification): Promise<void>;
 }
 
-export const localNotifications = createSlot<LocalNotifications>('local notifications');
+/** @deprecated The slot lives in the service's index.ts as `localNotificationsSlot`. */
+export { localNotificationsSlot as localNotifications } from './index';

@@ -1,5 +1,4 @@
 // Push messaging of the platform layer: permission, the device token and incoming messages.
-import { createSlot } from '../slot';
 
 export type PushPermission = 'granted' | 'denied' | 'prompt';
 
@@ -22,8 +21,6 @@ export interface PushMessaging {
   getInitialMessage(): Promise<PushMessage | null>;
 }
 
-export const pushMessaging = createSlot<PushMessaging>('push messaging');
-
 export function toStringMap(value: unknown): Record<string, string> {
   const result: Record<string, string> = {};
   if (value && typeof value === 'object') {
@@ -33,3 +30,6 @@ export function toStringMap(value: unknown): Record<string, string> {
   }
   return result;
 }
+
+/** @deprecated The slot lives in the service's index.ts as `pushMessagingSlot`. */
+export { pushMessagingSlot as pushMessaging } from './index';

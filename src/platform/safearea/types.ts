@@ -1,5 +1,4 @@
 // Safe-area insets of the platform layer: the system bars' heights in CSS pixels.
-import { createSlot } from '../slot';
 
 export interface SafeAreaInsets {
   top: number;
@@ -10,4 +9,5 @@ export interface SafeArea {
   measure(): SafeAreaInsets;
 }
 
-export const safeArea = createSlot<SafeArea>('safe area');
+/** @deprecated The slot lives in the service's index.ts as `safeAreaSlot`. */
+export { safeAreaSlot as safeArea } from './index';

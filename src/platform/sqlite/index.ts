@@ -1,8 +1,9 @@
 // The SQLite service: its slot and the adapter for the platform the app runs on.
-import { type SqlitePlatform, sqlitePlatform } from './types';
+import { createSlot } from '../slot';
+import type { SqlitePlatform } from './types';
 
 export type { QueryOptions, SqliteConnection, SqlitePlatform, SqlRow, SqlValue } from './types';
-export { sqlitePlatform as sqliteSlot } from './types';
+export const sqliteSlot = createSlot<SqlitePlatform>('SQLite');
 
 /**
  * Installs the Android adapter on a native build, else the browser's WASM adapter. Loaded lazily so
@@ -12,6 +13,6 @@ export async function installSqlite(native: boolean, log: (line: string) => void
   const adapter = native
     ? (await import('./capacitor')).createCapacitorSqlite()
     : (await import('./browser')).createBrowserSqlite({ log });
-  sqlitePlatform.install(adapter);
+  sqliteSlot.install(adapter);
   return adapter;
 }

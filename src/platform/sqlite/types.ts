@@ -1,5 +1,4 @@
 // The SQLite service of the platform layer: one connection per open file, statements in issue order.
-import { createSlot } from '../slot';
 
 /** A value bound to a parameter or read from a column. Blobs are always `Uint8Array`. */
 export type SqlValue = string | number | null | Uint8Array;
@@ -68,7 +67,8 @@ export interface SqlitePlatform {
   writeFile(path: string, bytes: Uint8Array): Promise<void>;
 }
 
-export const sqlitePlatform = createSlot<SqlitePlatform>('SQLite');
+/** @deprecated The slot lives in the service's index.ts as `sqliteSlot`. */
+export { sqliteSlot as sqlitePlatform } from './index';
 
 /** Joins a directory and a file name with exactly one slash. */
 export function joinPath(directory: string, name: string): string {

@@ -2,7 +2,7 @@ import { createSlot } from '../slot';
 import type { UrlOpener } from './types';
 
 export type { UrlOpener } from './types';
-export const urlOpener = createSlot<UrlOpener>('URL opener');
+export const urlOpenerSlot = createSlot<UrlOpener>('URL opener');
 
 /** A web address a page may hand to the outside browser: http or https only. */
 export function parseWebAddress(text: string): URL | undefined {
@@ -21,8 +21,11 @@ export function parseWebAddress(text: string): URL | undefined {
 export async function openExternalLink(text: string): Promise<boolean> {
   const url = parseWebAddress(text);
   if (!url) return false;
-  const opener = urlOpener.get();
+  const opener = urlOpenerSlot.get();
   if (!(await opener.canOpen(url.href))) return false;
   await opener.open(url.href);
   return true;
 }
+
+/** @deprecated Renamed `urlOpenerSlot`, as every service's slot is named. */
+export const urlOpener = urlOpenerSlot;

@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { capacitorUrlOpener } from './capacitor';
 import { fakeUrlOpener } from './fake';
-import { openExternalLink, urlOpener } from './index';
+import { openExternalLink, urlOpenerSlot } from './index';
 
 describe('openExternalLink', () => {
   let opener: ReturnType<typeof fakeUrlOpener>;
   beforeEach(() => {
     opener = fakeUrlOpener();
-    urlOpener.install(opener);
+    urlOpenerSlot.install(opener);
   });
 
   it.each([

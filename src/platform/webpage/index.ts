@@ -2,4 +2,7 @@ import { createSlot } from '../slot';
 import type { WebPageService } from './types';
 
 export type { WebPageOptions, WebPageService, WebPageView } from './types';
-export const webPage = createSlot<WebPageService>('web page');
+export const webPageSlot = createSlot<WebPageService>('web page');
+
+/** @deprecated Renamed `webPageSlot`, as every service's slot is named. */
+export const webPage = webPageSlot;

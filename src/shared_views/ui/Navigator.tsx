@@ -11,7 +11,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { backButton } from '../../platform/backbutton';
+import { backButtonSlot } from '../../platform/backbutton';
 import styles from './Navigator.module.css';
 import { type Entry, NavigationStore, type NavigatorHandle, setRootNavigator } from './navigation';
 import { ProgressIndicator } from './ProgressIndicator';
@@ -58,7 +58,9 @@ export function NavigatorProvider({ children, root = true }: NavigatorProviderPr
     if (!root) return;
     live.current = true;
     setRootNavigator(store);
-    const unsubscribe = backButton.has() ? backButton.get().onBack(() => store.handleBack()) : undefined;
+    const unsubscribe = backButtonSlot.has()
+      ? backButtonSlot.get().onBack(() => store.handleBack())
+      : undefined;
     return () => {
       unsubscribe?.();
       live.current = false;

@@ -1,4 +1,4 @@
-// One line of text that shrinks from its size towards a floor before an ellipsis cuts it.
+// Text of one line (or a few) that shrinks from its size towards a floor before an ellipsis cuts it.
 import { useLayoutEffect, useRef } from 'react';
 
 export interface FitLineProps {
@@ -7,32 +7,39 @@ export interface FitLineProps {
   minSize: number;
   className?: string;
   testId?: string;
+  /** More than one line: the class must clamp to that many lines (-webkit-line-clamp). */
+  lines?: number;
 }
 
 const STEP = 0.5;
 
-function shrinkToFit(element: HTMLElement, maxSize: number, minSize: number): void {
+function overflows(element: HTMLElement, lines: number): boolean {
+  if (lines > 1) return element.scrollHeight > element.clientHeight;
+  return element.scrollWidth > element.clientWidth;
+}
+
+function shrinkToFit(element: HTMLElement, maxSize: number, minSize: number, lines: number): void {
   let size = maxSize;
   element.style.fontSize = `${size}px`;
-  while (element.scrollWidth > element.clientWidth && size > minSize) {
+  while (overflows(element, lines) && size > minSize) {
     size = Math.max(minSize, size - STEP);
     element.style.fontSize = `${size}px`;
   }
 }
 
-export function FitLine({ text, maxSize, minSize, className, testId }: FitLineProps) {
+export function FitLine({ text, maxSize, minSize, className, testId, lines = 1 }: FitLineProps) {
   const ref = useRef<HTMLSpanElement>(null);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the text changes what fits
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
-    shrinkToFit(element, maxSize, minSize);
+    shrinkToFit(element, maxSize, minSize, lines);
     if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(() => shrinkToFit(element, maxSize, minSize));
+    const observer = new ResizeObserver(() => shrinkToFit(element, maxSize, minSize, lines));
     observer.observe(element);
     return () => observer.disconnect();
-  }, [text, maxSize, minSize]);
+  }, [text, maxSize, minSize, lines]);
 
   return (
     <span ref={ref} className={className} data-testid={testId}>

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { TitleModel } from '../../model/TitleModel';
 import {
   osBottomPaddingProvider,
@@ -13,6 +13,11 @@ import type { AppStore } from '../../provider/store';
 import { renderScreen } from '../../test/renderScreen';
 import { Home } from './Home';
 import { TAB_INDEX } from './tabs';
+import { TabPlaceholder } from './tabs/TabPlaceholder';
+
+// The shell's own behaviour: the tabs' screens need a real browser (Leaflet) or have tests of their own.
+vi.mock('./tabs/MapTab', () => ({ default: () => <TabPlaceholder name="Map" /> }));
+vi.mock('./tabs/HomeTab', () => ({ default: () => <TabPlaceholder name="ホーム" /> }));
 
 const CATALOGUE = [
   new TitleModel('t1', '霧里の旅人', ''),
@@ -69,8 +74,8 @@ describe('the tabs', () => {
 
     // Any screen may switch tabs through the cell.
     act(() => store.set(selectIndexProvider, TAB_INDEX.album));
-    await screen.findByRole('heading', { name: 'アルバム' });
-    expect(visibleTabHeadings()).toEqual(['アルバム']);
+    await screen.findByRole('region', { name: 'アルバム' });
+    expect(visibleTabHeadings()).toEqual([]);
   });
 
   it('stores the safe-area insets for the map', async () => {

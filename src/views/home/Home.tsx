@@ -2,10 +2,10 @@
 // periodic location report.
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { Suspense, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
-import { geolocation } from '../../platform/geolocation/types';
-import { appLifecycle } from '../../platform/lifecycle/types';
+import { geolocationSlot } from '../../platform/geolocation';
+import { appLifecycleSlot } from '../../platform/lifecycle';
 import { preferencesSlot } from '../../platform/preferences';
-import { safeArea } from '../../platform/safearea/types';
+import { safeAreaSlot } from '../../platform/safearea';
 import {
   displayUserNameProvider,
   osBottomPaddingProvider,
@@ -82,7 +82,7 @@ export function Home() {
     initialised.current = true;
     PlayFabClientAPI.initialize(AppConstants.constants.playFabTitleId);
     setProfile(store);
-    appLifecycle.get().onChange((state) => {
+    appLifecycleSlot.get().onChange((state) => {
       foreground.current = state === 'resumed';
     });
     _startPolling({
@@ -91,7 +91,7 @@ export function Home() {
       selectedTab: () => store.get(selectIndexProvider),
       lastKnownPosition: () => store.get(lastKnownPositionProvider),
       setLastKnownPosition: (position) => store.set(lastKnownPositionProvider, position),
-      geolocation: () => geolocation.get(),
+      geolocation: () => geolocationSlot.get(),
       registUserLocation: (userId, timestamp, latitude, longitude) =>
         ApiClient.registUserLocation(userId, timestamp, latitude, longitude),
       now: () => new Date(),
@@ -99,7 +99,7 @@ export function Home() {
   }, [store]);
 
   useLayoutEffect(() => {
-    const insets = safeArea.get().measure();
+    const insets = safeAreaSlot.get().measure();
     store.set(osTopPaddingProvider, insets.top);
     store.set(osBottomPaddingProvider, insets.bottom);
   });

@@ -2,9 +2,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { overrideSettings, settings } from '../../config/settings';
-import { urlOpener } from '../../platform/urlopener';
+import { urlOpenerSlot } from '../../platform/urlopener';
 import { fakeUrlOpener } from '../../platform/urlopener/fake';
-import { webPage } from '../../platform/webpage';
+import { webPageSlot } from '../../platform/webpage';
 import { fakeWebPage } from '../../platform/webpage/fake';
 import { renderApp } from '../../test/navigator';
 import { installTestSettings } from '../../test/settings';
@@ -16,7 +16,7 @@ let pages: ReturnType<typeof fakeWebPage>;
 beforeEach(() => {
   installTestSettings();
   pages = fakeWebPage();
-  webPage.install(pages);
+  webPageSlot.install(pages);
 });
 afterEach(() => {
   SplashManager.removeSplash();
@@ -90,7 +90,7 @@ describe('MaintenanceScreen', () => {
 describe('UpdateScreen', () => {
   it('shows the update request and opens the store page', async () => {
     const opener = fakeUrlOpener();
-    urlOpener.install(opener);
+    urlOpenerSlot.install(opener);
     const app = renderApp();
     app.run(() => showUpdateScreen());
     expect(screen.getByText('ストアから最新バージョンにアップデートしてください。')).toBeTruthy();
@@ -103,7 +103,7 @@ describe('UpdateScreen', () => {
 
   it('does nothing when no app can open the store address', async () => {
     const opener = fakeUrlOpener(() => false);
-    urlOpener.install(opener);
+    urlOpenerSlot.install(opener);
     const app = renderApp();
     app.run(() => showUpdateScreen());
     fireEvent.click(screen.getByRole('button', { name: /ストアを開く/ }));

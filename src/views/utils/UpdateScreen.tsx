@@ -1,6 +1,6 @@
 // Dead-end screen asking the user to update the app from its store page.
 import { settings } from '../../config/settings';
-import { urlOpener } from '../../platform/urlopener';
+import { urlOpenerSlot } from '../../platform/urlopener';
 import { type NavigatorHandle, rootNavigator } from '../../shared_views/ui/navigation';
 import { TwoDots } from '../../shared_views/ui/ProgressIndicator';
 import { log } from '../../utils/log';
@@ -9,7 +9,7 @@ import styles from './MessageLayout.module.css';
 /** Opens the store page when some app can; otherwise the press has no effect. */
 export async function openStorePage(): Promise<void> {
   const url = settings().storeUrl;
-  const opener = urlOpener.get();
+  const opener = urlOpenerSlot.get();
   try {
     if (await opener.canOpen(url)) await opener.open(url);
   } catch (error) {

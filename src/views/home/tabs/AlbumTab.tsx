@@ -1,5 +1,2 @@
-import { TabPlaceholder } from './TabPlaceholder';
-
-export default function AlbumTab() {
-  return <TabPlaceholder name="アルバム" />;
-}
+// The album tab's lazily loaded chunk.
+export { default } from '../../album/AlbumMainView';

@@ -1,9 +1,9 @@
 import { useEffect } from 'react';
 import { SplashManager } from '../../../utils/SplashManager';
-import { TabPlaceholder } from './TabPlaceholder';
+import { HomeScreen } from '../HomeScreen';
 
 export default function HomeTab() {
   // The home tab lifts the splash when it is created (start-ups that reuse the database leave it up).
   useEffect(() => SplashManager.removeSplash(), []);
-  return <TabPlaceholder name="ホーム" />;
+  return <HomeScreen />;
 }

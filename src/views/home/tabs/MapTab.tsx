@@ -1,5 +1,1 @@
-import { TabPlaceholder } from './TabPlaceholder';
-
-export default function MapTab() {
-  return <TabPlaceholder name="Map" />;
-}
+export { default } from '../../map/SpotMapView';

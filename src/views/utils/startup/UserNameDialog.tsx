@@ -31,7 +31,7 @@ export function limitName(value: string): string {
     : value;
 }
 
-function ConsentMark({
+export function ConsentMark({
   label,
   checked,
   onToggle,

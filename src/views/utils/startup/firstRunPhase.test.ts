@@ -4,8 +4,8 @@ import { deviceSlot } from '../../../platform/device';
 import { createFakeDeviceInfo } from '../../../platform/device/fake';
 import { preferencesSlot } from '../../../platform/preferences';
 import { createFakePreferences, type FakePreferences } from '../../../platform/preferences/fake';
+import { pushMessagingSlot } from '../../../platform/push';
 import { FakePushMessaging } from '../../../platform/push/fake';
-import { pushMessaging } from '../../../platform/push/types';
 import { loggedLines, type ServiceEmulator, startServiceEmulator } from '../../../test/emulator.node';
 import { PlayFabClientAPI } from '../../../utils/PlayFabClientAPI';
 import { _noticeTokenRegistration, _performDataRegistration, registName } from './firstRunPhase';
@@ -43,7 +43,7 @@ beforeEach(async () => {
   preferences = createFakePreferences();
   preferencesSlot.install(preferences);
   push = new FakePushMessaging();
-  pushMessaging.install(push);
+  pushMessagingSlot.install(push);
   PlayFabClientAPI.resetForTesting();
   playerId = await asNewPlayer();
 });

@@ -3,7 +3,7 @@
 import type { PlayFabResultErrorCommon } from '../../../model/PlayFabResultErrorCommon';
 import { PushNotificationRegistrationRequest } from '../../../model/PushNotificationRegistrationRequest';
 import { preferencesSlot } from '../../../platform/preferences';
-import { pushMessaging } from '../../../platform/push/types';
+import { pushMessagingSlot } from '../../../platform/push';
 import { infoPage, showWebViewDialog } from '../../../shared_views/WebViewScreen';
 import { ApiClient } from '../../../utils/ApiClient';
 import { AppConstants } from '../../../utils/AppConstants';
@@ -27,7 +27,7 @@ export function displayNameErrorMessage(error: PlayFabResultErrorCommon): string
 
 export async function _noticeTokenRegistration(playerId: string): Promise<void> {
   const preferences = preferencesSlot.get();
-  const push = pushMessaging.get();
+  const push = pushMessagingSlot.get();
   const granted = (await push.requestPermission()) === 'granted';
   log(`notificationFlg:${granted ? 'true' : 'false'}`);
   await preferences.setBool('notificationFlg', granted);

@@ -1,0 +1,5 @@
+import { createSlot } from '../slot';
+import type { ClipboardService } from './types';
+
+export type { ClipboardService } from './types';
+export const clipboardSlot = createSlot<ClipboardService>('clipboard');

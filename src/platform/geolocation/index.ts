@@ -1,0 +1,6 @@
+// The geolocation service's slot: the installed adapter, set once by the composition root.
+import { createSlot } from '../slot';
+import type { Geolocation } from './types';
+
+export type * from './types';
+export const geolocationSlot = createSlot<Geolocation>('geolocation');

@@ -1,0 +1,5 @@
+import { createSlot } from '../slot';
+import type { GoogleSignIn } from './types';
+
+export type { GoogleAccount, GoogleSignIn, GoogleSignInOptions } from './types';
+export const googleSignInSlot = createSlot<GoogleSignIn>('Google sign-in');

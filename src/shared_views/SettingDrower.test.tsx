@@ -1,0 +1,66 @@
+// @vitest-environment jsdom
+import { fireEvent, screen, within } from '@testing-library/react';
+import { createStore, Provider } from 'jotai';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { preferencesSlot } from '../platform/preferences';
+import { createFakePreferences, type FakePreferences } from '../platform/preferences/fake';
+import { renderApp } from '../test/navigator';
+import { installTestSettings } from '../test/settings';
+import { SettingDrower } from './SettingDrower';
+
+let preferences: FakePreferences;
+beforeEach(() => {
+  installTestSettings();
+  preferences = createFakePreferences();
+  preferencesSlot.install(preferences);
+});
+
+function openMenu() {
+  const app = renderApp();
+  app.run((nav) =>
+    nav.push(
+      <Provider store={createStore()}>
+        <SettingDrower onClose={() => {}} />
+      </Provider>,
+      { transition: 'none' },
+    ),
+  );
+  return app;
+}
+
+describe('the side menu', () => {
+  it('lists the five items in order under its header', () => {
+    openMenu();
+    const menu = screen.getByRole('navigation', { name: 'メニュー' });
+    expect(within(menu).getByRole('heading').textContent).toBe('メニュー');
+    expect(
+      within(menu)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['アカウントの紐づけ', 'アカウントの引き継ぎ', 'プロフィール', 'アプリについて', 'ヘルプ']);
+  });
+
+  it.each([
+    ['アカウントの紐づけ', 'アカウントの紐づけ'],
+    ['アカウントの引き継ぎ', 'アカウントの引き継ぎ'],
+    ['プロフィール', 'プロフィール'],
+    ['アプリについて', 'アプリについて'],
+  ])('opens %s over the app, and closing it comes back to the menu', (item, title) => {
+    const app = openMenu();
+    fireEvent.click(screen.getByRole('button', { name: item }));
+    expect(screen.getByRole('heading', { level: 1, name: title })).toBeTruthy();
+    // The page is its own entry of the app's stack, above the menu.
+    expect(
+      screen.getByRole('navigation', { name: 'メニュー', hidden: true }).closest('[inert]'),
+    ).not.toBeNull();
+    expect(app.pressBack()).toBe(true);
+  });
+
+  it('shows the tutorial in a dialog a tap outside does not close, leaving tutorialFlg alone', () => {
+    openMenu();
+    fireEvent.click(screen.getByRole('button', { name: 'ヘルプ' }));
+    fireEvent.click(screen.getByTestId('dialog-barrier'));
+    expect(screen.getByRole('dialog', { name: 'チュートリアル' })).toBeTruthy();
+    expect(preferences.values.has('tutorialFlg')).toBe(false);
+  });
+});

@@ -1,0 +1,55 @@
+// One picture of a folder grid: a button named by the item, its picture in colour or black and
+// white, and (with labels on) the name and the mark icons over it.
+import { memo, useMemo, useRef } from 'react';
+import { AppImages, assetUrl } from '../../resource/assets';
+import { AlbumPicture, type PictureLoader, useNearViewport } from './AlbumPicture';
+import styles from './PhotoCard.module.css';
+import { rememberedPicture } from './pictureMemory';
+
+export interface PhotoCardProps {
+  name: string;
+  picture: PictureLoader;
+  pictureKey: string;
+  colour: boolean;
+  labels: boolean;
+  hasBadge: boolean;
+  hasStamp: boolean;
+  onOpen: () => void;
+}
+
+export const PhotoCard = memo(function PhotoCard({
+  name,
+  picture,
+  pictureKey,
+  colour,
+  labels,
+  hasBadge,
+  hasStamp,
+  onOpen,
+}: PhotoCardProps) {
+  const ref = useRef<HTMLButtonElement>(null);
+  const near = useNearViewport(ref);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the key names the picture; the loader is a fresh closure on every render
+  const load = useMemo(() => rememberedPicture(pictureKey, picture), [pictureKey]);
+  return (
+    <button
+      ref={ref}
+      type="button"
+      className={styles.card}
+      aria-label={name}
+      data-colour={colour ? 'colour' : 'monochrome'}
+      onClick={onOpen}
+    >
+      <AlbumPicture load={load} pictureKey={pictureKey} alt={name} colour={colour} active={near} />
+      {labels && (
+        <>
+          <span className={styles.name} aria-hidden="true">
+            {name}
+          </span>
+          {hasBadge && <img className={styles.badge} src={assetUrl(AppImages.markingBadge)} alt="缶バッジ" />}
+          {hasStamp && <img className={styles.stamp} src={assetUrl(AppImages.markingStamp)} alt="スタンプ" />}
+        </>
+      )}
+    </button>
+  );
+});

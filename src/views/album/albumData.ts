@@ -1,0 +1,175 @@
+// What the album loads and registers: the content lists, the PlayFab refresh of progress, and the
+// displayed-title registration. Each step writes the state cells; the screens only call these.
+import { DatabaseHelper } from '../../controllers/DatabaseHelper';
+import type { CheckinEventModel } from '../../model/CheckinEventModel';
+import type { EventModel } from '../../model/EventModel';
+import type { PlayerData } from '../../model/PlayerData';
+import { preferencesSlot } from '../../platform/preferences';
+import type { PreferenceKey } from '../../platform/preferences/types';
+import {
+  cacheResetDateProvider,
+  checkinEventDataCacheDataProvider,
+  eventDataCacheDataProvider,
+  eventSpotDataCacheDataProvider,
+  licenseVersionProvider,
+  markingCheckinDataCacheDataProvider,
+  markingSpotDataCacheDataProvider,
+  openCheckinDataCacheDataProvider,
+  openSpotDataCacheDataProvider,
+  openTitleDataCacheDataProvider,
+  playFabIdProvider,
+  playFabPlayerDataCacheDataProvider,
+  playFabTitleDataCacheDataProvider,
+  titleDataCacheDataProvider,
+  userLevelProvider,
+  userTitleProvider,
+} from '../../provider/appDataProvider';
+import type { AppStore } from '../../provider/store';
+import { ApiClient } from '../../utils/ApiClient';
+import { DataMapper } from '../../utils/DataMapper';
+import { log } from '../../utils/log';
+import { PlayFabClientAPI } from '../../utils/PlayFabClientAPI';
+import { checkinFolderKey } from './albumRules';
+
+/** One folder's card: its picture (pending from the picture cache) and its name. */
+export interface FolderCard {
+  picture: Promise<Uint8Array | null>;
+  name: string;
+}
+
+/** The folder cards of one visit; made once and kept, whatever the lists do later. */
+export interface FolderCards {
+  events: Map<string, FolderCard>;
+  checkinEvents: Map<string, FolderCard>;
+}
+
+export function emptyFolderCards(): FolderCards {
+  return { events: new Map(), checkinEvents: new Map() };
+}
+
+function pending(load: () => Promise<Uint8Array | null>): Promise<Uint8Array | null> {
+  const picture = load();
+  // Read by the card when it is drawn; a failure must not surface as an unhandled rejection meanwhile.
+  picture.catch(() => undefined);
+  return picture;
+}
+
+/** Fetches the events; the first event of each `eventId` in the fetched order gives its folder's card. */
+export async function setEvent(store: AppStore, cards: FolderCards): Promise<EventModel[]> {
+  const events = await ApiClient.getEventData();
+  store.set(eventDataCacheDataProvider, events);
+  for (const event of events) {
+    if (cards.events.has(event.eventId)) continue;
+    cards.events.set(event.eventId, {
+      picture: pending(() => DatabaseHelper.getEventImageData(event.eventId, event.eventGroupId)),
+      name: event.eventNameAbbr,
+    });
+  }
+  return events;
+}
+
+export async function setEventSpot(store: AppStore): Promise<void> {
+  store.set(eventSpotDataCacheDataProvider, await ApiClient.getEventSpotData());
+}
+
+/** Fetches the check-in events; each gives the card of its folder (a later one with the same keys wins). */
+export async function setCheckinEvent(store: AppStore, cards: FolderCards): Promise<CheckinEventModel[]> {
+  const events = await ApiClient.getCheckinEventData();
+  store.set(checkinEventDataCacheDataProvider, events);
+  for (const event of events) {
+    cards.checkinEvents.set(checkinFolderKey(event.checkinEventId, event.checkinEventGroupId), {
+      picture: pending(() =>
+        DatabaseHelper.getCheckinEventImageData(event.checkinEventId, event.checkinEventGroupId),
+      ),
+      name: event.checkinEventName,
+    });
+  }
+  return events;
+}
+
+/** Stores `value` under `key` unless it is already stored (a missing key counts as ""). */
+async function storeIfChanged(key: PreferenceKey, value: string): Promise<void> {
+  const preferences = preferencesSlot.get();
+  if (((await preferences.getString(key)) ?? '') !== value) await preferences.setString(key, value);
+}
+
+function loginFailed(error?: unknown): void {
+  if (error === undefined) log('On Login Failed');
+  else log('On Login Failed', error);
+}
+
+/** Applies the player's progress to every progress cell, the level and the displayed title. */
+async function applyPlayerData(store: AppStore, playerData: PlayerData): Promise<void> {
+  log('プレイヤーデータ：', playerData.data);
+  store.set(playFabPlayerDataCacheDataProvider, playerData.data);
+  store.set(openSpotDataCacheDataProvider, DataMapper.convertPlayFabUserDataToOpenSpotMngModel(playerData));
+  store.set(
+    markingSpotDataCacheDataProvider,
+    DataMapper.convertPlayFabUserDataToMarkingSpotMngModel(playerData),
+  );
+  store.set(
+    markingCheckinDataCacheDataProvider,
+    DataMapper.convertPlayFabUserDataToMarkingCheckinMngModel(playerData),
+  );
+  store.set(
+    openCheckinDataCacheDataProvider,
+    DataMapper.convertPlayFabUserDataToOpenCheckinMngModel(playerData),
+  );
+  store.set(openTitleDataCacheDataProvider, DataMapper.convertPlayFabUserDataToOpenTitle(playerData));
+  const level = DataMapper.convertPlayFabUserDataToLevel(playerData);
+  store.set(userLevelProvider, level);
+  const titleId = DataMapper.convertPlayFabUserDataToAttachTitle(playerData);
+  store.set(userTitleProvider, titleId);
+  await storeIfChanged('level', level);
+  await storeIfChanged('title', titleId);
+}
+
+/**
+ * Logs in again and refreshes title data and player data into the cells, without waiting for
+ * either; failures are only logged and leave the cells as they were.
+ */
+export function setPlayFabData(store: AppStore): void {
+  PlayFabClientAPI.loginDeviceInfo(
+    (result) => {
+      store.set(playFabIdProvider, result.playFabId);
+      PlayFabClientAPI.getTitleData(loginFailed, (titleData) => {
+        log('タイトルデータ：', titleData.data);
+        // Converted before anything is written: a malformed catalogue leaves every cell as it was.
+        const titles = DataMapper.convertPlayFabTitleDataToTitleMngModel(titleData);
+        const clearDate = DataMapper.convertPlayFabTitleDataToCacheResetInfoMngModel(titleData).clearDate;
+        const licenseVersion = DataMapper.convertPlayFabTitleDataToLicenseVersion(titleData) ?? '';
+        store.set(playFabTitleDataCacheDataProvider, titleData.data);
+        store.set(titleDataCacheDataProvider, titles);
+        store.set(cacheResetDateProvider, clearDate);
+        store.set(licenseVersionProvider, licenseVersion);
+      }).catch(loginFailed);
+      PlayFabClientAPI.getPlayerData(loginFailed, (playerData) => applyPlayerData(store, playerData)).catch(
+        loginFailed,
+      );
+    },
+    { onError: loginFailed },
+  ).catch(loginFailed);
+}
+
+/**
+ * Registers `titleId` as the displayed title, logs in again and starts the player-data reload
+ * that brings the new title to the shell. Resolves once the login has answered; fails when the
+ * registration or the login did not succeed, so the caller can tell the user.
+ */
+export async function attachTitleAsyncProcess(store: AppStore, titleId: string): Promise<void> {
+  const playerId = store.get(playFabIdProvider);
+  await ApiClient.registUserData(playerId, 'attachTitleInfo', { titleId });
+  let loggedIn = false;
+  await PlayFabClientAPI.loginDeviceInfo((result) => {
+    loggedIn = true;
+    store.set(playFabIdProvider, result.playFabId);
+    PlayFabClientAPI.getPlayerData(loginFailed, async (playerData) => {
+      log('プレイヤーデータ：', playerData.data);
+      store.set(playFabPlayerDataCacheDataProvider, playerData.data);
+      const attached = DataMapper.convertPlayFabUserDataToAttachTitle(playerData);
+      store.set(userTitleProvider, attached);
+      await storeIfChanged('title', attached);
+    }).catch(loginFailed);
+  });
+  if (!loggedIn) throw new Error('login after the title registration did not succeed');
+}

@@ -1,0 +1,237 @@
+// @vitest-environment jsdom
+// The folder and detail screens in jsdom with their cells set directly: what each kind of folder
+// lists, counts and offers, the marking flow's port, and the map jump.
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { CheckinModel } from '../../model/CheckinModel';
+import { EventSpotModel } from '../../model/EventSpotModel';
+import { MarkingSpot } from '../../model/MarkingSpot';
+import { MarkingSpotMngModel } from '../../model/MarkingSpotMngModel';
+import {
+  albumSpotModelProvider,
+  markingSpotDataCacheDataProvider,
+  selectIndexProvider,
+} from '../../provider/appDataProvider';
+import type { AppStore } from '../../provider/store';
+import type { NavigatorHandle } from '../../shared_views/ui/navigation';
+import { checkinEntry, spotEntry } from '../../test/fixtures/contentEntries';
+import { renderScreen } from '../../test/renderScreen';
+import type { MarkingType } from '../../utils/ApiClient';
+import { AlbumSubView } from './AlbumSubView';
+import { AlbumSubViewCheckin } from './AlbumSubViewCheckin';
+import { MARKING_FAILED_MESSAGE } from './markingData';
+import { PhotoDetail, type PhotoDetailProps } from './PhotoDetail';
+import { PhotoInfoScreen } from './PhotoInfoScreen';
+
+let store: AppStore;
+let nav: NavigatorHandle;
+
+/** The page pushed over a stand-in for the shell, as the album pushes its screens. */
+function show(page: React.ReactNode) {
+  ({ store, nav } = renderScreen(<p>シェル</p>));
+  act(() => void nav.push(page, { transition: 'none' }));
+}
+
+const spot = (spotId: string, name: string, flags: Partial<EventSpotModel> = {}): EventSpotModel => ({
+  ...EventSpotModel.fromJson(spotEntry({ spot_id: spotId, spot_name: name })),
+  ...flags,
+});
+const point = (checkinId: string, name: string, openFlg: boolean): CheckinModel => ({
+  ...CheckinModel.fromJson(checkinEntry({ checkin_id: checkinId, checkin_name: name })),
+  openFlg,
+});
+const cards = () => within(screen.getByRole('list')).queryAllByRole('button');
+const colours = () => cards().map((card) => card.dataset.colour);
+const noPicture = () => Promise.resolve(null);
+
+describe('a landmark check-in folder', () => {
+  const landmarks = () => [
+    point('P1', '霧里駅', true),
+    point('P2', '天守台', false),
+    point('P3', '大鳥居', true),
+  ];
+
+  it('lists only obtained points, without counter or chips, names hidden until the toggle', () => {
+    show(
+      <AlbumSubViewCheckin
+        checkinEventId="C001"
+        checkinEventName="霧里名所めぐり"
+        landamCheckinFlg
+        checkins={landmarks()}
+        openedCount={2}
+      />,
+    );
+    expect(cards().map((c) => c.getAttribute('aria-label'))).toEqual(['霧里駅', '大鳥居']);
+    expect(screen.queryByTestId('album-counter')).toBeNull();
+    expect(screen.queryByRole('button', { name: '開放状況' })).toBeNull();
+    expect(screen.queryByText('霧里駅')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'ラベル表示' }));
+    expect(screen.getByText('霧里駅')).toBeTruthy();
+  });
+
+  it('an event check-in folder shows every point, the counter and all three chips', () => {
+    show(
+      <AlbumSubViewCheckin
+        checkinEventId="C001"
+        checkinEventName="冬灯り"
+        landamCheckinFlg={false}
+        checkins={landmarks()}
+        openedCount={2}
+      />,
+    );
+    expect(colours()).toEqual(['colour', 'monochrome', 'colour']);
+    expect(screen.getByTestId('album-counter').textContent).toBe('2/3');
+    for (const chip of ['缶バッジ', 'スタンプ', '開放状況']) screen.getByRole('button', { name: chip });
+    expect(screen.getByText('霧里駅')).toBeTruthy();
+  });
+});
+
+describe('an event folder', () => {
+  it('of an event not running for the player shows everything in colour and offers no open chip', () => {
+    show(
+      <AlbumSubView
+        eventId="0000001"
+        eventNameAbbr="アートウォーク"
+        enableFlg={false}
+        spots={[spot('s1', '霧のオブジェ'), spot('s2', '壁画の路地')]}
+        openedCount={0}
+      />,
+    );
+    expect(colours()).toEqual(['colour', 'colour']);
+    expect(screen.getByTestId('album-counter').textContent).toBe('0/2');
+    expect(screen.queryByRole('button', { name: '開放状況' })).toBeNull();
+  });
+
+  it('with no spots shows 0/0 and an empty grid', () => {
+    show(<AlbumSubView eventId="0000009" eventNameAbbr="空" enableFlg spots={[]} openedCount={0} />);
+    expect(screen.getByTestId('album-counter').textContent).toBe('0/0');
+    expect(cards()).toEqual([]);
+  });
+
+  it('shows a mark on its card as soon as the marking cell brings it', () => {
+    show(
+      <AlbumSubView
+        eventId="0000001"
+        eventNameAbbr="本町"
+        enableFlg
+        spots={[spot('00000010001', '駅前')]}
+        openedCount={0}
+      />,
+    );
+    const card = screen.getByRole('button', { name: '駅前' });
+    expect(within(card).queryByAltText('スタンプ')).toBeNull();
+    act(() =>
+      store.set(markingSpotDataCacheDataProvider, [
+        new MarkingSpotMngModel('0000001', '01', [new MarkingSpot('00000010001', false, true)]),
+      ]),
+    );
+    expect(within(card).getByAltText('スタンプ')).toBeTruthy();
+    expect(within(card).queryByAltText('缶バッジ')).toBeNull();
+  });
+});
+
+describe('marking from a detail', () => {
+  function detail(overrides: Partial<PhotoDetailProps> = {}) {
+    const register = vi.fn<(type: MarkingType, value: boolean) => Promise<void>>(() => new Promise(() => {}));
+    show(
+      <PhotoDetail
+        appBarTitle="スポット詳細情報"
+        name="駅前"
+        picture={noPicture}
+        pictureKey="k"
+        description="<p>説明</p>"
+        colour
+        tags={['まち歩き', null, '', '建築']}
+        stored={null}
+        showMarks
+        register={register}
+        {...overrides}
+      />,
+    );
+    return register;
+  }
+  // The progress overlay hides the page from the accessibility tree while a registration runs.
+  const mark = (name: string) => screen.getByRole('button', { name, hidden: true });
+
+  it('registers the flipped mark, and ignores taps while it runs', () => {
+    const register = detail();
+    expect(mark('缶バッジ').getAttribute('aria-pressed')).toBe('false');
+    fireEvent.click(mark('缶バッジ'));
+    expect(register.mock.calls).toEqual([['01', true]]);
+    expect(mark('缶バッジ').getAttribute('aria-pressed')).toBe('true');
+    fireEvent.click(mark('スタンプ'));
+    expect(register).toHaveBeenCalledTimes(1);
+  });
+
+  it('unmarks a stored mark', () => {
+    const register = detail({ stored: { badge: false, stamp: true } });
+    fireEvent.click(mark('スタンプ'));
+    expect(register.mock.calls).toEqual([['02', false]]);
+  });
+
+  it('ends on the error screen when the registration fails', async () => {
+    detail({ register: () => Promise.reject(new Error('Failed to load data')) });
+    fireEvent.click(mark('缶バッジ'));
+    await screen.findByText(
+      (_, element) => element?.textContent === MARKING_FAILED_MESSAGE.replace('\r\n', '\n'),
+    );
+  });
+
+  it('shows one chip per present tag and no marks where they are not offered', () => {
+    detail({ showMarks: false });
+    expect(
+      within(screen.getByRole('list', { name: 'タグ' }))
+        .getAllByRole('listitem')
+        .map((t) => t.textContent),
+    ).toEqual(['まち歩き', '建築']);
+    expect(screen.queryByRole('button', { name: '缶バッジ' })).toBeNull();
+  });
+});
+
+describe('the map jump', () => {
+  it('selects the map tab, hands over the position and closes the detail and its folder', () => {
+    show(<p>フォルダ</p>);
+    act(
+      () =>
+        void nav.push(
+          <PhotoInfoScreen
+            picture={noPicture}
+            spotName="からくり時計台"
+            eventId="0000001"
+            eventGroupId="01"
+            spotId="00000010002"
+            latitude={35.10392}
+            longitude={138.86154}
+            description=""
+            colourFlg={false}
+            enableFlg
+            tags={[]}
+          />,
+          { transition: 'none' },
+        ),
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'マップへ移動' }));
+    expect(store.get(selectIndexProvider)).toBe(1);
+    expect(store.get(albumSpotModelProvider)).toMatchObject({ latitude: 35.10392, longitude: 138.86154 });
+    expect(nav.canPop()).toBe(false);
+  });
+
+  it('is not offered for a spot of an event that is not running', () => {
+    show(
+      <PhotoInfoScreen
+        picture={noPicture}
+        spotName="霧のオブジェ"
+        eventId="0000003"
+        eventGroupId="01"
+        spotId="00000030001"
+        latitude={35.1}
+        longitude={138.8}
+        description=""
+        colourFlg
+        enableFlg={false}
+        tags={[]}
+      />,
+    );
+    expect(screen.queryByRole('button', { name: 'マップへ移動' })).toBeNull();
+  });
+});

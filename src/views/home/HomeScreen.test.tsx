@@ -1,0 +1,195 @@
+// @vitest-environment jsdom
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { StrictMode } from 'react';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { AdModel } from '../../model/AdModel';
+import {
+  adModelProvider,
+  playFabIdProvider,
+  playFabPlayerDataCacheDataProvider,
+  selectIndexProvider,
+} from '../../provider/appDataProvider';
+import { type ServiceEmulator, startServiceEmulator } from '../../test/emulator.node';
+import { renderScreen } from '../../test/renderScreen';
+import { PlayFabClientAPI } from '../../utils/PlayFabClientAPI';
+import { AdvertisementScreen } from './AdvertisementScreen';
+import { CheckInDialog } from './checkin/CheckInDialog';
+import { HomeScreen } from './HomeScreen';
+import { _showLicenseDialog } from './LicenseDialog';
+import { TAB_INDEX } from './tabs';
+
+let service: ServiceEmulator;
+
+beforeAll(async () => {
+  service = await startServiceEmulator();
+});
+afterAll(() => service.close());
+
+beforeEach(async () => {
+  await service.reset();
+  PlayFabClientAPI.resetForTesting();
+  PlayFabClientAPI.initialize(service.settings.playFabTitleId);
+});
+
+const requestsTo = async (path: string) =>
+  (await service.requests(path)).filter((entry) => entry.method === 'POST').length;
+
+/** Lets answers from the emulator arrive and React render them. */
+async function settle(ms = 50): Promise<void> {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, ms));
+  });
+}
+
+/** A returning player: past the tutorial, the current terms accepted. */
+const RETURNING = { tutorialFlg: false, licenseVersion: '1' } as const;
+
+describe('the home tab', () => {
+  it('raises one retry dialog for two failing reads, and its OK refreshes again', async () => {
+    await service.fault({ path: '/Client/GetTitleData', kind: 'status', status: 500 });
+    await service.fault({ path: '/Client/GetUserData', kind: 'drop' });
+    const view = renderScreen(<HomeScreen />, { settings: false, preferences: RETURNING });
+    const before = view.store.get(playFabPlayerDataCacheDataProvider);
+    await waitFor(async () => {
+      expect(await requestsTo('/Client/GetTitleData')).toBe(1);
+      expect(await requestsTo('/Client/GetUserData')).toBe(1);
+    });
+    await settle();
+    const dialogs = screen.getAllByRole('dialog', { name: 'エラー' });
+    expect(dialogs).toHaveLength(1);
+
+    fireEvent.click(within(dialogs[0] as HTMLElement).getByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(view.store.get(playFabPlayerDataCacheDataProvider)).not.toBe(before));
+    expect(screen.queryByRole('dialog', { name: 'エラー' })).toBeNull();
+  });
+
+  it('refreshes once per creation, also under strict mode (development builds)', async () => {
+    renderScreen(
+      <StrictMode>
+        <HomeScreen />
+      </StrictMode>,
+      { settings: false, preferences: RETURNING },
+    );
+    await screen.findByRole('list', { name: 'お知らせ' });
+    await waitFor(async () => expect(await requestsTo('/Client/GetPlayerProfile')).toBe(1));
+    expect(await requestsTo('/Client/LoginWithAndroidDeviceID')).toBe(1);
+    expect((await service.requests('/get_m_ad_all')).length).toBe(1);
+  });
+
+  it('shows the check-in button and a retry line after a failed advertisement fetch', async () => {
+    await service.answer('/get_m_ad_all', 500, 'not a list');
+    renderScreen(<HomeScreen />, { settings: false, preferences: RETURNING });
+    await screen.findByText('お知らせを読み込めませんでした。');
+    expect((screen.getByRole('button', { name: '霧里チェックイン' }) as HTMLButtonElement).disabled).toBe(
+      false,
+    );
+    fireEvent.click(screen.getByRole('button', { name: '再読み込み' }));
+    await screen.findByRole('list', { name: 'お知らせ' });
+  });
+});
+
+describe('the consent dialog', () => {
+  it('keeps "同意" disabled while registering and open after a failure', async () => {
+    const view = renderScreen(<p>ホーム</p>, { settings: false });
+    let playerId = '';
+    await PlayFabClientAPI.loginDeviceInfo((login) => {
+      playerId = login.playFabId;
+    });
+    await service.answer('/regist_user_data', 500, {});
+    act(() => void _showLicenseDialog(view.nav, playerId, '2'));
+    const dialog = screen.getByRole('dialog', { name: '利用規約・プライバシーポリシーが変更されました。' });
+    const agree = within(dialog).getByRole('button', { name: '同意' }) as HTMLButtonElement;
+    fireEvent.click(within(dialog).getByRole('checkbox', { name: '利用規約' }));
+    expect(agree.disabled).toBe(true);
+    fireEvent.click(within(dialog).getByRole('checkbox', { name: 'プライバシーポリシー' }));
+    expect(agree.disabled).toBe(false);
+
+    fireEvent.click(agree);
+    expect(agree.disabled).toBe(true);
+    await waitFor(() => expect(agree.disabled).toBe(false));
+    expect(dialog.isConnected).toBe(true);
+    expect(view.fakes.preferences.values.has('licenseVersion')).toBe(false);
+
+    fireEvent.click(agree);
+    await waitFor(() => expect(dialog.isConnected).toBe(false));
+    expect(view.fakes.preferences.values.get('licenseVersion')).toBe('2');
+  });
+});
+
+const AD: AdModel = {
+  adName: '#5/3#PARADE#5/4#',
+  adImgPath: 'https://ads.example.test/a.png',
+  adContentPath: 'https://ads.example.test/a.html',
+  latitude: 35.1,
+  longitude: 138.8,
+  startDateTime: null,
+  endDateTime: null,
+  hasTimeLimit: '0',
+  eventId: null,
+  eventGroupId: null,
+  sortNo: 1,
+};
+
+describe('the advertisement page', () => {
+  it('opens only web links outside, and acts on the first "sendMessage" alone', async () => {
+    const view = renderScreen(<p>ホーム</p>);
+    act(() => void view.nav.push(<AdvertisementScreen ad={AD} />));
+    await waitFor(() => expect(view.fakes.webPage.current).toBeDefined());
+    const page = view.fakes.webPage.current;
+    expect(page?.options.url).toBe(AD.adContentPath);
+    screen.getByRole('heading', { name: 'PARADE' });
+
+    page?.openLink('javascript:alert(1)');
+    page?.openLink('https://shop.example.test/');
+    await settle();
+    expect(view.fakes.urlOpener.opened).toEqual(['https://shop.example.test/']);
+
+    act(() => page?.options.onMessage('show'));
+    expect(view.store.get(adModelProvider)).toBe(AD);
+    expect(view.store.get(selectIndexProvider)).toBe(TAB_INDEX.map);
+    // A late second message must not close the page that is now on top.
+    act(() => void view.nav.push(<p>次の画面</p>));
+    act(() => page?.options.onMessage('again'));
+    await settle(400);
+    screen.getByText('次の画面');
+  });
+
+  it('loads no page whose address is not a web address', () => {
+    const view = renderScreen(<p>ホーム</p>);
+    act(
+      () => void view.nav.push(<AdvertisementScreen ad={{ ...AD, adContentPath: 'javascript:alert(1)' }} />),
+    );
+    screen.getByText('このページは表示できません。');
+    expect(view.fakes.webPage.pages).toHaveLength(0);
+  });
+});
+
+describe('closing the check-in dialog', () => {
+  async function checkedIn() {
+    const view = renderScreen(<p>ホーム</p>, { settings: false });
+    await PlayFabClientAPI.loginDeviceInfo((login) => view.store.set(playFabIdProvider, login.playFabId));
+    act(() => void view.nav.showDialog(<CheckInDialog />, { dismissible: false, label: 'チェックイン' }));
+    const dialog = screen.getByRole('dialog', { name: 'チェックイン' });
+    const close = await within(dialog).findByRole('button', { name: '閉じる' });
+    return { view, dialog, close };
+  }
+
+  it('reads the player data once for two quick presses', async () => {
+    const { dialog, close } = await checkedIn();
+    const before = await requestsTo('/Client/GetUserData');
+    fireEvent.click(close);
+    fireEvent.click(close);
+    await waitFor(() => expect(dialog.isConnected).toBe(false));
+    expect((await requestsTo('/Client/GetUserData')) - before).toBe(1);
+  });
+
+  it('offers the retry when PlayFab answers with an error inside HTTP 200, and can close after it', async () => {
+    const { dialog, close } = await checkedIn();
+    await service.answer('/Client/GetUserData', 200, { code: 401, status: 'Unauthorized', data: {} });
+    fireEvent.click(close);
+    const error = await screen.findByRole('dialog', { name: 'エラー' });
+    within(error).getByText('エラーが発生しました');
+    fireEvent.click(within(error).getByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(dialog.isConnected).toBe(false));
+  });
+});

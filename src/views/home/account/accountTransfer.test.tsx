@@ -1,0 +1,181 @@
+// @vitest-environment jsdom
+// The Google link and the recovery pages against the emulator; Google sign-in is a fake that
+// hands out codes the emulator issued, as its sign-in page does.
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import {
+  displayUserNameProvider,
+  maintenanceFlgProvider,
+  playFabIdProvider,
+  userLevelProvider,
+  userTitleProvider,
+} from '../../../provider/appDataProvider';
+import { loggedLines, type ServiceEmulator, startServiceEmulator } from '../../../test/emulator.node';
+import { HomesAccountProfile } from './HomesAccountProfile';
+import { HomesAccountRecovery } from './HomesAccountRecovery';
+import { HomesAccountSetting } from './HomesAccountSetting';
+import { dialogNamed, googleCode, openPage, type Phone, settle } from './testing.node';
+
+const EMAIL = 'hanako.kirisato@example.com';
+let service: ServiceEmulator;
+
+beforeAll(async () => {
+  service = await startServiceEmulator();
+});
+afterAll(async () => service.close());
+beforeEach(async () => service.reset());
+
+async function player(id: string) {
+  return service.emulator.control.get(`players/${id}`);
+}
+
+async function pressGoogleAndConfirm(): Promise<void> {
+  fireEvent.click(screen.getByRole('button', { name: 'Googleでログイン' }));
+  fireEvent.click(within(dialogNamed('確認')).getByRole('button', { name: 'はい' }));
+}
+
+async function linkOn(phone: Phone): Promise<void> {
+  phone.fakes.googleSignIn.answer({ serverAuthCode: await googleCode(service, EMAIL) });
+  await pressGoogleAndConfirm();
+  await screen.findByRole('dialog', { name: '完了' });
+}
+
+/** A player on another phone, linked to Google, with a name and progress. */
+async function linkedPlayer() {
+  return service.emulator.control.post('players', {
+    androidDeviceId: 'old0phone0000001',
+    googleEmail: EMAIL,
+    displayName: '霧里はなこ',
+    data: { levelInfo: { level: 7 }, attachTitleInfo: { titleId: 't3' } },
+  });
+}
+
+describe('the Google link', () => {
+  it('logs in by device, then links, and says it is done', async () => {
+    const phone = await openPage(service, <HomesAccountSetting />);
+    await linkOn(phone);
+    const done = dialogNamed('完了');
+    expect(done.textContent).toContain('アカウントの紐づけが完了しました。');
+    expect((await player(phone.playerId)).googleAccounts).toEqual([
+      expect.objectContaining({ email: EMAIL }),
+    ]);
+    expect(phone.fakes.googleSignIn.calls).toEqual(['initialize', 'signOut', 'signIn']);
+    expect(phone.fakes.googleSignIn.options).toEqual({
+      serverClientId: service.settings.googleServerClientId,
+      scopes: ['email', 'openid'],
+    });
+    const paths = (await service.requests('/Client/*')).map((entry) => entry.path);
+    expect(paths.slice(-2)).toEqual(['/Client/LoginWithAndroidDeviceID', '/Client/LinkGoogleAccount']);
+  });
+
+  it('sends nothing and closes the confirmation when sign-in is cancelled', async () => {
+    const phone = await openPage(service, <HomesAccountSetting />);
+    phone.fakes.googleSignIn.answer(null);
+    await pressGoogleAndConfirm();
+    await settle();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(await service.requests('/Client/LinkGoogleAccount')).toHaveLength(0);
+  });
+
+  it('keeps the confirmation open when sign-in itself fails', async () => {
+    const phone = await openPage(service, <HomesAccountSetting />);
+    phone.fakes.googleSignIn.answer(new Error('network down'));
+    await pressGoogleAndConfirm();
+    await settle();
+    expect(dialogNamed('確認')).toBeTruthy();
+    expect(await service.requests('/Client/LinkGoogleAccount')).toHaveLength(0);
+  });
+
+  it('shows no success when PlayFab refuses the link', async () => {
+    const phone = await openPage(service, <HomesAccountSetting />);
+    phone.fakes.googleSignIn.answer({ serverAuthCode: 'not-a-code' });
+    await pressGoogleAndConfirm();
+    await waitFor(async () => expect(await service.requests('/Client/LinkGoogleAccount')).toHaveLength(1));
+    await settle();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(loggedLines()).toContain('On Login Failed');
+  });
+
+  it('moves a Google account linked to another player to this one', async () => {
+    const other = await linkedPlayer();
+    const phone = await openPage(service, <HomesAccountSetting />);
+    await linkOn(phone);
+    expect((await player(phone.playerId)).googleAccounts).toEqual([
+      expect.objectContaining({ email: EMAIL }),
+    ]);
+    expect((await player(other.playFabId)).googleAccounts).toEqual([]);
+  });
+});
+
+describe('the recovery', () => {
+  it('reaches the linked player on a new phone and shows it in the profile without a restart', async () => {
+    const old = await linkedPlayer();
+    const phone = await openPage(service, <HomesAccountRecovery />);
+    const before = phone.playerId;
+    phone.fakes.googleSignIn.answer({ serverAuthCode: await googleCode(service, EMAIL) });
+    await pressGoogleAndConfirm();
+    const done = await screen.findByRole('dialog', { name: '完了' });
+    expect(done.textContent).toContain('アカウントの引継ぎが完了しました。');
+    await waitFor(() => expect(phone.store.get(displayUserNameProvider)).toBe('霧里はなこ'));
+    expect(phone.store.get(playFabIdProvider)).toBe(old.playFabId);
+    expect(phone.store.get(userLevelProvider)).toBe('7');
+    expect(phone.store.get(userTitleProvider)).toBe('t3');
+    expect(Object.fromEntries(phone.fakes.preferences.values)).toMatchObject({
+      level: '7',
+      title: 't3',
+      userName: '霧里はなこ',
+    });
+    // The progress dialog closed by itself; only the alert is up.
+    expect(screen.getAllByRole('dialog')).toHaveLength(1);
+    expect(before).not.toBe(old.playFabId);
+
+    fireEvent.click(within(done).getByRole('button', { name: 'OK' }));
+    phone.nav.push(<HomesAccountProfile />, { transition: 'none' });
+    await settle();
+    expect(screen.getByText(old.playFabId)).toBeTruthy();
+    expect(screen.getByText('霧里はなこ')).toBeTruthy();
+  });
+
+  it.each([
+    [
+      'a Google account that was never linked',
+      async () => ({ serverAuthCode: await googleCode(service, 'tester@example.com') }),
+    ],
+    ['a cancelled sign-in', async () => null],
+  ])('shows "アカウントが見つかりませんでした。" for %s', async (_case, account) => {
+    const phone = await openPage(service, <HomesAccountRecovery />);
+    phone.fakes.googleSignIn.answer(await account());
+    await pressGoogleAndConfirm();
+    const error = await screen.findByRole('dialog', { name: 'エラー' });
+    expect(error.textContent).toContain('アカウントが見つかりませんでした。');
+    expect(screen.getAllByRole('dialog')).toHaveLength(1);
+    expect(phone.store.get(playFabIdProvider)).toBe(phone.playerId);
+  });
+
+  it('shows no success when the device cannot be moved to the restored player', async () => {
+    await linkedPlayer();
+    const phone = await openPage(service, <HomesAccountRecovery />);
+    phone.fakes.googleSignIn.answer({ serverAuthCode: await googleCode(service, EMAIL) });
+    await service.answer('/Client/LinkAndroidDeviceID', 400, {
+      code: 400,
+      status: 'BadRequest',
+      error: 'LinkedDeviceAlreadyClaimed',
+      errorCode: 1118,
+      errorMessage: 'claimed',
+    });
+    await pressGoogleAndConfirm();
+    await waitFor(async () => expect(await service.requests('/Client/LinkAndroidDeviceID')).toHaveLength(1));
+    await settle();
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('replaces the page by the maintenance screen when the title data says so', async () => {
+    await linkedPlayer();
+    const phone = await openPage(service, <HomesAccountRecovery />);
+    phone.fakes.googleSignIn.answer({ serverAuthCode: await googleCode(service, EMAIL) });
+    await service.emulator.control.post('maintenance', { on: true, message: 'ただいまメンテナンス中です。' });
+    await pressGoogleAndConfirm();
+    await screen.findByText('ただいまメンテナンス中です。', undefined, { timeout: 5000 });
+    expect(phone.store.get(maintenanceFlgProvider)).toBe(true);
+  });
+});

@@ -1,0 +1,113 @@
+// What the profile page does beyond drawing: the name change with PlayFab and the notification
+// switch with the push service, PlayFab and the service API.
+import { PushNotificationRegistrationRequest } from '../../../model/PushNotificationRegistrationRequest';
+import { preferencesSlot } from '../../../platform/preferences';
+import { pushMessagingSlot } from '../../../platform/push';
+import { displayUserNameProvider, playFabIdProvider } from '../../../provider/appDataProvider';
+import type { AppStore } from '../../../provider/store';
+import { ApiClient } from '../../../utils/ApiClient';
+import { DataMapper } from '../../../utils/DataMapper';
+import { describe } from '../../../utils/http';
+import { log, redact } from '../../../utils/log';
+import { PlayFabClientAPI } from '../../../utils/PlayFabClientAPI';
+import { displayNameErrorMessage } from '../../utils/startup/firstRunPhase';
+
+/** The name change could not be sent (or PlayFab gave no verdict): nothing was changed. */
+export class NameNotSentError extends Error {
+  constructor(cause?: unknown) {
+    super('The display name was not sent', cause === undefined ? undefined : { cause });
+    this.name = 'NameNotSentError';
+  }
+}
+
+/** Reads the name PlayFab now holds into the cells (and the stored copy); failures are only logged. */
+async function reloadDisplayName(store: AppStore): Promise<void> {
+  await PlayFabClientAPI.loginDeviceInfo(
+    async (login) => {
+      store.set(playFabIdProvider, login.playFabId);
+      await PlayFabClientAPI.getPlayerProfile(
+        () => log('On Login Failed'),
+        async (profile) => {
+          log('プロフィールデータ：', profile.data);
+          const name = DataMapper.convertPlayFabPlayerProfileDataToPlayerProfileData(profile);
+          store.set(displayUserNameProvider, name);
+          const preferences = preferencesSlot.get();
+          if (((await preferences.getString('userName')) ?? '') !== name)
+            await preferences.setString('userName', name);
+        },
+        login.playFabId,
+      );
+    },
+    { onError: () => log('On Login Failed') },
+  );
+}
+
+/**
+ * Asks PlayFab to take `name` as the display name. Resolves to PlayFab's verdict in the app's
+ * words ("" when accepted) without waiting for the reload of the name; fails with
+ * `NameNotSentError` when no verdict came.
+ */
+export async function registName(name: string, store: AppStore): Promise<string> {
+  await preferencesSlot.get().setString('userName', name);
+  let verdict: string | undefined;
+  try {
+    await PlayFabClientAPI.UpdateUserTitleDisplayName(
+      name,
+      (error) => {
+        verdict = displayNameErrorMessage(error);
+      },
+      () => {
+        verdict = '';
+      },
+    );
+  } catch (error) {
+    throw new NameNotSentError(error);
+  }
+  if (verdict === undefined) throw new NameNotSentError();
+  if (verdict === '') {
+    reloadDisplayName(store).catch((error: unknown) => log('On Login Failed', describe(error)));
+  }
+  return verdict;
+}
+
+/** Whether the user wants notifications, as last stored ("notificationFlg" absent: no). */
+export async function storedNotificationChoice(): Promise<boolean> {
+  return (await preferencesSlot.get().getBool('notificationFlg')) ?? false;
+}
+
+/**
+ * Switches push notifications on or off. The new choice is stored at once (so the switch moves),
+ * and the previous one is stored again when any step fails. Resolves to the choice that stands.
+ */
+export async function switchNotifications(
+  playerId: string,
+  on: boolean,
+  onStored: () => Promise<void> | void,
+): Promise<boolean> {
+  const preferences = preferencesSlot.get();
+  await preferences.setBool('notificationFlg', on);
+  await onStored();
+  let accepted = false;
+  try {
+    if (on) {
+      const push = pushMessagingSlot.get();
+      // Without the permission nothing could be shown: the switch must not claim otherwise.
+      if ((await push.requestPermission()) !== 'granted') throw new Error('notification permission refused');
+      const token = await push.getToken();
+      log('Loading FCM TOKEN: ', redact(token));
+      await PlayFabClientAPI.pushNotificationRegistration(
+        () => log('Token登録エラー。'),
+        () => log('Token登録しました。'),
+        new PushNotificationRegistrationRequest(token, false, ''),
+      );
+    }
+    accepted = await ApiClient.updatePlayerTag(playerId, on);
+  } catch (error) {
+    log('通知設定に失敗しました: ', describe(error));
+  }
+  if (!accepted) {
+    await preferences.setBool('notificationFlg', !on);
+    await onStored();
+  }
+  return accepted ? on : !on;
+}

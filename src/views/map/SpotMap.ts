@@ -1,0 +1,126 @@
+// The Leaflet map of the screen: camera limits, tiles, the advertisement pin, the spot clusters
+// and the user's location layer.
+import 'leaflet/dist/leaflet.css';
+import * as L from 'leaflet';
+import { originOf } from '../../config/settings';
+import type { LatLng } from '../../utils/geo';
+import { ClusterLayer } from './ClusterLayer';
+import { effectiveMinZoom, MAX_TILE_ZOOM, MAX_ZOOM, MIN_ZOOM, SERVICE_AREA } from './mapRules';
+import styles from './SpotMapView.module.css';
+import type { MapSurface } from './SpotMapViewState';
+import type { SpotPin } from './SpotPin';
+import { UserLocationLayer } from './UserLocationLayer';
+
+export interface SpotMapOptions {
+  center: LatLng;
+  zoom: number;
+  tileServer: string;
+  extraMarkers: readonly LatLng[];
+  onPinTap: (pin: SpotPin) => void;
+  /** Development builds: the user's dot can be dragged to move the simulated position. */
+  onUserDotDragged?: (latitude: number, longitude: number) => void;
+}
+
+export interface SpotMap {
+  readonly map: L.Map;
+  readonly surface: MapSurface;
+  readonly clusters: ClusterLayer;
+  readonly location: UserLocationLayer;
+  dispose(): void;
+}
+
+const AREA_BOUNDS = L.latLngBounds(
+  [SERVICE_AREA.south, SERVICE_AREA.west],
+  [SERVICE_AREA.north, SERVICE_AREA.east],
+);
+
+const LOCATION_ICON =
+  '<svg viewBox="0 0 24 24" width="50" height="50" aria-hidden="true" focusable="false">' +
+  '<path fill="#f44336" d="M12 2C8.13 2 5 5.13 5 9c0 5.25 7 13 7 13s7-7.75 7-13c0-3.87-3.13-7-7-7zm0 9.5a2.5 2.5 0 0 1 0-5 2.5 2.5 0 0 1 0 5z"/></svg>';
+
+export function createSpotMap(container: HTMLElement, options: SpotMapOptions): SpotMap {
+  const map = L.map(container, {
+    center: [options.center.latitude, options.center.longitude],
+    zoom: options.zoom,
+    minZoom: MIN_ZOOM,
+    maxZoom: MAX_ZOOM,
+    // Fractional zoom: the start zoom 14.2 is real, and so is the radius rule's zoom.
+    zoomSnap: 0,
+    zoomDelta: 1,
+    wheelPxPerZoomLevel: 120,
+    maxBounds: AREA_BOUNDS,
+    maxBoundsViscosity: 1,
+    zoomControl: false,
+    attributionControl: false,
+    boxZoom: false,
+    keyboard: true,
+  });
+  container.setAttribute('aria-label', '地図');
+  container.setAttribute('role', 'region');
+
+  L.tileLayer(`${originOf(options.tileServer)}/tiles/{z}/{x}/{y}.png`, {
+    tileSize: 256,
+    minZoom: MIN_ZOOM,
+    maxZoom: MAX_ZOOM,
+    maxNativeZoom: MAX_TILE_ZOOM,
+    bounds: AREA_BOUNDS,
+    keepBuffer: 2,
+  }).addTo(map);
+
+  for (const point of options.extraMarkers) {
+    const marker = L.marker([point.latitude, point.longitude], {
+      icon: L.divIcon({ html: LOCATION_ICON, className: styles.adPin, iconSize: L.point(80, 80) }),
+      interactive: false,
+      keyboard: false,
+    }).addTo(map);
+    marker.getElement()?.setAttribute('role', 'img');
+    marker.getElement()?.setAttribute('aria-label', '広告の場所');
+  }
+
+  const clusters = new ClusterLayer(map, options.onPinTap);
+  const location = new UserLocationLayer(map, {
+    draggable: options.onUserDotDragged !== undefined,
+    onDragEnd: options.onUserDotDragged,
+  });
+
+  // The service area is smaller than a tall phone at zoom 11: the lowest zoom keeps it filling the map.
+  const fitMinZoom = () => {
+    const topLeft = map.project(AREA_BOUNDS.getNorthWest(), 0);
+    const bottomRight = map.project(AREA_BOUNDS.getSouthEast(), 0);
+    const size = map.getSize();
+    map.setMinZoom(effectiveMinZoom(size.x, size.y, bottomRight.x - topLeft.x, bottomRight.y - topLeft.y));
+  };
+  fitMinZoom();
+  map.on('resize', fitMinZoom);
+  // The camera, readable by tests and the benchmark.
+  const showCamera = () => {
+    const center = map.getCenter();
+    container.setAttribute('data-zoom', map.getZoom().toFixed(3));
+    container.setAttribute('data-center', `${center.lat.toFixed(5)},${center.lng.toFixed(5)}`);
+  };
+  showCamera();
+  map.on('zoomend moveend', showCamera);
+
+  const surface: MapSurface = {
+    setPins: (pins, started) => clusters.setPins(pins, started),
+    refresh: (pins) => clusters.refresh(pins),
+    moveTo: (position) => {
+      const pan = () => map.panTo([position.latitude, position.longitude]);
+      // A pan started inside a zoom animation is lost: wait for the zoom to end.
+      if ((map as L.Map & { _animatingZoom?: boolean })._animatingZoom) map.once('zoomend', pan);
+      else pan();
+    },
+  };
+
+  return {
+    map,
+    surface,
+    clusters,
+    location,
+    dispose() {
+      location.dispose();
+      clusters.dispose();
+      map.remove();
+    },
+  };
+}

@@ -1,0 +1,130 @@
+// One spot's pin on the map: the 60 × 80 element (disc, 54-pixel picture circle, tail) and its state.
+// The element is built once and kept across the clusterer's removals, so its picture loads once;
+// a state change only toggles a class on it.
+import * as L from 'leaflet';
+import type { EventSpotModel } from '../../model/EventSpotModel';
+import { AppImages, assetUrl } from '../../resource/assets';
+import { log } from '../../utils/log';
+import type { PinState } from './mapRules';
+import { ReverseCurvedTrianglePainter } from './ReverseCurvedTrianglePainter';
+import styles from './SpotPin.module.css';
+
+export const PIN_WIDTH = 60;
+export const PIN_HEIGHT = 80;
+const TAIL = { width: 40, height: 30, top: 50 } as const;
+
+/** The tail is drawn in the current text colour, which each state's class sets. */
+const PIN_SVG =
+  `<svg class="${styles.shape}" width="${PIN_WIDTH}" height="${PIN_HEIGHT}" viewBox="0 0 ${PIN_WIDTH} ${PIN_HEIGHT}" aria-hidden="true" focusable="false">` +
+  new ReverseCurvedTrianglePainter('currentColor').paint(
+    TAIL.width,
+    TAIL.height,
+    (PIN_WIDTH - TAIL.width) / 2,
+    TAIL.top,
+  ) +
+  `<circle cx="30" cy="30" r="30" fill="currentColor"/></svg>`;
+
+const STATE_CLASS: Record<PinState, string> = {
+  opened: styles.opened as string,
+  obtainable: styles.obtainable as string,
+  plain: styles.plain as string,
+};
+
+export type PictureLoader = (spot: EventSpotModel) => Promise<Uint8Array | null>;
+
+export class SpotPin {
+  private element: HTMLElement | undefined;
+  private pictureUrl: string | undefined;
+  private disposed = false;
+
+  constructor(
+    readonly spot: EventSpotModel,
+    private current: PinState,
+    private readonly loadPicture: PictureLoader,
+  ) {}
+
+  get state(): PinState {
+    return this.current;
+  }
+
+  /** Returns whether the state changed (and so the pin was repainted). */
+  setState(next: PinState): boolean {
+    if (next === this.current) return false;
+    const previous = this.current;
+    this.current = next;
+    this.element?.classList.replace(STATE_CLASS[previous], STATE_CLASS[next]);
+    if (this.element) this.element.dataset.state = next;
+    return true;
+  }
+
+  /** The pin element, built (and its picture requested) the first time the pin is drawn. */
+  render(): HTMLElement {
+    if (this.element) return this.element;
+    const root = document.createElement('div');
+    root.className = `${styles.pin} ${STATE_CLASS[this.current]}`;
+    root.dataset.state = this.current;
+    root.setAttribute('aria-label', this.spot.spotName);
+    root.innerHTML = PIN_SVG;
+    const picture = document.createElement('div');
+    picture.className = styles.picture as string;
+    const spinner = document.createElement('div');
+    spinner.className = styles.spinner as string;
+    picture.append(spinner);
+    root.append(picture);
+    this.element = root;
+    this.startLoading(picture);
+    return root;
+  }
+
+  private startLoading(picture: HTMLElement): void {
+    const show = (src: string) => {
+      const img = document.createElement('img');
+      img.className = styles.photo as string;
+      img.alt = this.spot.spotName;
+      img.src = src;
+      img.draggable = false;
+      picture.replaceChildren(img);
+    };
+    this.loadPicture(this.spot).then(
+      (bytes) => {
+        if (this.disposed) return;
+        if (!bytes || bytes.byteLength === 0) return show(assetUrl(AppImages.noImage));
+        this.pictureUrl = URL.createObjectURL(new Blob([bytes as BlobPart]));
+        show(this.pictureUrl);
+      },
+      (error: unknown) => {
+        log(`Error: ${error instanceof Error ? error.message : String(error)}`);
+        if (!this.disposed) show(assetUrl(AppImages.noImage));
+      },
+    );
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    if (this.pictureUrl) URL.revokeObjectURL(this.pictureUrl);
+    this.pictureUrl = undefined;
+  }
+}
+
+/** A Leaflet icon that hands out the pin's one element, with the tip on the spot's point. */
+export class SpotPinIcon extends L.Icon {
+  constructor(private readonly pin: SpotPin) {
+    super({ iconUrl: '', iconSize: [PIN_WIDTH, PIN_HEIGHT], iconAnchor: [PIN_WIDTH / 2, PIN_HEIGHT] });
+  }
+
+  override createIcon(): HTMLElement {
+    const element = this.pin.render();
+    element.classList.add('leaflet-marker-icon');
+    Object.assign(element.style, {
+      width: `${PIN_WIDTH}px`,
+      height: `${PIN_HEIGHT}px`,
+      marginLeft: `${-PIN_WIDTH / 2}px`,
+      marginTop: `${-PIN_HEIGHT}px`,
+    });
+    return element;
+  }
+
+  override createShadow(): HTMLElement {
+    return null as unknown as HTMLElement;
+  }
+}

@@ -1,0 +1,149 @@
+// The map's decisions as pure functions: service area, reach, cluster radius, pin state, filter.
+import type { EventModel } from '../../model/EventModel';
+import type { EventSpotModel } from '../../model/EventSpotModel';
+import type { OpenSpotMngModel } from '../../model/OpenSpotMngModel';
+import type { FilterEventEntry } from '../../provider/appDataProvider';
+import { haversineDistance, type LatLng } from '../../utils/geo';
+
+/** The rectangle the camera is held in, bounds included. */
+export const SERVICE_AREA = { south: 34.85, north: 35.23, west: 138.65, east: 139.0 } as const;
+export const DEFAULT_POSITION: LatLng = { latitude: 35.10284, longitude: 138.85978 };
+export const START_ZOOM = 14.2;
+export const ALBUM_ZOOM = 18;
+export const MIN_ZOOM = 11;
+export const MAX_ZOOM = 20;
+/** Tiles exist up to this level; the layer scales them above it. */
+export const MAX_TILE_ZOOM = 19;
+/** Clusters form at this zoom and below, never above. */
+export const LAST_CLUSTER_ZOOM = 17;
+
+export function isPositionInBounds(latitude: number, longitude: number): boolean {
+  return (
+    latitude >= SERVICE_AREA.south &&
+    latitude <= SERVICE_AREA.north &&
+    longitude >= SERVICE_AREA.west &&
+    longitude <= SERVICE_AREA.east
+  );
+}
+
+/** Within reach: strictly closer than the spot's effective radius. */
+export function isObtainable(position: LatLng, spot: EventSpotModel): boolean {
+  return haversineDistance(position, spot) < spot.effectiveRadius;
+}
+
+/**
+ * Sets every spot's `obtainableFlg` from the position and returns the indexes whose value changed
+ * (a never computed flag counts as false).
+ */
+export function updateObtainable(spots: readonly EventSpotModel[], position: LatLng): number[] {
+  const changed: number[] = [];
+  for (let i = 0; i < spots.length; i++) {
+    const spot = spots[i] as EventSpotModel;
+    const next = isObtainable(position, spot);
+    if (next !== (spot.obtainableFlg ?? false)) changed.push(i);
+    spot.obtainableFlg = next;
+  }
+  return changed;
+}
+
+/**
+ * Largest cluster distance in pixels at camera zoom z: the integer part of (17 − z) × 10 + 30,
+ * 0 above 17. The product is rounded to 1e-9 first so that 16.3 gives 37, not 36.
+ */
+export function clusterRadiusForZoom(zoom: number): number {
+  if (zoom > LAST_CLUSTER_ZOOM) return 0;
+  const exact = Math.round(((LAST_CLUSTER_ZOOM - zoom) * 10 + 30) * 1e9) / 1e9;
+  return Math.trunc(exact);
+}
+
+/**
+ * The clusterer keeps one grid per whole zoom level and shows level round(z) at camera zoom z.
+ * The radius its grid must have at `level` so that the clusters seen at `zoom` follow the
+ * camera's own radius (a pixel at `level` is 2^(zoom − level) screen pixels at `zoom`).
+ */
+export function gridRadiusAtLevel(level: number, zoom: number): number {
+  return clusterRadiusForZoom(zoom) * 2 ** (level - zoom);
+}
+
+/** The smallest zoom at which the service area still covers a map of this size (and never below 11). */
+export function effectiveMinZoom(
+  mapWidth: number,
+  mapHeight: number,
+  areaWidthAt0: number,
+  areaHeightAt0: number,
+): number {
+  if (mapWidth <= 0 || mapHeight <= 0) return MIN_ZOOM;
+  const fit = Math.max(Math.log2(mapWidth / areaWidthAt0), Math.log2(mapHeight / areaHeightAt0));
+  return Math.max(MIN_ZOOM, fit);
+}
+
+export type PinState = 'opened' | 'obtainable' | 'plain';
+
+export function isSpotOpened(
+  spot: Pick<EventSpotModel, 'eventId' | 'eventGroupId' | 'spotId'>,
+  openSpots: readonly OpenSpotMngModel[],
+): boolean {
+  return openSpots.some(
+    (group) =>
+      group.eventId === spot.eventId &&
+      group.eventGroupId === spot.eventGroupId &&
+      group.spots.some((opened) => opened.spotId === spot.spotId),
+  );
+}
+
+/** Opened wins over obtainable. */
+export function pinState(spot: EventSpotModel, openSpots: readonly OpenSpotMngModel[]): PinState {
+  if (isSpotOpened(spot, openSpots)) return 'opened';
+  return spot.obtainableFlg === true ? 'obtainable' : 'plain';
+}
+
+/** A tap opens the opening dialog only for a spot within reach that is not yet opened. */
+export function tapOpensDialog(spot: EventSpotModel, openSpots: readonly OpenSpotMngModel[]): boolean {
+  return pinState(spot, openSpots) === 'obtainable';
+}
+
+/** The spots of enabled events, in the order of the spot list. */
+export function enabledSpotsOf(
+  spots: readonly EventSpotModel[],
+  events: readonly EventModel[],
+): EventSpotModel[] {
+  const enabled = new Set(events.filter((e) => e.enableFlg).map((e) => keyOf(e.eventId, e.eventGroupId)));
+  return spots.filter((spot) => enabled.has(keyOf(spot.eventId, spot.eventGroupId)));
+}
+
+/** Sets `openFlg` on every spot the player data lists as opened (never clears one). */
+export function markOpened(spots: readonly EventSpotModel[], openSpots: readonly OpenSpotMngModel[]): void {
+  for (const spot of spots) if (isSpotOpened(spot, openSpots)) spot.openFlg = true;
+}
+
+/** An entry's empty or absent group ID matches every group of its event. */
+export function matchesEventEntry(spot: EventSpotModel, entry: FilterEventEntry): boolean {
+  if (entry.eventId !== spot.eventId) return false;
+  const group = entry.eventGroupId;
+  return group === undefined || group === null || group === '' || group === spot.eventGroupId;
+}
+
+/** Narrows the enabled spots by genre (tags 1 to 3) and by event; an empty filter keeps everything. */
+export function filterSpots(
+  enabledSpots: readonly EventSpotModel[],
+  eventFilter: readonly FilterEventEntry[],
+  genreFilter: readonly string[],
+): EventSpotModel[] {
+  let shown = [...enabledSpots];
+  if (genreFilter.length > 0) {
+    const genres = new Set(genreFilter);
+    shown = shown.filter((s) => [s.tagName1, s.tagName2, s.tagName3].some((t) => t != null && genres.has(t)));
+  }
+  if (eventFilter.length > 0) {
+    shown = shown.filter((s) => eventFilter.some((entry) => matchesEventEntry(s, entry)));
+  }
+  return shown;
+}
+
+export function spotKey(spot: Pick<EventSpotModel, 'eventId' | 'eventGroupId' | 'spotId'>): string {
+  return `${spot.eventId}\u0000${spot.eventGroupId}\u0000${spot.spotId}`;
+}
+
+function keyOf(eventId: string, eventGroupId: string): string {
+  return `${eventId}\u0000${eventGroupId}`;
+}
