@@ -28,6 +28,9 @@ try {
   else process.env.NODE_ENV = nodeEnv;
 }
 
+// The emulator under steady load (its own process; plain Node).
+await (await import('./emulatorThroughput')).main();
+
 // The built app in a real browser; plain Node, outside the module runner.
 await (await import('./browser')).main();
 await (await import('./album')).main();

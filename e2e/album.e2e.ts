@@ -185,9 +185,45 @@ describe('the photo detail', () => {
     await page.getByText('駅前の説明').waitFor();
     // Its scripted address is gone; a tap on it does nothing.
     await page.getByText('リンク').click();
-    await page.waitForTimeout(300);
+    // Two frames: time for a handler to have run, had one survived.
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
     expect(await page.evaluate(() => (window as { __ran?: string }).__ran)).toBeUndefined();
     expect(await page.locator('main script, main [onerror]').count()).toBe(0);
+    await context.close();
+  });
+});
+
+describe('a landmark check-in folder', () => {
+  const obtained = (checkinId: string) => ({
+    checkinId,
+    isOpen: true,
+    timestamp: '2026-12-01 10:00:00',
+    latitude: 35.10284,
+    longitude: 138.85978,
+  });
+
+  it('shows only obtained points, without counter or chips, names hidden until the toggle', async () => {
+    const { context, page } = await asAlbumPlayer({
+      checkinInfo: [
+        {
+          checkinEventId: '0000001',
+          checkinEventGroupId: '01',
+          checkins: [obtained('0000000101'), obtained('0000000104')],
+        },
+      ],
+    });
+    await startAndOpenAlbum(page);
+    await page.getByRole('tab', { name: 'チェックイン' }).click();
+    await folder(page, '霧里名所めぐり').click();
+    await photoCard(page, '霧里城址 天守台').waitFor();
+    expect(Object.keys(await cardColours(page)).sort()).toEqual(['朝霧橋', '霧里城址 天守台'].sort());
+    expect(await page.getByTestId('album-counter').count()).toBe(0);
+    expect(await page.getByRole('button', { name: '開放状況' }).count()).toBe(0);
+    expect(await page.getByText('朝霧橋', { exact: true }).count()).toBe(0);
+    await page.getByRole('button', { name: 'ラベル表示' }).click();
+    await page.getByText('朝霧橋', { exact: true }).waitFor();
     await context.close();
   });
 });

@@ -170,14 +170,16 @@ describe('the advertisements', () => {
     await context.close();
   });
 
-  it('opens the map tab from the page of an advertisement', async () => {
+  it('opens the map tab at the place of an advertisement from its page', async () => {
     const { context, page } = await onHomeTab('霧里ななこ');
-    await page.getByRole('button', { name: '霧里まち歩きスタンプラリー開催中' }).click();
-    await page.frameLocator('iframe').getByRole('button', { name: '地図でスポットを見る' }).click();
+    await page.getByRole('button', { name: '喫茶きりさと 季節の霧パフェ' }).click();
+    await page.frameLocator('iframe').getByRole('button', { name: '地図でお店の場所を見る' }).click();
     await expect
       .poll(() => page.getByRole('tab', { name: 'Map' }).getAttribute('aria-selected'))
       .toBe('true');
     await expect.poll(() => page.locator('iframe').count()).toBe(0);
+    // The map took the hand-over: it marks the advertisement's place.
+    await page.getByRole('img', { name: '広告の場所' }).waitFor();
     await context.close();
   });
 });
