@@ -1,6 +1,6 @@
 // Installs a fake in every platform slot (SQLite excepted: tests use the real one, see
 // databases.node.ts) and hands the fakes back so a test can drive and inspect them.
-import { backButton } from '../platform/backbutton';
+import { backButtonSlot } from '../platform/backbutton';
 import { fakeBackButton } from '../platform/backbutton/fake';
 import { clipboardSlot } from '../platform/clipboard';
 import { fakeClipboard } from '../platform/clipboard/fake';
@@ -8,25 +8,25 @@ import { deviceSlot } from '../platform/device';
 import { createFakeDeviceInfo, type FakeDeviceValues } from '../platform/device/fake';
 import { geocoderSlot } from '../platform/geocoder';
 import { FakeGeocoder } from '../platform/geocoder/fake';
+import { geolocationSlot } from '../platform/geolocation';
 import { FakeGeolocation } from '../platform/geolocation/fake';
-import { geolocation } from '../platform/geolocation/types';
 import { googleSignInSlot } from '../platform/googlesignin';
 import { FakeGoogleSignIn } from '../platform/googlesignin/fake';
+import { appLifecycleSlot } from '../platform/lifecycle';
 import { FakeLifecycle } from '../platform/lifecycle/fake';
-import { appLifecycle } from '../platform/lifecycle/types';
+import { localNotificationsSlot } from '../platform/localnotifications';
 import { FakeLocalNotifications } from '../platform/localnotifications/fake';
-import { localNotifications } from '../platform/localnotifications/types';
+import { orientationSlot } from '../platform/orientation';
 import { FakeOrientation } from '../platform/orientation/fake';
-import { orientation } from '../platform/orientation/types';
 import { type PreferenceKey, preferencesSlot } from '../platform/preferences';
 import { createFakePreferences } from '../platform/preferences/fake';
+import { pushMessagingSlot } from '../platform/push';
 import { FakePushMessaging } from '../platform/push/fake';
-import { pushMessaging } from '../platform/push/types';
+import { safeAreaSlot } from '../platform/safearea';
 import { FakeSafeArea } from '../platform/safearea/fake';
-import { safeArea } from '../platform/safearea/types';
-import { urlOpener } from '../platform/urlopener';
+import { urlOpenerSlot } from '../platform/urlopener';
 import { fakeUrlOpener } from '../platform/urlopener/fake';
-import { webPage } from '../platform/webpage';
+import { webPageSlot } from '../platform/webpage';
 import { fakeWebPage } from '../platform/webpage/fake';
 
 export interface FakePlatformOptions {
@@ -54,16 +54,16 @@ export function installFakePlatform(options: FakePlatformOptions = {}) {
   };
   preferencesSlot.install(fakes.preferences);
   deviceSlot.install(fakes.device);
-  backButton.install(fakes.backButton);
-  urlOpener.install(fakes.urlOpener);
-  webPage.install(fakes.webPage);
-  pushMessaging.install(fakes.push);
-  localNotifications.install(fakes.localNotifications);
-  geolocation.install(fakes.geolocation);
+  backButtonSlot.install(fakes.backButton);
+  urlOpenerSlot.install(fakes.urlOpener);
+  webPageSlot.install(fakes.webPage);
+  pushMessagingSlot.install(fakes.push);
+  localNotificationsSlot.install(fakes.localNotifications);
+  geolocationSlot.install(fakes.geolocation);
   geocoderSlot.install(fakes.geocoder);
-  orientation.install(fakes.orientation);
-  appLifecycle.install(fakes.lifecycle);
-  safeArea.install(fakes.safeArea);
+  orientationSlot.install(fakes.orientation);
+  appLifecycleSlot.install(fakes.lifecycle);
+  safeAreaSlot.install(fakes.safeArea);
   clipboardSlot.install(fakes.clipboard);
   googleSignInSlot.install(fakes.googleSignIn);
   return fakes;

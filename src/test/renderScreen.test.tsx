@@ -4,8 +4,8 @@ import { screen } from '@testing-library/react';
 import { useAtomValue } from 'jotai';
 import { describe, expect, it } from 'vitest';
 import { DatabaseHelper } from '../controllers/DatabaseHelper';
+import { geolocationSlot } from '../platform/geolocation';
 import type { GeoPosition } from '../platform/geolocation/types';
-import { geolocation } from '../platform/geolocation/types';
 import { displayUserNameProvider } from '../provider/appDataProvider';
 import { renderScreen } from './renderScreen';
 
@@ -27,7 +27,7 @@ describe('renderScreen', () => {
   it('moves the fake device through the stream filter the real adapters use', () => {
     const { fakes } = renderScreen(<UserName />);
     const seen: GeoPosition[] = [];
-    geolocation.get().watchPosition({ accuracy: 'high', distanceFilter: 3 }, (p) => seen.push(p));
+    geolocationSlot.get().watchPosition({ accuracy: 'high', distanceFilter: 3 }, (p) => seen.push(p));
     fakes.geolocation.moveTo(35.1, 138.86);
     fakes.geolocation.moveTo(35.1, 138.86001); // about 0.9 m east: filtered out
     fakes.geolocation.moveTo(35.1001, 138.86);

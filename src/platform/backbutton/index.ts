@@ -3,6 +3,3 @@ import type { BackButtonService } from './types';
 
 export type { BackButtonService } from './types';
 export const backButtonSlot = createSlot<BackButtonService>('back button');
-
-/** @deprecated Renamed `backButtonSlot`, as every service's slot is named. */
-export const backButton = backButtonSlot;

@@ -39,6 +39,3 @@ export interface Geolocation {
 export function isHighAccuracy(accuracy: LocationAccuracy): boolean {
   return accuracy === 'bestForNavigation' || accuracy === 'high';
 }
-
-/** @deprecated The slot lives in the service's index.ts as `geolocationSlot`. */
-export { geolocationSlot as geolocation } from './index';

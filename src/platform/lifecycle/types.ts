@@ -7,6 +7,3 @@ export interface AppLifecycle {
   /** Calls the listener on every change; returns the unsubscribe function. */
   onChange(listener: (state: AppLifecycleState) => void): () => void;
 }
-
-/** @deprecated The slot lives in the service's index.ts as `appLifecycleSlot`. */
-export { appLifecycleSlot as appLifecycle } from './index';

@@ -39,6 +39,3 @@ export interface LocalNotifications {
   initialize(init: LocalNotificationInit): Promise<void>;
   show(notification: ShownNotification): Promise<void>;
 }
-
-/** @deprecated The slot lives in the service's index.ts as `localNotificationsSlot`. */
-export { localNotificationsSlot as localNotifications } from './index';

@@ -4,6 +4,3 @@ export interface Orientation {
   /** Allows portrait up and portrait down only; resolves even where the platform refuses. */
   lockPortrait(): Promise<void>;
 }
-
-/** @deprecated The slot lives in the service's index.ts as `orientationSlot`. */
-export { orientationSlot as orientation } from './index';

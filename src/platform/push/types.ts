@@ -30,6 +30,3 @@ export function toStringMap(value: unknown): Record<string, string> {
   }
   return result;
 }
-
-/** @deprecated The slot lives in the service's index.ts as `pushMessagingSlot`. */
-export { pushMessagingSlot as pushMessaging } from './index';

@@ -8,6 +8,3 @@ export interface SafeAreaInsets {
 export interface SafeArea {
   measure(): SafeAreaInsets;
 }
-
-/** @deprecated The slot lives in the service's index.ts as `safeAreaSlot`. */
-export { safeAreaSlot as safeArea } from './index';

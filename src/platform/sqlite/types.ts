@@ -67,9 +67,6 @@ export interface SqlitePlatform {
   writeFile(path: string, bytes: Uint8Array): Promise<void>;
 }
 
-/** @deprecated The slot lives in the service's index.ts as `sqliteSlot`. */
-export { sqliteSlot as sqlitePlatform } from './index';
-
 /** Joins a directory and a file name with exactly one slash. */
 export function joinPath(directory: string, name: string): string {
   return `${directory.replace(/\/+$/, '')}/${name.replace(/^\/+/, '')}`;

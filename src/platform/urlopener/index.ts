@@ -26,6 +26,3 @@ export async function openExternalLink(text: string): Promise<boolean> {
   await opener.open(url.href);
   return true;
 }
-
-/** @deprecated Renamed `urlOpenerSlot`, as every service's slot is named. */
-export const urlOpener = urlOpenerSlot;

@@ -3,6 +3,3 @@ import type { WebPageService } from './types';
 
 export type { WebPageOptions, WebPageService, WebPageView } from './types';
 export const webPageSlot = createSlot<WebPageService>('web page');
-
-/** @deprecated Renamed `webPageSlot`, as every service's slot is named. */
-export const webPage = webPageSlot;
