@@ -221,10 +221,17 @@ describe('the map tab', () => {
     await zoomIn(page, 3);
     await pin(page, '霧里城址公園').click();
     const panel = page.getByRole('region', { name: '霧里城址公園' });
-    await expect.poll(async () => (await panel.boundingBox())?.height ?? 0).toBeGreaterThanOrEqual(349);
+    const height = async () =>
+      Math.round((await page.getByTestId('sliding-panel').boundingBox())?.height ?? -1);
+    await expect.poll(height).toBe(350);
     await expectAccessible(page, 'map-card');
+    // Opened fully once, the panel collapses to a 50-pixel strip from then on.
+    await panel.getByRole('button', { name: 'カードを広げる' }).click();
+    await expect.poll(height).toBe(650);
+    await panel.getByRole('button', { name: 'カードを縮める' }).click();
+    await expect.poll(height).toBe(50);
     await panel.getByRole('button', { name: '閉じる' }).click();
-    await expect.poll(async () => (await page.getByTestId('sliding-panel').boundingBox())?.height).toBe(0);
+    await expect.poll(height).toBe(0);
     await context.close();
   });
 });
