@@ -133,6 +133,9 @@ export async function main(): Promise<void> {
     await page.addInitScript((id) => {
       localStorage.setItem('roamlet:browser_device_id', id);
       localStorage.setItem('roamlet:first_launch', 'false');
+      // Seen the tutorial and accepted the current terms: the home tab opens no dialog.
+      localStorage.setItem('roamlet:tutorialFlg', 'false');
+      localStorage.setItem('roamlet:licenseVersion', '1.0');
     }, deviceId);
     await page.goto(`http://127.0.0.1:${APP_PORT}/`);
     const cdp = await context.newCDPSession(page);

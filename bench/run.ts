@@ -23,6 +23,9 @@ try {
   await server.close();
 }
 
+// The emulator under steady load (its own process; plain Node).
+await (await import('./emulatorThroughput')).main();
+
 // The built app in a real browser; plain Node, outside the module runner.
 if (!only || 'browser'.includes(only)) await (await import('./browser')).main();
 if (!only || 'album'.includes(only)) await (await import('./album')).main();

@@ -1,6 +1,7 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import {
   allowClipboard,
+  checkAccessible,
   menu,
   openFromMenu,
   openMenu,
@@ -22,6 +23,7 @@ describe('the profile', () => {
     const { context, page } = await registeredUser('霧里たろう');
     await allowClipboard(context);
     await openMenu(page);
+    await checkAccessible(page, 'side menu');
     await openFromMenu(page, 'プロフィール');
     const playerId = await loggedInPlayerId(page);
     await expect(profileValue(page, 'ユーザID:')).resolves.toBe(playerId);
@@ -49,8 +51,10 @@ describe('the profile', () => {
 
     await page.getByRole('button', { name: 'ユーザ名を変更' }).click();
     await nameDialog.getByPlaceholder('ユーザ名').fill('霧里はなこ');
+    await checkAccessible(page, 'name dialog');
     await nameDialog.getByRole('button', { name: 'OK' }).click();
     await error.getByText('既に存在する名前です。').waitFor();
+    await checkAccessible(page, 'name refused');
     await error.getByRole('button', { name: 'OK' }).click();
     await expect(nameDialog.getByPlaceholder('ユーザ名').inputValue()).resolves.toBe('霧里はなこ');
 
@@ -136,9 +140,11 @@ describe('carrying the account over', () => {
     const { context, page } = await registeredUser('霧里たろう');
     await openMenu(page);
     await openFromMenu(page, 'アカウントの引き継ぎ');
+    await checkAccessible(page, 'account recovery');
     await signInWithGoogle(page, 'tester@example.com');
     const error = page.getByRole('dialog', { name: 'エラー' });
     await error.getByText('アカウントが見つかりませんでした。').waitFor();
+    await checkAccessible(page, 'account not found');
     await context.close();
   });
 });
@@ -158,6 +164,7 @@ describe('app information', () => {
     const list = page.getByRole('list', { name: 'ライセンス一覧' });
     for (const library of ['react', 'jotai', '@capacitor/core', '@fontsource/m-plus-rounded-1c'])
       await list.getByText(library, { exact: true }).waitFor();
+    await screenshot(page, 'licenses');
     await context.close();
   });
 });

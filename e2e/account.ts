@@ -1,5 +1,6 @@
 // Scenario helpers for the side menu and the account pages.
 import type { BrowserContext, Page } from 'playwright-core';
+import { expectAccessible } from './a11y';
 import { appUrl } from './app';
 import { asNewUser, type Phone, registerAs } from './helpers';
 
@@ -10,11 +11,9 @@ export async function registeredUser(name: string): Promise<Phone> {
   return phone;
 }
 
-/** Opens the side menu. */
+/** Opens the side menu from the home tab's header. */
 export async function openMenu(page: Page): Promise<void> {
-  // TODO(side menu): tap the home tab's menu button once it is on main.
-  await page.waitForFunction(() => '__roamletOpenMenu' in window);
-  await page.evaluate(() => (window as unknown as { __roamletOpenMenu: () => void }).__roamletOpenMenu());
+  await page.getByRole('button', { name: 'メニュー' }).click();
   await menu(page).waitFor();
 }
 
@@ -48,4 +47,17 @@ export async function signInWithGoogle(page: Page, email: string): Promise<void>
   await page.getByRole('dialog', { name: '確認' }).getByRole('button', { name: 'はい' }).click();
   const signin = await popup;
   await signin.getByRole('button', { name: new RegExp(email.replace(/[.]/g, '\\.')) }).click();
+}
+
+/** The accessibility gate once entry animations (dialog fade, page slide) have ended: mid-fade colours fail contrast. */
+export async function checkAccessible(page: Page, name: string): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
+  await expectAccessible(page, name);
 }

@@ -22,6 +22,8 @@ beforeEach(resetEmulator);
 
 const STATION = { eventId: '0000001', eventGroupId: '01', spotId: '00000010001' };
 const STATION_NAME = '霧里駅前広場';
+/** Polls of what the app draws after emulator answers: generous, so a busy machine does not fail them. */
+const SLOW = { timeout: 15_000 };
 
 describe('an event folder', () => {
   it('shows an opened spot in colour, the rest in black and white, and counts it', async () => {
@@ -68,7 +70,7 @@ describe('an event folder', () => {
   it('follows a spot opened on the map', async () => {
     const { context, page } = await onTheMap(PLACES.nearCastlePark, undefined, '霧里あるばむ');
     await zoomIn(page, 3);
-    await expect.poll(() => pinState(page, '霧里城址公園')).toBe('obtainable');
+    await expect.poll(() => pinState(page, '霧里城址公園'), SLOW).toBe('obtainable');
     await pin(page, '霧里城址公園').click();
     await page
       .getByRole('dialog', { name: '霧里城址公園' })
@@ -144,10 +146,10 @@ describe('the photo detail', () => {
     await folder(page, 'まち歩き本町').click();
     await photoCard(page, 'からくり時計台').click();
     const shown = page.getByRole('button', { name: '写真を全画面で表示' }).locator('img');
-    await expect.poll(() => shown.getAttribute('src')).toMatch(/no_image\.png$/);
+    await expect.poll(() => shown.getAttribute('src'), SLOW).toMatch(/no_image\.png$/);
     await page.getByRole('button', { name: '写真を全画面で表示' }).click();
     const viewer = page.getByRole('dialog', { name: 'からくり時計台' });
-    await expect.poll(() => viewer.locator('img').getAttribute('src')).toMatch(/no_image\.png$/);
+    await expect.poll(() => viewer.locator('img').getAttribute('src'), SLOW).toMatch(/no_image\.png$/);
     expect(await viewer.getByRole('progressbar').count()).toBe(0);
     await context.close();
   });
@@ -185,9 +187,45 @@ describe('the photo detail', () => {
     await page.getByText('駅前の説明').waitFor();
     // Its scripted address is gone; a tap on it does nothing.
     await page.getByText('リンク').click();
-    await page.waitForTimeout(300);
+    // Two frames: time for a handler to have run, had one survived.
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
     expect(await page.evaluate(() => (window as { __ran?: string }).__ran)).toBeUndefined();
     expect(await page.locator('main script, main [onerror]').count()).toBe(0);
+    await context.close();
+  });
+});
+
+describe('a landmark check-in folder', () => {
+  const obtained = (checkinId: string) => ({
+    checkinId,
+    isOpen: true,
+    timestamp: '2026-12-01 10:00:00',
+    latitude: 35.10284,
+    longitude: 138.85978,
+  });
+
+  it('shows only obtained points, without counter or chips, names hidden until the toggle', async () => {
+    const { context, page } = await asAlbumPlayer({
+      checkinInfo: [
+        {
+          checkinEventId: '0000001',
+          checkinEventGroupId: '01',
+          checkins: [obtained('0000000101'), obtained('0000000104')],
+        },
+      ],
+    });
+    await startAndOpenAlbum(page);
+    await page.getByRole('tab', { name: 'チェックイン' }).click();
+    await folder(page, '霧里名所めぐり').click();
+    await photoCard(page, '霧里城址 天守台').waitFor();
+    expect(Object.keys(await cardColours(page)).sort()).toEqual(['朝霧橋', '霧里城址 天守台'].sort());
+    expect(await page.getByTestId('album-counter').count()).toBe(0);
+    expect(await page.getByRole('button', { name: '開放状況' }).count()).toBe(0);
+    expect(await page.getByText('朝霧橋', { exact: true }).count()).toBe(0);
+    await page.getByRole('button', { name: 'ラベル表示' }).click();
+    await page.getByText('朝霧橋', { exact: true }).waitFor();
     await context.close();
   });
 });

@@ -32,7 +32,7 @@ export async function asAlbumPlayer(data: Record<string, unknown> = {}): Promise
   await phone.page.addInitScript((id) => {
     localStorage.setItem('roamlet:browser_device_id', id);
     localStorage.setItem('roamlet:first_launch', 'false');
-    // Past the home tab's first-visit tutorial, with the current terms accepted on this phone.
+    // Seen the tutorial and accepted the current terms: the home tab opens no dialog.
     localStorage.setItem('roamlet:tutorialFlg', 'false');
     localStorage.setItem('roamlet:licenseVersion', '1.0');
   }, androidDeviceId);

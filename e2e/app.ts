@@ -1,4 +1,8 @@
 // Scenario helpers shared by the e2e files.
+import type { JournalEntry } from '../emulator/src/core/journal';
+
+export type { JournalEntry };
+
 export function appUrl(): string {
   const url = process.env.E2E_APP_URL;
   if (!url) throw new Error('E2E_APP_URL is not set: run the suite through vitest.e2e.config.ts');
@@ -75,18 +79,6 @@ export function hostileAdvertisement(overrides: Record<string, unknown> = {}): R
     contentPath: '{{origin}}/pages/hostile/ad.html',
     ...overrides,
   };
-}
-
-export interface JournalEntry {
-  seq: number;
-  time: string;
-  method: string;
-  path: string;
-  query: string;
-  headers: Record<string, string>;
-  body: string;
-  status: number;
-  fault?: string;
 }
 
 /**

@@ -1,7 +1,11 @@
 // Builds emulator/seed/kirisato.json, the invented city of Kirisato: `npx tsx emulator/seed/generate.ts` rewrites it.
+// `--spots N [--out FILE]` instead writes a big seed (to FILE, or standard output): the same city,
+// events, check-ins, advertisements and titles, with N spots spread over the city.
 // Positions are given as metre offsets from the default map position so the layout stays readable.
 import { writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
+import { insidePolygon } from '../src/content/geometry';
 import { type KirisatoContent, parseContent } from '../src/content/types';
 
 const ORIGIN = { lat: 35.10284, lon: 138.85978 };
@@ -536,8 +540,7 @@ const titleData = {
   ),
 };
 
-/** The seed file's text, as committed. */
-export function seedText(): string {
+function seedOf(content: KirisatoContent): string {
   parseContent(content);
   const seed = {
     titleData: Object.fromEntries(
@@ -548,9 +551,92 @@ export function seedText(): string {
   return `${JSON.stringify(seed, null, 2)}\n`;
 }
 
+/** The seed file's text, as committed. */
+export function seedText(): string {
+  return seedOf(content);
+}
+
+/** A small deterministic generator (mulberry32), so a big seed of one size is always the same. */
+function random(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/**
+ * The seed's content with `count` spots spread evenly at random over the city (inside its boundary,
+ * so inside the service area). Spots take turns over the seed's spots as models: the same events
+ * and groups in the same shares, their radii, tags and descriptions.
+ */
+export function bigContent(count: number): KirisatoContent {
+  const next = random(count);
+  const lats = content.city.polygon.map((p) => p[0]);
+  const lons = content.city.polygon.map((p) => p[1]);
+  const [south, north, west, east] = [
+    Math.min(...lats),
+    Math.max(...lats),
+    Math.min(...lons),
+    Math.max(...lons),
+  ];
+  const perGroup = new Map<string, number>();
+  const spotsOut: KirisatoContent['spots'] = [];
+  for (let i = 0; i < count; i++) {
+    const model = content.spots[i % content.spots.length] as KirisatoContent['spots'][number];
+    let lat = 0;
+    let lon = 0;
+    do {
+      lat = south + next() * (north - south);
+      lon = west + next() * (east - west);
+    } while (!insidePolygon(lat, lon, content.city.polygon));
+    const group = `${model.eventId}/${model.eventGroupId}`;
+    const n = (perGroup.get(group) ?? 0) + 1;
+    perGroup.set(group, n);
+    spotsOut.push({
+      ...model,
+      spotId: `${model.eventId}${String(n).padStart(4, '0')}`,
+      spotName: `${model.spotName} ${n}`,
+      latitude: lat.toFixed(5),
+      longitude: lon.toFixed(5),
+    });
+  }
+  return { ...content, spots: spotsOut };
+}
+
 export const SEED_FILE = fileURLToPath(new URL('./kirisato.json', import.meta.url));
 
+function main(): void {
+  const { values } = parseArgs({
+    options: { spots: { type: 'string' }, out: { type: 'string' } },
+    strict: true,
+    allowPositionals: false,
+  });
+  if (values.spots === undefined) {
+    if (values.out !== undefined) throw new Error('--out goes with --spots');
+    writeFileSync(SEED_FILE, seedText());
+    console.log(`wrote ${SEED_FILE}`);
+    return;
+  }
+  const count = Number(values.spots);
+  if (!Number.isInteger(count) || count < 1 || count > 1_000_000)
+    throw new Error(`--spots must be a whole number from 1 to 1000000, got ${values.spots}`);
+  const text = seedOf(bigContent(count));
+  if (values.out === undefined) process.stdout.write(text);
+  else {
+    writeFileSync(values.out, text);
+    console.error(`wrote ${values.out} (${count} spots)`);
+  }
+}
+
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
-  writeFileSync(SEED_FILE, seedText());
-  console.log(`wrote ${SEED_FILE}`);
+  try {
+    main();
+  } catch (error) {
+    console.error(`generate: ${(error as Error).message}`);
+    process.exit(1);
+  }
 }

@@ -32,7 +32,7 @@ export const DEFAULT_SESSION_TTL_MS = 24 * 60 * 60 * 1000;
 export const DEFAULT_APP_ORIGINS: readonly string[] = ['http://localhost:5173'];
 
 export interface ServerTimeouts {
-  /** A socket with nothing to do (before its first request, or between two) is closed after this. */
+  /** A connection that never sends a request is closed after this. */
   idleMs: number;
   /** The whole request head must arrive within this. */
   headersMs: number;
@@ -192,8 +192,12 @@ export function createEmulator(options: EmulatorOptions = {}): Emulator {
     },
     pipeline.handle,
   );
-  // Without a 'timeout' listener Node destroys the idle socket, which is what is wanted.
-  server.setTimeout(timeouts.idleMs);
+  // A connection that sends nothing is closed after the idle time (Node's head and request limits
+  // start only with the first byte). Once a request is in, those limits and the keep-alive time-out
+  // take over: a slow handler, a forced delay or an event stream is not idleness. Without a 'timeout'
+  // listener Node destroys the socket, which is what is wanted.
+  server.on('connection', (socket) => socket.setTimeout(timeouts.idleMs));
+  server.on('request', (req) => req.socket.setTimeout(0));
   let closed = false;
 
   return {

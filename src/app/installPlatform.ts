@@ -25,8 +25,6 @@ export function installPlatformAdapters(native: boolean = isNativePlatform()): P
     // Folded away in production builds, so the hook's chunk is never emitted there.
     if (import.meta.env.DEV || import.meta.env.MODE === 'e2e') {
       (await import('../controllers/devHook')).installDatabaseDevHook();
-      // TODO(side menu): goes with menuDevHook.tsx once the home tab's menu button is on main.
-      (await import('./menuDevHook')).installMenuDevHook();
     }
   })();
   return installed;

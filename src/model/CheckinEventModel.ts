@@ -15,7 +15,10 @@ export interface CheckinEventModel {
   checkinEventGroupId: string;
   checkinEventName: string;
   checkinEventDetail: string;
-  /** The moment the entry was read, minus 30 days (orders check-in events newest first). */
+  /**
+   * The moment the entry was read, minus 30 days (orders check-in events newest first). The entries
+   * of one list share the moment, so one answer keeps the service's order whatever the clock does.
+   */
   startDateTime: Date;
   landamCheckinFlg: boolean;
   /** Always 999: check-in events sort after events (1). */
@@ -38,22 +41,27 @@ const schema = entryObject({
   ...tagShape(requiredText),
   version: optionalVersion(),
 }).transform(
-  (entry): CheckinEventModel => ({
+  (entry): Omit<CheckinEventModel, 'startDateTime'> => ({
     checkinEventId: entry.checkin_event_id,
     checkinEventGroupId: entry.checkin_event_group_id,
     checkinEventName: entry.checkin_event_name,
     checkinEventDetail: entry.checkin_event_detail,
-    startDateTime: new Date(Date.now() - THIRTY_DAYS_MS),
     landamCheckinFlg: entry.landam_checkin_flg,
     sortNo: 999,
   }),
-) satisfies z.ZodType<CheckinEventModel>;
+) satisfies z.ZodType<Omit<CheckinEventModel, 'startDateTime'>>;
+
+function read(json: unknown, what: string, readAt: number): CheckinEventModel {
+  return { ...readWith(schema, json, what), startDateTime: new Date(readAt - THIRTY_DAYS_MS) };
+}
 
 export const CheckinEventModel = {
   fromJson(json: unknown, what = 'check-in event'): CheckinEventModel {
-    return readWith(schema, json, what);
+    return read(json, what, Date.now());
   },
+  /** One moment for the whole answer: entries read a millisecond apart must not swap places. */
   listFromJson(json: unknown): CheckinEventModel[] {
-    return readList(json, 'check-in event list', CheckinEventModel.fromJson);
+    const readAt = Date.now();
+    return readList(json, 'check-in event list', (entry, what) => read(entry, what, readAt));
   },
 };

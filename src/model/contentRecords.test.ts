@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   adEntry,
   checkinEntry,
@@ -158,6 +158,21 @@ describe('CheckinEventModel', () => {
     for (const event of events) {
       expect(event.startDateTime.getTime()).toBeGreaterThanOrEqual(before - thirtyDays);
       expect(event.startDateTime.getTime()).toBeLessThanOrEqual(after - thirtyDays);
+    }
+  });
+
+  it('dates one answer at one moment, so a clock tick while reading cannot reorder the folders', () => {
+    // Each look at the clock a millisecond later, as when reading straddles a tick.
+    let tick = Date.UTC(2026, 11, 1);
+    const clock = vi.spyOn(Date, 'now').mockImplementation(() => tick++);
+    try {
+      const events = CheckinEventModel.listFromJson(
+        ['C1', 'C2', 'C3'].map((id) => checkinEventEntry({ checkin_event_id: id })),
+      );
+      expect(new Set(events.map((event) => event.startDateTime.getTime())).size).toBe(1);
+      expect(events[0]?.startDateTime).not.toBe(events[1]?.startDateTime);
+    } finally {
+      clock.mockRestore();
     }
   });
 

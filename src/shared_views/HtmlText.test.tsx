@@ -1,14 +1,14 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { urlOpener } from '../platform/urlopener';
+import { urlOpenerSlot } from '../platform/urlopener';
 import { fakeUrlOpener } from '../platform/urlopener/fake';
 import { HtmlText, sanitizeHtml } from './HtmlText';
 
 let opener: ReturnType<typeof fakeUrlOpener>;
 beforeEach(() => {
   opener = fakeUrlOpener();
-  urlOpener.install(opener);
+  urlOpenerSlot.install(opener);
 });
 afterEach(() => {
   cleanup();
@@ -30,6 +30,8 @@ const HOSTILE = [
   '<iframe src="https://evil.example.test"></iframe>',
   '<form action="https://evil.example.test"><button>送信</button></form>',
   '<style>body{display:none}</style>',
+  '<div style="position:fixed;inset:0;z-index:99999;background:#fff">偽の画面</div>',
+  '<img src="m.png" alt="地図画像" usemap="#m"><map name="m"><area shape="rect" coords="0,0,999,999" href="sms:+810000?body=hi"></map>',
 ].join('');
 
 describe('sanitizeHtml', () => {
@@ -37,6 +39,7 @@ describe('sanitizeHtml', () => {
     const clean = sanitizeHtml(HOSTILE);
     expect(clean).toContain('<p>霧里の古い橋</p>');
     expect(clean).toContain('href="https://kirisato.example.test/bridge?x=1"');
+    expect(clean).toContain('偽の画面');
     for (const banned of [
       '<script',
       'onerror',
@@ -47,6 +50,11 @@ describe('sanitizeHtml', () => {
       '<style',
       'target=',
       'data:text',
+      'style=',
+      '<map',
+      '<area',
+      'usemap',
+      'sms:',
     ]) {
       expect(clean.toLowerCase()).not.toContain(banned.toLowerCase());
     }
@@ -61,10 +69,11 @@ describe('HtmlText', () => {
   it('runs nothing from hostile markup, even when its elements are clicked', async () => {
     const { container } = render(<HtmlText html={HOSTILE} />);
     for (const element of container.querySelectorAll('*')) fireEvent.click(element);
-    // Give an image error handler a chance to run, were one left.
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await act(async () => {});
     expect((window as { pwned?: boolean }).pwned).toBeUndefined();
-    expect(container.querySelector('script, iframe, form, style, [onerror], [onclick]')).toBeNull();
+    expect(
+      container.querySelector('script, iframe, form, style, map, area, [style], [onerror], [onclick]'),
+    ).toBeNull();
     expect(screen.getByText('霧里の古い橋')).toBeTruthy();
     expect(screen.getByRole('img', { name: '橋' })).toBeTruthy();
   });
@@ -84,7 +93,7 @@ describe('HtmlText', () => {
       const link = [...container.querySelectorAll('a')].find((a) => a.textContent === name);
       if (!link) throw new Error(`no link ${name}`);
       expect(fireEvent.click(link)).toBe(false);
-      await new Promise((resolve) => setTimeout(resolve, 10));
+      await act(async () => {});
       expect(opener.asked).toEqual([]);
       expect(opener.opened).toEqual([]);
     },
@@ -100,7 +109,7 @@ describe('HtmlText', () => {
     const failing = vi.fn(async () => {
       throw new Error('no browser');
     });
-    urlOpener.install({ canOpen: async () => true, open: failing });
+    urlOpenerSlot.install({ canOpen: async () => true, open: failing });
     render(<HtmlText html='<a href="https://kirisato.example.test/">案内</a>' />);
     fireEvent.click(screen.getByRole('link', { name: '案内' }));
     await waitFor(() => expect(failing).toHaveBeenCalled());

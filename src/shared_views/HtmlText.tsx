@@ -5,7 +5,8 @@ import { type MouseEvent, useMemo } from 'react';
 import { openExternalLink } from '../platform/urlopener';
 import { log } from '../utils/log';
 
-// Forms and embedded documents could post or navigate on their own; styles could cover the app.
+// Forms, embedded documents and image maps could post or navigate on their own; styles (sheets or
+// attributes) could paint a fake screen over the app.
 const FORBIDDEN_TAGS = [
   'form',
   'input',
@@ -16,7 +17,10 @@ const FORBIDDEN_TAGS = [
   'iframe',
   'object',
   'embed',
+  'map',
+  'area',
 ];
+const FORBIDDEN_ATTRIBUTES = ['target', 'formaction', 'style', 'usemap'];
 
 /**
  * The markup with everything that can run removed: scripts, event handlers, `javascript:` and other
@@ -24,12 +28,12 @@ const FORBIDDEN_TAGS = [
  */
 export function sanitizeHtml(html: string | null | undefined): string {
   if (!html) return '';
-  return DOMPurify.sanitize(html, { FORBID_TAGS: FORBIDDEN_TAGS, FORBID_ATTR: ['target', 'formaction'] });
+  return DOMPurify.sanitize(html, { FORBID_TAGS: FORBIDDEN_TAGS, FORBID_ATTR: FORBIDDEN_ATTRIBUTES });
 }
 
 function handleLinkClick(event: MouseEvent<HTMLDivElement>) {
   if (!(event.target instanceof Element)) return;
-  const link = event.target.closest('a');
+  const link = event.target.closest('a, area');
   if (!link || !event.currentTarget.contains(link)) return;
   // Never let the WebView itself navigate away from the app.
   event.preventDefault();

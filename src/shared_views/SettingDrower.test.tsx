@@ -9,7 +9,30 @@ import { installTestSettings } from '../test/settings';
 import { SettingDrower } from './SettingDrower';
 
 let preferences: FakePreferences;
+
+// jsdom has none of these; the tutorial's carousel asks for them.
+function installCarouselStubs(): void {
+  window.matchMedia ??= ((media: string) => ({
+    matches: false,
+    media,
+    onchange: null,
+    addEventListener() {},
+    removeEventListener() {},
+    addListener() {},
+    removeListener() {},
+    dispatchEvent: () => false,
+  })) as typeof window.matchMedia;
+  class Observer {
+    observe() {}
+    unobserve() {}
+    disconnect() {}
+  }
+  globalThis.ResizeObserver ??= Observer as unknown as typeof ResizeObserver;
+  globalThis.IntersectionObserver ??= Observer as unknown as typeof IntersectionObserver;
+}
+
 beforeEach(() => {
+  installCarouselStubs();
   installTestSettings();
   preferences = createFakePreferences();
   preferencesSlot.install(preferences);

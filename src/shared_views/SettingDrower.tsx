@@ -7,15 +7,9 @@ import { HomesAccountSetting } from '../views/home/account/HomesAccountSetting';
 import { HomesAppInfo } from '../views/home/account/HomesAppInfo';
 import { Icon, type IconName } from './icons';
 import styles from './SettingDrower.module.css';
-import { TutorialScreen } from './TutorialScreen';
-import { useNavigator, useRoute } from './ui/Navigator';
+import { showTutorial } from './TutorialScreen';
+import { useNavigator } from './ui/Navigator';
 import type { NavigatorHandle } from './ui/navigation';
-
-/** The tutorial in a dialog that only its own close button ends. */
-function TutorialDialog() {
-  const route = useRoute();
-  return <TutorialScreen onClose={() => route.close()} />;
-}
 
 type MenuAction = { page: () => ReactNode } | { tutorial: true };
 
@@ -36,14 +30,8 @@ export function SettingDrower(props: { onClose: () => void }) {
   const navigator = useNavigator();
   const run = (action: MenuAction) => {
     if ('page' in action) _popPage(navigator, action.page());
-    else
-      void navigator.showDialog(<TutorialDialog />, {
-        barrier: 'transparent',
-        dismissible: false,
-        closeOnBack: true,
-        fullScreen: true,
-        label: 'チュートリアル',
-      });
+    // Only the tutorial's own buttons close it; "tutorialFlg" is the home tab's, left alone.
+    else void showTutorial(navigator, 'transparent');
   };
   return (
     <nav

@@ -1,6 +1,7 @@
 // Test support for the map's card, opening dialog and filter: a new emulator player logged in
 // through the real PlayFab client, the real SQLite picture cache, and the screen rendered by
 // renderScreen() with the player's cells already written.
+import { configure } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { beforeEach, vi } from 'vitest';
 import type { EventSpotModel } from '../model/EventSpotModel';
@@ -33,6 +34,8 @@ let devices = 0;
 
 /** Registers the hooks of a map screen test file (call at its top level). */
 export function setUpMapScreenTest() {
+  // Everything these screens wait for goes through the emulator and SQLite: a busy machine needs time.
+  configure({ asyncUtilTimeout: 10_000 });
   const backend = setUpEmulatorAndDatabase();
   beforeEach(() => {
     PlayFabClientAPI.resetForTesting();

@@ -153,6 +153,11 @@ export function drawPicture(kind: PictureKind, hue: number, imageType: string, r
   return c.toPng();
 }
 
+/** Most pictures drawn ahead of the first request (the Kirisato seed has about a hundred). */
+const WARM_LIMIT = 2000;
+
+// Keyed by what the drawing depends on, so things that look alike share bytes: hues are kept to a
+// tenth of a degree, which bounds this cache however big the content set is.
 const generated = new Map<string, Buffer>();
 
 function generatedBytes(kind: PictureKind, hue: number, imageType: string, revision: number): Buffer {
@@ -257,9 +262,17 @@ export class PictureStore {
 
   /**
    * Draws the generated pictures ahead of the first request, one per timer tick so requests
-   * are never held up for long; the first cache-clear list then answers at once.
+   * are never held up for long; the first cache-clear list then answers at once. A big content
+   * set is left to be drawn on first request: drawing it all would keep the emulator busy for
+   * minutes (about 15 ms a spot).
    */
   warm(): void {
+    const { count } = this.db
+      .prepare('SELECT count(*) AS count FROM svc_picture WHERE data IS NULL')
+      .get() as {
+      count: number;
+    };
+    if (count > WARM_LIMIT) return;
     const rows = this.db.prepare('SELECT * FROM svc_picture WHERE data IS NULL ORDER BY ord').all() as Row[];
     const step = (i: number) => {
       const row = rows[i];

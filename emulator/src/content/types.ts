@@ -38,8 +38,8 @@ const spotSchema = z.strictObject({
   latitude: decimalText,
   longitude: decimalText,
   effectiveRadius: decimalText,
-  /** HTML; "{{origin}}" is replaced by the origin the request came in on. */
-  eventSpotInfo: z.string(),
+  /** HTML; "{{origin}}" is replaced by the origin the request came in on. Null as the list may send it. */
+  eventSpotInfo: z.string().nullable(),
   tags,
 });
 
@@ -47,7 +47,7 @@ const checkinEventSchema = z.strictObject({
   checkinEventId: id,
   checkinEventGroupId: id,
   checkinEventName: z.string().min(1),
-  checkinEventDetail: z.string(),
+  checkinEventDetail: z.string().nullable(),
   landamCheckinFlg: z.boolean(),
   /** Server side only: the period in which check-ins grant this event's points. */
   startDateTime: dateTime,
@@ -61,7 +61,7 @@ const checkinSchema = z.strictObject({
   checkinEventGroupId: id,
   checkinId: id,
   checkinName: z.string().min(1),
-  eventCheckinInfo: z.string(),
+  eventCheckinInfo: z.string().nullable(),
   tags,
 });
 

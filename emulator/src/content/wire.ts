@@ -3,7 +3,11 @@
 import { Real } from '../service/json';
 import type { SeedAd, SeedCheckin, SeedCheckinEvent, SeedEvent, SeedSpot } from './types';
 
-export const withOrigin = (text: string, origin: string) => text.replaceAll('{{origin}}', origin);
+export function withOrigin(text: string, origin: string): string;
+export function withOrigin(text: string | null, origin: string): string | null;
+export function withOrigin(text: string | null, origin: string): string | null {
+  return text === null ? null : text.replaceAll('{{origin}}', origin);
+}
 
 /** Columns past the end of the list get `empty`; a null inside the list is sent as null. */
 function tagColumns(tags: readonly (string | null)[], empty: '' | null): Record<string, string | null> {

@@ -19,6 +19,9 @@ export function openDatabase(file: string | ':memory:'): Database.Database {
     // FULL: each commit is on disk before the answer leaves, so a kill right after loses nothing.
     db.pragma('synchronous = FULL');
   }
+  // SQLite's default page cache is 2 MB: past that, every insert under a random key (tickets,
+  // player IDs) reads pages back in, and a long-running emulator slows as its store grows.
+  db.pragma('cache_size = -65536');
   db.pragma('foreign_keys = ON');
   db.exec(`CREATE TABLE IF NOT EXISTS emulator_meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)`);
   return db;

@@ -101,11 +101,7 @@ export function createPipeline(options: PipelineOptions) {
 
     const fault = options.faults.take(method, path);
     if (fault) {
-      if (fault.delayMs) {
-        // A forced delay may outlast the idle time-out; the socket is not idle, the emulator is.
-        req.socket.setTimeout(0);
-        await new Promise((done) => setTimeout(done, fault.delayMs));
-      }
+      if (fault.delayMs) await new Promise((done) => setTimeout(done, fault.delayMs));
       const label = `${fault.kind}#${fault.id}`;
       switch (fault.kind) {
         case 'drop':
@@ -238,8 +234,6 @@ export function createPipeline(options: PipelineOptions) {
     if (res.headersSent || res.destroyed) return;
     const headers = { ...extra, ...(answer.headers ?? {}) };
     if (answer.stream) {
-      // Event streams stay open while quiet; only the client or close() ends them.
-      res.socket?.setTimeout(0);
       res.writeHead(answer.status, headers);
       res.flushHeaders();
       const closers: (() => void)[] = [];

@@ -31,10 +31,22 @@ export interface PlayerDetails {
 }
 
 export class PlayFabStore implements PlayerDirectory {
+  /** Prepared once per text: preparing costs more than running most of these statements. */
+  private readonly statements = new Map<string, Database.Statement>();
+
   constructor(
     private readonly db: Database.Database,
     private readonly clock: Clock,
   ) {}
+
+  private sql(text: string): Database.Statement {
+    let statement = this.statements.get(text);
+    if (!statement) {
+      statement = this.db.prepare(text);
+      this.statements.set(text, statement);
+    }
+    return statement;
+  }
 
   private now(): string {
     return this.clock.now().toISOString();
@@ -100,7 +112,7 @@ export class PlayFabStore implements PlayerDirectory {
       DELETE FROM pf_google_accounts; DELETE FROM pf_android_devices; DELETE FROM pf_players;
       DELETE FROM pf_title_data; DELETE FROM push_tokens;
     `);
-    const insert = this.db.prepare('INSERT INTO pf_title_data (key, value) VALUES (?, ?)');
+    const insert = this.sql('INSERT INTO pf_title_data (key, value) VALUES (?, ?)');
     for (const [key, value] of Object.entries(titleData)) insert.run(key, value);
   }
 
@@ -110,44 +122,42 @@ export class PlayFabStore implements PlayerDirectory {
     for (;;) {
       const id = randomBytes(8).toString('hex').toUpperCase();
       if (this.exists(id)) continue;
-      this.db.prepare('INSERT INTO pf_players (playfab_id, created) VALUES (?, ?)').run(id, this.now());
+      this.sql('INSERT INTO pf_players (playfab_id, created) VALUES (?, ?)').run(id, this.now());
       return id;
     }
   }
 
   exists(playFabId: string): boolean {
-    return this.db.prepare('SELECT 1 FROM pf_players WHERE playfab_id = ?').get(playFabId) !== undefined;
+    return this.sql('SELECT 1 FROM pf_players WHERE playfab_id = ?').get(playFabId) !== undefined;
   }
 
   player(playFabId: string): PlayerRow | undefined {
-    return this.db.prepare('SELECT * FROM pf_players WHERE playfab_id = ?').get(playFabId) as
-      | PlayerRow
-      | undefined;
+    return this.sql('SELECT * FROM pf_players WHERE playfab_id = ?').get(playFabId) as PlayerRow | undefined;
   }
 
   /** Stamps this login and answers the time of the one before (MIN_TIME when none). */
   recordLogin(playFabId: string): string {
     const previous = this.player(playFabId)?.last_login ?? MIN_TIME;
-    this.db.prepare('UPDATE pf_players SET last_login = ? WHERE playfab_id = ?').run(this.now(), playFabId);
+    this.sql('UPDATE pf_players SET last_login = ? WHERE playfab_id = ?').run(this.now(), playFabId);
     return previous;
   }
 
   listPlayers(): { playFabId: string; displayName: string | undefined }[] {
-    const rows = this.db
-      .prepare('SELECT playfab_id, display_name FROM pf_players ORDER BY created, playfab_id')
-      .all() as { playfab_id: string; display_name: string | null }[];
+    const rows = this.sql(
+      'SELECT playfab_id, display_name FROM pf_players ORDER BY created, playfab_id',
+    ).all() as { playfab_id: string; display_name: string | null }[];
     return rows.map((r) => ({ playFabId: r.playfab_id, displayName: r.display_name ?? undefined }));
   }
 
   details(playFabId: string): PlayerDetails | undefined {
     const row = this.player(playFabId);
     if (!row) return undefined;
-    const devices = this.db
-      .prepare('SELECT android_device_id, os, model FROM pf_android_devices WHERE playfab_id = ? ORDER BY 1')
-      .all(playFabId) as { android_device_id: string; os: string | null; model: string | null }[];
-    const google = this.db
-      .prepare('SELECT google_id, email FROM pf_google_accounts WHERE playfab_id = ? ORDER BY 1')
-      .all(playFabId) as { google_id: string; email: string }[];
+    const devices = this.sql(
+      'SELECT android_device_id, os, model FROM pf_android_devices WHERE playfab_id = ? ORDER BY 1',
+    ).all(playFabId) as { android_device_id: string; os: string | null; model: string | null }[];
+    const google = this.sql(
+      'SELECT google_id, email FROM pf_google_accounts WHERE playfab_id = ? ORDER BY 1',
+    ).all(playFabId) as { google_id: string; email: string }[];
     return {
       playFabId,
       displayName: row.display_name ?? undefined,
@@ -170,30 +180,32 @@ export class PlayFabStore implements PlayerDirectory {
   /** Names are unique within the title regardless of letter case. */
   setDisplayName(playFabId: string, name: string): 'ok' | 'taken' {
     const key = name.normalize('NFKC').toLowerCase();
-    const holder = this.db.prepare('SELECT playfab_id FROM pf_players WHERE display_name_key = ?').get(key) as
+    const holder = this.sql('SELECT playfab_id FROM pf_players WHERE display_name_key = ?').get(key) as
       | { playfab_id: string }
       | undefined;
     if (holder && holder.playfab_id !== playFabId) return 'taken';
-    this.db
-      .prepare('UPDATE pf_players SET display_name = ?, display_name_key = ? WHERE playfab_id = ?')
-      .run(name, key, playFabId);
+    this.sql('UPDATE pf_players SET display_name = ?, display_name_key = ? WHERE playfab_id = ?').run(
+      name,
+      key,
+      playFabId,
+    );
     return 'ok';
   }
 
   // --- identities --------------------------------------------------------------------------
 
   playerOfDevice(androidDeviceId: string): string | undefined {
-    const row = this.db
-      .prepare('SELECT playfab_id FROM pf_android_devices WHERE android_device_id = ?')
-      .get(androidDeviceId) as { playfab_id: string } | undefined;
+    const row = this.sql('SELECT playfab_id FROM pf_android_devices WHERE android_device_id = ?').get(
+      androidDeviceId,
+    ) as { playfab_id: string } | undefined;
     return row?.playfab_id;
   }
 
   devicesOf(playFabId: string): string[] {
     return (
-      this.db
-        .prepare('SELECT android_device_id FROM pf_android_devices WHERE playfab_id = ?')
-        .all(playFabId) as { android_device_id: string }[]
+      this.sql('SELECT android_device_id FROM pf_android_devices WHERE playfab_id = ?').all(playFabId) as {
+        android_device_id: string;
+      }[]
     ).map((r) => r.android_device_id);
   }
 
@@ -202,37 +214,38 @@ export class PlayFabStore implements PlayerDirectory {
    * devices (a recovered account keeps its old phone), a device belongs to one account.
    */
   bindDevice(playFabId: string, androidDeviceId: string, os: string | null, model: string | null): void {
-    this.db
-      .prepare(
-        `INSERT INTO pf_android_devices (android_device_id, playfab_id, os, model) VALUES (?, ?, ?, ?)
+    this.sql(
+      `INSERT INTO pf_android_devices (android_device_id, playfab_id, os, model) VALUES (?, ?, ?, ?)
          ON CONFLICT(android_device_id) DO UPDATE SET playfab_id = excluded.playfab_id,
            os = excluded.os, model = excluded.model`,
-      )
-      .run(androidDeviceId, playFabId, os, model);
+    ).run(androidDeviceId, playFabId, os, model);
   }
 
   playerOfGoogle(googleId: string): string | undefined {
-    const row = this.db
-      .prepare('SELECT playfab_id FROM pf_google_accounts WHERE google_id = ?')
-      .get(googleId) as { playfab_id: string } | undefined;
+    const row = this.sql('SELECT playfab_id FROM pf_google_accounts WHERE google_id = ?').get(googleId) as
+      | { playfab_id: string }
+      | undefined;
     return row?.playfab_id;
   }
 
   googleOf(playFabId: string): string | undefined {
-    const row = this.db
-      .prepare('SELECT google_id FROM pf_google_accounts WHERE playfab_id = ?')
-      .get(playFabId) as { google_id: string } | undefined;
+    const row = this.sql('SELECT google_id FROM pf_google_accounts WHERE playfab_id = ?').get(playFabId) as
+      | { google_id: string }
+      | undefined;
     return row?.google_id;
   }
 
   bindGoogle(playFabId: string, googleId: string, email: string): void {
     this.db.transaction(() => {
-      this.db
-        .prepare('DELETE FROM pf_google_accounts WHERE playfab_id = ? OR google_id = ?')
-        .run(playFabId, googleId);
-      this.db
-        .prepare('INSERT INTO pf_google_accounts (google_id, email, playfab_id) VALUES (?, ?, ?)')
-        .run(googleId, email, playFabId);
+      this.sql('DELETE FROM pf_google_accounts WHERE playfab_id = ? OR google_id = ?').run(
+        playFabId,
+        googleId,
+      );
+      this.sql('INSERT INTO pf_google_accounts (google_id, email, playfab_id) VALUES (?, ?, ?)').run(
+        googleId,
+        email,
+        playFabId,
+      );
     })();
   }
 
@@ -242,18 +255,20 @@ export class PlayFabStore implements PlayerDirectory {
     const nowMs = this.clock.now().getTime();
     // Opaque to clients; the PlayFab ID prefix only mirrors PlayFab's own ticket look.
     const ticket = `${playFabId}-${randomBytes(24).toString('base64url')}`;
-    this.db.prepare('DELETE FROM pf_sessions WHERE issued_ms <= ?').run(nowMs - ttlMs);
-    this.db
-      .prepare('INSERT INTO pf_sessions (ticket_hash, playfab_id, issued_ms) VALUES (?, ?, ?)')
-      .run(hash(ticket), playFabId, nowMs);
+    this.sql('DELETE FROM pf_sessions WHERE issued_ms <= ?').run(nowMs - ttlMs);
+    this.sql('INSERT INTO pf_sessions (ticket_hash, playfab_id, issued_ms) VALUES (?, ?, ?)').run(
+      hash(ticket),
+      playFabId,
+      nowMs,
+    );
     return ticket;
   }
 
   /** The player of a live ticket; 'expired' for a known ticket past its lifetime. */
   playerOfTicket(ticket: string, ttlMs: number): string | 'expired' | undefined {
-    const row = this.db
-      .prepare('SELECT playfab_id, issued_ms FROM pf_sessions WHERE ticket_hash = ?')
-      .get(hash(ticket)) as { playfab_id: string; issued_ms: number } | undefined;
+    const row = this.sql('SELECT playfab_id, issued_ms FROM pf_sessions WHERE ticket_hash = ?').get(
+      hash(ticket),
+    ) as { playfab_id: string; issued_ms: number } | undefined;
     if (!row) return undefined;
     if (this.clock.now().getTime() - row.issued_ms >= ttlMs) return 'expired';
     return row.playfab_id;
@@ -265,20 +280,22 @@ export class PlayFabStore implements PlayerDirectory {
     const code = `4/emu-${randomBytes(24).toString('base64url')}`;
     const nowMs = this.clock.now().getTime();
     // Codes nobody redeemed would otherwise pile up for ever.
-    this.db.prepare('DELETE FROM pf_google_codes WHERE issued_ms < ?').run(nowMs - GOOGLE_CODE_TTL_MS);
-    this.db
-      .prepare('INSERT INTO pf_google_codes (code_hash, email, issued_ms) VALUES (?, ?, ?)')
-      .run(hash(code), email, nowMs);
+    this.sql('DELETE FROM pf_google_codes WHERE issued_ms < ?').run(nowMs - GOOGLE_CODE_TTL_MS);
+    this.sql('INSERT INTO pf_google_codes (code_hash, email, issued_ms) VALUES (?, ?, ?)').run(
+      hash(code),
+      email,
+      nowMs,
+    );
     return code;
   }
 
   /** Spends a code: the e-mail it was issued for, or undefined when unknown, used or stale. */
   redeemGoogleCode(code: string): string | undefined {
-    const row = this.db
-      .prepare('SELECT email, issued_ms FROM pf_google_codes WHERE code_hash = ?')
-      .get(hash(code)) as { email: string; issued_ms: number } | undefined;
+    const row = this.sql('SELECT email, issued_ms FROM pf_google_codes WHERE code_hash = ?').get(
+      hash(code),
+    ) as { email: string; issued_ms: number } | undefined;
     if (!row) return undefined;
-    this.db.prepare('DELETE FROM pf_google_codes WHERE code_hash = ?').run(hash(code));
+    this.sql('DELETE FROM pf_google_codes WHERE code_hash = ?').run(hash(code));
     if (this.clock.now().getTime() - row.issued_ms > GOOGLE_CODE_TTL_MS) return undefined;
     return row.email;
   }
@@ -286,11 +303,9 @@ export class PlayFabStore implements PlayerDirectory {
   // --- user data ---------------------------------------------------------------------------
 
   getUserData(playFabId: string): Record<string, UserDataRecord> {
-    const rows = this.db
-      .prepare(
-        'SELECT key, value, last_updated, permission FROM pf_user_data WHERE playfab_id = ? ORDER BY key',
-      )
-      .all(playFabId) as { key: string; value: string; last_updated: string; permission: string }[];
+    const rows = this.sql(
+      'SELECT key, value, last_updated, permission FROM pf_user_data WHERE playfab_id = ? ORDER BY key',
+    ).all(playFabId) as { key: string; value: string; last_updated: string; permission: string }[];
     const out: Record<string, UserDataRecord> = {};
     for (const r of rows) {
       out[r.key] = {
@@ -326,26 +341,24 @@ export class PlayFabStore implements PlayerDirectory {
     }
     const now = this.now();
     this.db.transaction(() => {
-      const upsert = this.db.prepare(
+      const upsert = this.sql(
         `INSERT INTO pf_user_data (playfab_id, key, value, last_updated, permission) VALUES (?, ?, ?, ?, ?)
          ON CONFLICT(playfab_id, key) DO UPDATE SET value = excluded.value,
            last_updated = excluded.last_updated, permission = excluded.permission`,
       );
-      const remove = this.db.prepare('DELETE FROM pf_user_data WHERE playfab_id = ? AND key = ?');
+      const remove = this.sql('DELETE FROM pf_user_data WHERE playfab_id = ? AND key = ?');
       for (const [key, value] of Object.entries(changes)) {
         if (value === null) remove.run(playFabId, key);
         else upsert.run(playFabId, key, value, now, permission);
       }
-      this.db
-        .prepare('UPDATE pf_players SET data_version = data_version + 1 WHERE playfab_id = ?')
-        .run(playFabId);
+      this.sql('UPDATE pf_players SET data_version = data_version + 1 WHERE playfab_id = ?').run(playFabId);
     })();
   }
 
   // --- title data --------------------------------------------------------------------------
 
   getTitleData(): Record<string, string> {
-    const rows = this.db.prepare('SELECT key, value FROM pf_title_data ORDER BY key').all() as {
+    const rows = this.sql('SELECT key, value FROM pf_title_data ORDER BY key').all() as {
       key: string;
       value: string;
     }[];
@@ -353,15 +366,13 @@ export class PlayFabStore implements PlayerDirectory {
   }
 
   setTitleData(key: string, value: string): void {
-    this.db
-      .prepare(
-        'INSERT INTO pf_title_data (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
-      )
-      .run(key, value);
+    this.sql(
+      'INSERT INTO pf_title_data (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
+    ).run(key, value);
   }
 
   deleteTitleData(key: string): void {
-    this.db.prepare('DELETE FROM pf_title_data WHERE key = ?').run(key);
+    this.sql('DELETE FROM pf_title_data WHERE key = ?').run(key);
   }
 
   // --- push --------------------------------------------------------------------------------
@@ -373,13 +384,13 @@ export class PlayFabStore implements PlayerDirectory {
   /** A device token belongs to one install, so registering it moves it away from any other player. */
   setPushToken(playFabId: string, token: string): void {
     this.db.transaction(() => {
-      this.db.prepare('UPDATE pf_players SET push_token = NULL WHERE push_token = ?').run(token);
-      this.db.prepare('UPDATE pf_players SET push_token = ? WHERE playfab_id = ?').run(token, playFabId);
+      this.sql('UPDATE pf_players SET push_token = NULL WHERE push_token = ?').run(token);
+      this.sql('UPDATE pf_players SET push_token = ? WHERE playfab_id = ?').run(token, playFabId);
     })();
   }
 
   playerOfPushToken(token: string): string | undefined {
-    const row = this.db.prepare('SELECT playfab_id FROM pf_players WHERE push_token = ?').get(token) as
+    const row = this.sql('SELECT playfab_id FROM pf_players WHERE push_token = ?').get(token) as
       | { playfab_id: string }
       | undefined;
     return row?.playfab_id;
@@ -387,13 +398,13 @@ export class PlayFabStore implements PlayerDirectory {
 
   issueBrowserPushToken(): string {
     const token = `emu-push-${randomBytes(16).toString('base64url')}`;
-    this.db.prepare('INSERT INTO push_tokens (token, issued) VALUES (?, ?)').run(token, this.now());
+    this.sql('INSERT INTO push_tokens (token, issued) VALUES (?, ?)').run(token, this.now());
     return token;
   }
 
   isKnownPushToken(token: string): boolean {
     return (
-      this.db.prepare('SELECT 1 FROM push_tokens WHERE token = ?').get(token) !== undefined ||
+      this.sql('SELECT 1 FROM push_tokens WHERE token = ?').get(token) !== undefined ||
       this.playerOfPushToken(token) !== undefined
     );
   }

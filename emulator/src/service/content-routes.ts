@@ -32,19 +32,24 @@ export function contentRoutes(router: Router, ctx: ModuleContext): void {
         return json(build(content(ctx), req));
       }),
     );
-  const versions = () => kirisato(ctx).pictures.versions();
-  list('/get_t_event_all', { event_id: '0000001', sort_no: '1' }, (c) =>
-    c.events.map((e) => eventEntry(e, versions().event)),
-  );
-  list('/get_t_event_spot_all', LIST_QUERY, (c, req) =>
-    c.spots.map((s) => spotEntry(s, versions().spot, requestOrigin(req.headers))),
-  );
-  list('/get_t_checkin_event_all', LIST_QUERY, (c) =>
-    c.checkinEvents.map((e) => checkinEventEntry(e, versions().checkinEvent)),
-  );
-  list('/get_t_checkin_all', LIST_QUERY, (c, req) =>
-    c.checkins.map((p) => checkinEntry(p, versions().checkin, requestOrigin(req.headers))),
-  );
+  // Read once per list: a big content set would otherwise ask the store once per entry.
+  const version = (group: PictureGroup) => kirisato(ctx).pictures.version(group);
+  list('/get_t_event_all', { event_id: '0000001', sort_no: '1' }, (c) => {
+    const v = version('event');
+    return c.events.map((e) => eventEntry(e, v));
+  });
+  list('/get_t_event_spot_all', LIST_QUERY, (c, req) => {
+    const [v, origin] = [version('spot'), requestOrigin(req.headers)];
+    return c.spots.map((s) => spotEntry(s, v, origin));
+  });
+  list('/get_t_checkin_event_all', LIST_QUERY, (c) => {
+    const v = version('checkinEvent');
+    return c.checkinEvents.map((e) => checkinEventEntry(e, v));
+  });
+  list('/get_t_checkin_all', LIST_QUERY, (c, req) => {
+    const [v, origin] = [version('checkin'), requestOrigin(req.headers)];
+    return c.checkins.map((p) => checkinEntry(p, v, origin));
+  });
   router.add(
     'GET',
     '/get_m_ad_all',

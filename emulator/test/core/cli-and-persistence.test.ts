@@ -5,15 +5,7 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { type RunningEmulator, startEmulator } from '../../src/testing';
 import { runCli, waitReady } from '../helpers/cli';
-import { loginDevice, pf, SMALL_SEED } from '../helpers/playfab';
-
-const freePort = async (): Promise<number> => {
-  const server = createServer();
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', () => done()));
-  const address = server.address();
-  await new Promise<void>((done) => server.close(() => done()));
-  return typeof address === 'object' && address ? address.port : 0;
-};
+import { freePort, loginDevice, pf, SMALL_SEED } from '../helpers/playfab';
 
 describe('command line', () => {
   let blocker: Server | undefined;
@@ -29,6 +21,23 @@ describe('command line', () => {
     expect(run.stderr().trim()).toBe(
       `emulator: port ${port} on 127.0.0.1 is already in use (is another emulator running?)`,
     );
+  });
+
+  it.each([
+    ['on the network, with the token control routes need from other machines', '0.0.0.0', true],
+    ['on loopback, where no token is needed, without it', '127.0.0.1', false],
+  ])('starts %s', async (_case, host, shown) => {
+    const port = await freePort();
+    const run = runCli(['--port', String(port), '--host', host, '--memory', '--seed', SMALL_SEED], {
+      EMULATOR_CONTROL_TOKEN: 'token-for-the-phone',
+    });
+    try {
+      await waitReady(`http://127.0.0.1:${port}/`, run);
+      expect(run.stdout().includes('x-emulator-token: token-for-the-phone')).toBe(shown);
+    } finally {
+      run.child.kill('SIGTERM');
+      await run.exited;
+    }
   });
 
   it.each([

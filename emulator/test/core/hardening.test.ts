@@ -182,12 +182,14 @@ describe('connections', () => {
     const emulator = emu();
     lines.length = 0;
     const socket = await open(emulator);
+    // Cut off only once the emulator has the request's head and is reading its body.
+    const received = new Promise((done) => emulator.emulator.server.once('request', done));
     socket.write(
       'POST /Client/GetTitleData HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{"Ke',
     );
-    await new Promise((done) => setTimeout(done, 50));
+    await received;
     socket.destroy();
-    await expect.poll(() => lines.some((l) => l.includes('upload cut off'))).toBe(true);
+    await expect.poll(() => lines.some((l) => l.includes('upload cut off')), { timeout: 10_000 }).toBe(true);
     expect(lines.filter((l) => l.startsWith('ERROR'))).toEqual([]);
   });
 });

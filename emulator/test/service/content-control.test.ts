@@ -26,7 +26,10 @@ const crowdedSpots = Array.from({ length: 9 }, (_, i) => ({
   spotName: `重なり ${i}`,
   latitude: '35',
   longitude: '139',
-  eventSpotInfo: `<script>alert(1)</script><a href="javascript:alert(2)" onclick="x()">j</a><a href="/rel">r</a>`,
+  eventSpotInfo:
+    i === 1
+      ? null
+      : `<script>alert(1)</script><a href="javascript:alert(2)" onclick="x()">j</a><a href="/rel">r</a>`,
   tags: i === 0 ? [null, '第二'] : [''],
 }));
 
@@ -57,7 +60,7 @@ describe('content control', () => {
       tag_name_2: '第二',
       tag_name_3: null,
     });
-    expect(spots[1]).toMatchObject({ tag_name_1: '', tag_name_2: null });
+    expect(spots[1]).toMatchObject({ tag_name_1: '', tag_name_2: null, event_spot_info: null });
 
     const raw = await (await fetch(`${svc.emu.url}/get_m_ad_all`)).text();
     expect(raw).toContain('"latitude":35.0,');

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // The album tab in jsdom against the emulator: what a failed load, the title picture's requests
 // and a failed title attach leave on screen. Pictures come from a real SQLite database.
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { backButtonSlot } from '../../platform/backbutton';
@@ -47,6 +47,8 @@ function openAlbum() {
 const tab = (name: string) => screen.getByRole('tab', { name });
 
 beforeAll(async () => {
+  // Everything here comes over HTTP from the emulator: wait generously, so a busy machine does not fail it.
+  configure({ asyncUtilTimeout: 10_000 });
   service = await startServiceEmulator();
 });
 afterAll(async () => service.close());

@@ -27,6 +27,9 @@ let store: AppStore;
 let playerId: string;
 let deviceCounter = 0;
 
+/** Waits for what comes over HTTP from the emulator; generous, so a busy machine does not fail it. */
+const eventually = (check: () => void) => vi.waitFor(check, { timeout: 10_000 });
+
 const SPOT = { kind: 'spot', eventId: '0000001', eventGroupId: '01', itemId: '00000010001' } as const;
 
 /** A returning player with one opened spot and two titles, logged in on a fresh device. */
@@ -83,14 +86,14 @@ describe('setPlayFabData', () => {
   it('fills the progress, catalogue, level and title cells, storing only changed preferences', async () => {
     const writes = vi.spyOn(preferences, 'setString');
     setPlayFabData(store);
-    await vi.waitFor(() => expect(store.get(titleDataCacheDataProvider)).toHaveLength(10));
-    await vi.waitFor(() => expect(store.get(userTitleProvider)).toBe('T0001'));
+    await eventually(() => expect(store.get(titleDataCacheDataProvider)).toHaveLength(10));
+    await eventually(() => expect(store.get(userTitleProvider)).toBe('T0001'));
     expect(store.get(openTitleDataCacheDataProvider)).toEqual(['T0001', 'T0008']);
     expect(store.get(openSpotDataCacheDataProvider).map((g) => g.spots.map((s) => s.spotId))).toEqual([
       ['00000010001'],
     ]);
     expect(store.get(userLevelProvider)).toBe('2');
-    await vi.waitFor(() => expect(preferences.values.get('title')).toBe('T0001'));
+    await eventually(() => expect(preferences.values.get('title')).toBe('T0001'));
     // The stored level was already "2".
     expect(writes.mock.calls.map(([key]) => key)).toEqual(['title']);
   });
@@ -98,7 +101,7 @@ describe('setPlayFabData', () => {
   it('leaves every cell as it was when the login fails, and says so in the log', async () => {
     await service.fault({ path: '/Client/LoginWithAndroidDeviceID', kind: 'status', status: 500 });
     setPlayFabData(store);
-    await vi.waitFor(() => expect(loggedLines()).toContain('On Login Failed'));
+    await eventually(() => expect(loggedLines()).toContain('On Login Failed'));
     expect(store.get(titleDataCacheDataProvider)).toEqual([]);
     expect(store.get(userTitleProvider)).toBe('');
   });
@@ -107,13 +110,13 @@ describe('setPlayFabData', () => {
 describe('attachTitleAsyncProcess', () => {
   it('registers the title and brings it to the title cell and the preferences', async () => {
     await attachTitleAsyncProcess(store, 'T0008');
-    await vi.waitFor(() => expect(store.get(userTitleProvider)).toBe('T0008'));
+    await eventually(() => expect(store.get(userTitleProvider)).toBe('T0008'));
     expect(JSON.parse((await service.onlyRequest('/regist_user_data')).body)).toMatchObject({
       playerId,
       key: 'attachTitleInfo',
       value: { titleId: 'T0008' },
     });
-    await vi.waitFor(() => expect(preferences.values.get('title')).toBe('T0008'));
+    await eventually(() => expect(preferences.values.get('title')).toBe('T0008'));
   });
 
   it.each([
@@ -130,7 +133,7 @@ describe('attachTitleAsyncProcess', () => {
 describe('markingRegistAsyncProcess', () => {
   it('sends the value it is given and refreshes the marks from the reloaded player data', async () => {
     refreshMarks(store, 'spot');
-    await vi.waitFor(() => expect(store.get(playFabPlayerDataCacheDataProvider)).toHaveProperty('spotInfo'));
+    await eventually(() => expect(store.get(playFabPlayerDataCacheDataProvider)).toHaveProperty('spotInfo'));
     await markingRegistAsyncProcess(store, SPOT, '01', true);
     const sent = JSON.parse((await service.onlyRequest('/regist_marking_spot_data')).body);
     expect(sent).toMatchObject({

@@ -11,6 +11,7 @@ import {
 import type { AppStore } from '../../provider/store';
 import { newMapPlayer, renderForPlayer, setUpMapScreenTest } from '../../test/mapScreens.node';
 import { ApiClient } from '../../utils/ApiClient';
+import { debugLog } from '../../utils/log';
 import { showMapFilterScreen } from './MapFilterScreen';
 
 const backend = setUpMapScreenTest();
@@ -66,6 +67,20 @@ describe('the map filter sheet', () => {
     await sheetGone();
   });
 
+  it("shows an advertisement's event without a group ID as chosen, and a tap unticks it", async () => {
+    const { store, sheet } = await openSheet((store) => {
+      store.set(filterEventSpotProbider, [{ eventId: '0000001', eventGroupId: '' }]);
+    });
+    await waitFor(() => expect(rowNames(sheet)).toEqual(RUNNING));
+    const pressed = () =>
+      RUNNING.map((name) => within(sheet).getByRole('button', { name }).getAttribute('aria-pressed'));
+    expect(pressed()).toEqual(['false', 'true', 'true']);
+    fireEvent.click(within(sheet).getByRole('button', { name: '霧里まち歩き 湯の沢エリア' }));
+    expect(pressed()).toEqual(['false', 'false', 'false']);
+    fireEvent.click(within(sheet).getByRole('button', { name: '変更' }));
+    expect(store.get(filterEventSpotProbider)).toEqual([]);
+  });
+
   it('changes nothing when closed with the back arrow', async () => {
     const { store, sheet, onMapFilterChange } = await openSheet();
     await waitFor(() => expect(rowNames(sheet)).toEqual(RUNNING));
@@ -92,6 +107,23 @@ describe('the map filter sheet', () => {
     }
     const keys = loads.mock.calls.map(([eventId, eventGroupId]) => `${eventId}/${eventGroupId}`);
     expect(new Set(keys).size).toBe(keys.length);
+    loads.mockRestore();
+  });
+
+  it('shows "No Image Available" and logs why when a picture cannot be read', async () => {
+    const read = DatabaseHelper.getEventImageData.bind(DatabaseHelper);
+    const loads = vi
+      .spyOn(DatabaseHelper, 'getEventImageData')
+      .mockImplementation((eventId, eventGroupId) =>
+        eventId === '0000004' ? Promise.reject(new Error('database closed')) : read(eventId, eventGroupId),
+      );
+    const { sheet } = await openSheet();
+    await waitFor(() => expect(rowNames(sheet)).toEqual(RUNNING));
+    const forest = within(sheet).getByRole('button', { name: '霧の森ネイチャーラリー' });
+    await waitFor(() => expect(within(forest).getByText('No Image Available')).toBeTruthy());
+    expect(
+      debugLog.messages().some((line) => line.startsWith('Error: ') && line.includes('database closed')),
+    ).toBe(true);
     loads.mockRestore();
   });
 

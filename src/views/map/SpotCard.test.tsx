@@ -129,7 +129,7 @@ describe('the spot card', () => {
       '<p>案内</p><img src="x" alt="罠" onerror="window.pwned=1"><script>window.pwned=1</script><a href="javascript:window.pwned=1">罠の案内</a>';
     const { card, fakes } = await showCard({ eventSpotInfo: hostile });
     fireEvent.click(within(card).getByText('罠の案内'));
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await act(async () => {});
     expect((window as { pwned?: number }).pwned).toBeUndefined();
     expect(card.querySelector('script, [onerror]')).toBeNull();
     expect(fakes.urlOpener.asked).toEqual([]);

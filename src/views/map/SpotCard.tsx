@@ -10,6 +10,7 @@ import { AppImages, assetUrl } from '../../resource/assets';
 import { HtmlText } from '../../shared_views/HtmlText';
 import { useNavigator } from '../../shared_views/ui/Navigator';
 import type { MarkingType } from '../../utils/ApiClient';
+import { FitLine } from '../home/FitLine';
 import { BADGE, MARKING_ERROR_MESSAGE, markingRegistAsyncProcess, STAMP } from './markSpot';
 import styles from './SpotCard.module.css';
 import { SpotPicture } from './SpotPicture';
@@ -28,7 +29,7 @@ interface MarkRowProps {
 function MarkRow({ caption, name, icon, marked, onPress }: MarkRowProps) {
   return (
     <div className={styles.markRow}>
-      <span className={styles.markCaption}>{caption}</span>
+      <FitLine text={caption} maxSize={14} minSize={8} className={styles.markCaption} />
       <button type="button" className={styles.markButton} aria-pressed={marked} onClick={onPress}>
         <img
           src={assetUrl(icon)}

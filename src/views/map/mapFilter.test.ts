@@ -2,7 +2,13 @@ import { describe, expect, it } from 'vitest';
 import type { EventModel } from '../../model/EventModel';
 import type { EventSpotModel } from '../../model/EventSpotModel';
 import type { FilterEventEntry } from '../../provider/appDataProvider';
-import { rowAnimationWindow, runningEvents, spotsMatchingFilter, toggleEventChoice } from './mapFilter';
+import {
+  isEventChosen,
+  rowAnimationWindow,
+  runningEvents,
+  spotsMatchingFilter,
+  toggleEventChoice,
+} from './mapFilter';
 
 const NOW = new Date('2026-06-15T12:00:00');
 
@@ -53,6 +59,16 @@ describe('toggleEventChoice', () => {
     [
       'removes every entry naming a chosen event',
       [keys, { eventId: 'E2', eventGroupId: '01' }, { ...keys }],
+      [{ eventId: 'E2', eventGroupId: '01' }],
+    ],
+    [
+      "removes an advertisement's entry without a group ID, which names every group",
+      [
+        { eventId: 'E1', eventGroupId: '' },
+        { eventId: 'E1' },
+        { eventId: 'E1', eventGroupId: null },
+        { eventId: 'E2', eventGroupId: '01' },
+      ],
       [{ eventId: 'E2', eventGroupId: '01' }],
     ],
     [
@@ -131,6 +147,19 @@ describe('spotsMatchingFilter', () => {
     ['keeps nothing for an unknown event', [], [{ eventId: 'E9', eventGroupId: '01' }], []],
   ])('%s', (_, genres, events, kept) => {
     expect(spotsMatchingFilter(spots, genres, events).map((s) => s.spotId)).toEqual(kept);
+  });
+});
+
+describe('isEventChosen', () => {
+  const event = { eventId: 'E1', eventGroupId: '02' };
+  it.each<[string, FilterEventEntry[], boolean]>([
+    ['its own entry', [{ eventId: 'E1', eventGroupId: '02' }], true],
+    ['another group only', [{ eventId: 'E1', eventGroupId: '01' }], false],
+    ['an entry with an empty group ID', [{ eventId: 'E1', eventGroupId: '' }], true],
+    ['an entry without a group ID', [{ eventId: 'E1' }], true],
+    ['another event only', [{ eventId: 'E2', eventGroupId: '' }], false],
+  ])('is chosen by %s', (_, chosen, expected) => {
+    expect(isEventChosen(chosen, event)).toBe(expected);
   });
 });
 

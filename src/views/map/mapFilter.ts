@@ -19,8 +19,11 @@ export function runningEvents(events: readonly EventModel[], now: Date): EventMo
     .sort((a, b) => a.sortNo - b.sortNo || b.startDateTime.getTime() - a.startDateTime.getTime());
 }
 
+/** An entry without a group ID (an advertisement's event) names every group of its event, as on the map. */
 function names(entry: FilterEventEntry, event: EventKeys): boolean {
-  return entry.eventId === event.eventId && entry.eventGroupId === event.eventGroupId;
+  return (
+    entry.eventId === event.eventId && (!entry.eventGroupId || entry.eventGroupId === event.eventGroupId)
+  );
 }
 
 export function isEventChosen(chosen: readonly FilterEventEntry[], event: EventKeys): boolean {

@@ -1,7 +1,7 @@
 // Opening a spot: the request to the service, the notices of titles won and the reload of progress.
 import type { EventSpotModel } from '../../model/EventSpotModel';
 import type { OpenSpotResultModel } from '../../model/OpenSpotResultModel';
-import { geolocation } from '../../platform/geolocation/types';
+import { geolocationSlot } from '../../platform/geolocation';
 import {
   playFabIdProvider,
   playFabPlayerDataCacheDataProvider,
@@ -47,7 +47,7 @@ export async function openSpotAsyncProcess(
   const titleData = store.get(playFabTitleDataCacheDataProvider);
   let position = store.get(lastKnownPositionProvider);
   if (!position) {
-    position = await geolocation.get().getCurrentPosition({ accuracy: 'bestForNavigation' });
+    position = await geolocationSlot.get().getCurrentPosition({ accuracy: 'bestForNavigation' });
     store.set(lastKnownPositionProvider, position);
   }
   const result = await ApiClient.registSpotData(

@@ -12,9 +12,11 @@ import {
 import { loggedLines, type ServiceEmulator, startServiceEmulator } from '../../../test/emulator.node';
 import { HomesAccountProfile, titleNameOf } from './HomesAccountProfile';
 import { registName } from './profile';
-import { dialogNamed, openPage, type Phone, settle } from './testing.node';
+import { dialogNamed, openPage, type Phone } from './testing.node';
 
 let service: ServiceEmulator;
+/** Answers travel through the emulator: a busy machine may take seconds. */
+const WAIT = { timeout: 5000 };
 
 beforeAll(async () => {
   service = await startServiceEmulator();
@@ -33,6 +35,18 @@ function loggedInPhone(): Promise<Phone> {
 
 async function player(id: string) {
   return service.emulator.control.get(`players/${id}`);
+}
+
+/** Every notification choice stored from now on (the switch draws each; a quick failure may be folded into one redraw). */
+function storedChoices(phone: Phone): boolean[] {
+  const stored: boolean[] = [];
+  const preferences = phone.fakes.preferences;
+  const setBool = preferences.setBool.bind(preferences);
+  preferences.setBool = async (key, value) => {
+    if (key === 'notificationFlg') stored.push(value);
+    await setBool(key, value);
+  };
+  return stored;
 }
 
 function notificationSwitch(): HTMLInputElement {
@@ -77,10 +91,12 @@ describe('what the profile shows', () => {
   it('copies the player ID and says so', async () => {
     const phone = await openProfile();
     fireEvent.click(screen.getByRole('button', { name: 'ユーザIDをコピー' }));
-    await settle();
+    expect((await screen.findByRole('status', undefined, WAIT)).textContent).toBe(
+      'クリップボードにコピーしました。',
+    );
     expect(phone.fakes.clipboard.written).toEqual([phone.playerId]);
-    expect(screen.getByRole('status').textContent).toBe('クリップボードにコピーしました。');
   });
+
   it('opens the account-deletion request page, which a tap outside does not close', async () => {
     const phone = await openProfile();
     fireEvent.click(screen.getByRole('button', { name: 'アカウント削除申請はこちら' }));
@@ -98,7 +114,7 @@ describe('the name change', () => {
   it('renames the player and shows the name PlayFab now holds, closing the progress by itself', async () => {
     const phone = await openProfile();
     await rename('霧里たろう');
-    await waitFor(() => expect(phone.store.get(displayUserNameProvider)).toBe('霧里たろう'));
+    await waitFor(() => expect(phone.store.get(displayUserNameProvider)).toBe('霧里たろう'), WAIT);
     expect(screen.queryByRole('dialog')).toBeNull();
     expect((await player(phone.playerId)).displayName).toBe('霧里たろう');
     expect(phone.fakes.preferences.values.get('userName')).toBe('霧里たろう');
@@ -109,7 +125,7 @@ describe('the name change', () => {
     const phone = await openProfile();
     act(() => phone.store.set(displayUserNameProvider, 'もとの名前'));
     await rename('霧里はなこ');
-    const error = await screen.findByRole('dialog', { name: 'エラー' });
+    const error = await screen.findByRole('dialog', { name: 'エラー' }, WAIT);
     expect(within(error).getByText('既に存在する名前です。')).toBeTruthy();
     fireEvent.click(within(error).getByRole('button', { name: 'OK' }));
     const field = within(dialogNamed('ユーザ名登録')).getByPlaceholderText('ユーザ名') as HTMLInputElement;
@@ -123,7 +139,7 @@ describe('the name change', () => {
     await openProfile();
     await service.fault({ path: '/Client/UpdateUserTitleDisplayName', kind: 'drop' });
     await rename('霧里じろう');
-    const error = await screen.findByRole('dialog', { name: 'エラー' });
+    const error = await screen.findByRole('dialog', { name: 'エラー' }, WAIT);
     expect(within(error).getByText('エラーが発生しました')).toBeTruthy();
     fireEvent.click(within(error).getByRole('button', { name: 'OK' }));
     expect(
@@ -175,15 +191,15 @@ describe('the notification switch', () => {
     ['a stored no', { notificationFlg: false }, false],
   ])('shows %s as the switch state', async (_case, preferences, on) => {
     await openProfile(preferences);
-    expect(notificationSwitch().checked).toBe(on);
+    await waitFor(() => expect(notificationSwitch().checked).toBe(on), WAIT);
   });
 
   it('registers the token and the tag when switched on', async () => {
     const phone = await openProfile();
     phone.fakes.push.token = 'fcm-token-profile-0123456789abcdef';
     fireEvent.click(notificationSwitch());
-    await waitFor(async () => expect(await service.requests('/update_player_tag')).toHaveLength(1));
-    await settle();
+    await waitFor(async () => expect(await service.requests('/update_player_tag')).toHaveLength(1), WAIT);
+    await waitFor(() => expect(notificationSwitch().getAttribute('aria-busy')).toBe('false'), WAIT);
     expect(notificationSwitch().checked).toBe(true);
     expect(phone.fakes.preferences.values.get('notificationFlg')).toBe('true');
     expect((await player(phone.playerId)).pushToken).toBe(phone.fakes.push.token);
@@ -214,20 +230,22 @@ describe('the notification switch', () => {
   ])('shows on, then off again, when %s', async (_case, breakIt) => {
     const phone = await openProfile();
     await breakIt(phone);
+    const stored = storedChoices(phone);
     act(() => {
       fireEvent.click(notificationSwitch());
     });
-    await waitFor(() => expect(phone.fakes.preferences.values.get('notificationFlg')).toBe('true'));
-    await waitFor(() => expect(notificationSwitch().checked).toBe(false), { timeout: 5000 });
-    expect(phone.fakes.preferences.values.get('notificationFlg')).toBe('false');
+    await waitFor(() => expect(stored).toEqual([true, false]), WAIT);
+    await waitFor(() => expect(notificationSwitch().getAttribute('aria-busy')).toBe('false'), WAIT);
+    expect(notificationSwitch().checked).toBe(false);
   });
 
   it('switches off, and back on when the service refuses', async () => {
     const phone = await openProfile({ notificationFlg: true });
     await service.answer('/update_player_tag', 500, { message: 'down' });
     fireEvent.click(notificationSwitch());
-    await waitFor(async () => expect(await service.requests('/update_player_tag')).toHaveLength(1));
-    await waitFor(() => expect(notificationSwitch().checked).toBe(true));
+    await waitFor(async () => expect(await service.requests('/update_player_tag')).toHaveLength(1), WAIT);
+    await waitFor(() => expect(notificationSwitch().getAttribute('aria-busy')).toBe('false'), WAIT);
+    expect(notificationSwitch().checked).toBe(true);
     expect(phone.fakes.preferences.values.get('notificationFlg')).toBe('true');
   });
 
@@ -237,9 +255,7 @@ describe('the notification switch', () => {
     fireEvent.click(notificationSwitch());
     fireEvent.click(notificationSwitch());
     fireEvent.click(notificationSwitch());
-    await waitFor(() => expect(notificationSwitch().getAttribute('aria-busy')).toBe('false'), {
-      timeout: 5000,
-    });
+    await waitFor(() => expect(notificationSwitch().getAttribute('aria-busy')).toBe('false'), WAIT);
     expect(await service.requests('/update_player_tag')).toHaveLength(1);
     expect(notificationSwitch().checked).toBe(true);
   });

@@ -14,9 +14,11 @@ import { loggedLines, type ServiceEmulator, startServiceEmulator } from '../../.
 import { HomesAccountProfile } from './HomesAccountProfile';
 import { HomesAccountRecovery } from './HomesAccountRecovery';
 import { HomesAccountSetting } from './HomesAccountSetting';
-import { dialogNamed, googleCode, openPage, type Phone, settle } from './testing.node';
+import { dialogNamed, googleCode, openPage, type Phone } from './testing.node';
 
 const EMAIL = 'hanako.kirisato@example.com';
+/** Answers travel through the emulator: a busy machine may take seconds. */
+const WAIT = { timeout: 5000 };
 let service: ServiceEmulator;
 
 beforeAll(async () => {
@@ -37,7 +39,7 @@ async function pressGoogleAndConfirm(): Promise<void> {
 async function linkOn(phone: Phone): Promise<void> {
   phone.fakes.googleSignIn.answer({ serverAuthCode: await googleCode(service, EMAIL) });
   await pressGoogleAndConfirm();
-  await screen.findByRole('dialog', { name: '完了' });
+  await screen.findByRole('dialog', { name: '完了' }, WAIT);
 }
 
 /** A player on another phone, linked to Google, with a name and progress. */
@@ -72,8 +74,7 @@ describe('the Google link', () => {
     const phone = await openPage(service, <HomesAccountSetting />);
     phone.fakes.googleSignIn.answer(null);
     await pressGoogleAndConfirm();
-    await settle();
-    expect(screen.queryByRole('dialog')).toBeNull();
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull(), WAIT);
     expect(await service.requests('/Client/LinkGoogleAccount')).toHaveLength(0);
   });
 
@@ -81,7 +82,7 @@ describe('the Google link', () => {
     const phone = await openPage(service, <HomesAccountSetting />);
     phone.fakes.googleSignIn.answer(new Error('network down'));
     await pressGoogleAndConfirm();
-    await settle();
+    await waitFor(() => expect(loggedLines()).toContain('Google sign-in failed: network down'), WAIT);
     expect(dialogNamed('確認')).toBeTruthy();
     expect(await service.requests('/Client/LinkGoogleAccount')).toHaveLength(0);
   });
@@ -90,10 +91,9 @@ describe('the Google link', () => {
     const phone = await openPage(service, <HomesAccountSetting />);
     phone.fakes.googleSignIn.answer({ serverAuthCode: 'not-a-code' });
     await pressGoogleAndConfirm();
-    await waitFor(async () => expect(await service.requests('/Client/LinkGoogleAccount')).toHaveLength(1));
-    await settle();
-    expect(screen.queryByRole('dialog')).toBeNull();
-    expect(loggedLines()).toContain('On Login Failed');
+    await waitFor(() => expect(loggedLines()).toContain('On Login Failed'), WAIT);
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull(), WAIT);
+    expect(await service.requests('/Client/LinkGoogleAccount')).toHaveLength(1);
   });
 
   it('moves a Google account linked to another player to this one', async () => {
@@ -114,9 +114,9 @@ describe('the recovery', () => {
     const before = phone.playerId;
     phone.fakes.googleSignIn.answer({ serverAuthCode: await googleCode(service, EMAIL) });
     await pressGoogleAndConfirm();
-    const done = await screen.findByRole('dialog', { name: '完了' });
+    const done = await screen.findByRole('dialog', { name: '完了' }, WAIT);
     expect(done.textContent).toContain('アカウントの引継ぎが完了しました。');
-    await waitFor(() => expect(phone.store.get(displayUserNameProvider)).toBe('霧里はなこ'));
+    await waitFor(() => expect(phone.store.get(displayUserNameProvider)).toBe('霧里はなこ'), WAIT);
     expect(phone.store.get(playFabIdProvider)).toBe(old.playFabId);
     expect(phone.store.get(userLevelProvider)).toBe('7');
     expect(phone.store.get(userTitleProvider)).toBe('t3');
@@ -126,13 +126,12 @@ describe('the recovery', () => {
       userName: '霧里はなこ',
     });
     // The progress dialog closed by itself; only the alert is up.
-    expect(screen.getAllByRole('dialog')).toHaveLength(1);
+    await waitFor(() => expect(screen.getAllByRole('dialog')).toHaveLength(1), WAIT);
     expect(before).not.toBe(old.playFabId);
 
     fireEvent.click(within(done).getByRole('button', { name: 'OK' }));
     phone.nav.push(<HomesAccountProfile />, { transition: 'none' });
-    await settle();
-    expect(screen.getByText(old.playFabId)).toBeTruthy();
+    expect(await screen.findByText(old.playFabId, undefined, WAIT)).toBeTruthy();
     expect(screen.getByText('霧里はなこ')).toBeTruthy();
   });
 
@@ -146,7 +145,7 @@ describe('the recovery', () => {
     const phone = await openPage(service, <HomesAccountRecovery />);
     phone.fakes.googleSignIn.answer(await account());
     await pressGoogleAndConfirm();
-    const error = await screen.findByRole('dialog', { name: 'エラー' });
+    const error = await screen.findByRole('dialog', { name: 'エラー' }, WAIT);
     expect(error.textContent).toContain('アカウントが見つかりませんでした。');
     expect(screen.getAllByRole('dialog')).toHaveLength(1);
     expect(phone.store.get(playFabIdProvider)).toBe(phone.playerId);
@@ -164,9 +163,9 @@ describe('the recovery', () => {
       errorMessage: 'claimed',
     });
     await pressGoogleAndConfirm();
-    await waitFor(async () => expect(await service.requests('/Client/LinkAndroidDeviceID')).toHaveLength(1));
-    await settle();
-    expect(screen.queryByRole('dialog')).toBeNull();
+    await waitFor(() => expect(loggedLines()).toContain('errorCd LinkedDeviceAlreadyClaimed: claimed'), WAIT);
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull(), WAIT);
+    expect(phone.store.get(playFabIdProvider)).toBe(phone.playerId);
   });
 
   it('replaces the page by the maintenance screen when the title data says so', async () => {
@@ -175,7 +174,7 @@ describe('the recovery', () => {
     phone.fakes.googleSignIn.answer({ serverAuthCode: await googleCode(service, EMAIL) });
     await service.emulator.control.post('maintenance', { on: true, message: 'ただいまメンテナンス中です。' });
     await pressGoogleAndConfirm();
-    await screen.findByText('ただいまメンテナンス中です。', undefined, { timeout: 5000 });
+    await screen.findByText('ただいまメンテナンス中です。', undefined, WAIT);
     expect(phone.store.get(maintenanceFlgProvider)).toBe(true);
   });
 });
