@@ -47,6 +47,10 @@ describe('a place handed over by an advertisement', () => {
     await cameraAt(page, { latitude: 35.1152, longitude: 138.8536 });
     await expect.poll(() => shownSpotCount(page)).toBe(6);
     expect(await page.getByRole('img', { name: '広告の場所' }).count()).toBe(0);
+    // The filter sheet shows the event as chosen.
+    await page.getByRole('button', { name: '地点絞込み' }).click();
+    const row = page.getByRole('button', { name: '霧の森ネイチャーラリー', exact: true });
+    await expect.poll(() => row.getAttribute('aria-pressed')).toBe('true');
     await context.close();
   });
 });
