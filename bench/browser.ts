@@ -2,7 +2,7 @@
 // second-start time at 1x and 4x CPU beside the floor of the round trips start-up cannot avoid,
 // initial JS and CSS weight, the JS heap per tab, and a Lighthouse run. Prints each figure with its
 // budget and whether it holds; nothing here asserts.
-import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { performance as clock } from 'node:perf_hooks';
@@ -13,10 +13,14 @@ import type { CDPSession, Page } from 'playwright-core';
 import { preview } from 'vite';
 import { closeBrowser, findChromium, newPhone } from '../e2e/browser';
 import { fillRegistration, registrationDialog } from '../e2e/helpers';
+import { startEmulatorProcess } from './emulatorProcess';
+import { machineLine } from './machine';
 
 const ROOT = resolve(import.meta.dirname, '..');
-const EMULATOR_PORT = 8898;
-const APP_PORT = 4298;
+// Fixed so runs compare; override when another run holds them.
+const EMULATOR_PORT = Number(process.env.BENCH_EMULATOR_PORT ?? 8898);
+const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 4298);
+const SHELL_NAME = 'ベンチ';
 const OUT_DIR = 'dist-bench';
 const RUNS = 7;
 const TABS = ['Map', 'アルバム', 'ホーム'] as const;
@@ -33,31 +37,26 @@ const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
 
+function chromiumVersion(): string {
+  try {
+    return execFileSync(findChromium(), ['--version'], {
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'ignore'],
+    })
+      .trim()
+      .replace(/^\D+/, '');
+  } catch {
+    return '?';
+  }
+}
+
 function buildApp(): void {
   execFileSync(resolve(ROOT, 'node_modules/.bin/vite'), ['build', '--mode', 'e2e', '--outDir', OUT_DIR], {
     cwd: ROOT,
-    env: { ...process.env, E2E_EMULATOR_PORT: String(EMULATOR_PORT) },
+    // NODE_ENV left by the picture-cache bench's dev server would give React's development build.
+    env: { ...process.env, NODE_ENV: 'production', E2E_EMULATOR_PORT: String(EMULATOR_PORT) },
     stdio: 'ignore',
   });
-}
-
-async function startEmulatorProcess(): Promise<ChildProcess> {
-  const child = spawn(
-    resolve(ROOT, 'node_modules/.bin/tsx'),
-    ['emulator/src/main.ts', '--port', String(EMULATOR_PORT), '--host', '127.0.0.1', '--memory'],
-    { cwd: ROOT, stdio: 'ignore' },
-  );
-  const deadline = Date.now() + 30_000;
-  while (Date.now() < deadline) {
-    try {
-      if ((await fetch(`http://127.0.0.1:${EMULATOR_PORT}/`)).ok) return child;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((done) => setTimeout(done, 100));
-  }
-  child.kill();
-  throw new Error('the emulator did not start within 30 s');
 }
 
 /** Gzip sizes of the JavaScript and CSS the entry page loads before anything is lazily imported. */
@@ -72,9 +71,25 @@ function initialWeight(): { js: number; css: number } {
   return { js: size('js'), css: size('css') };
 }
 
+/**
+ * Notes in the page the moment the shell shows the registered name. Read from outside, the time
+ * would carry Playwright's polling (retries 100 and then 500 ms apart), which is coarser than the
+ * start-up itself.
+ */
+function markShellInPage(name: string): void {
+  const page = window as unknown as { __shellShownAt?: number };
+  // No named inner functions: the page gets this function's source without the transpiler's helpers.
+  new MutationObserver(() => {
+    const shown = document.querySelector('[data-testid="profile-user-name"]')?.textContent?.includes(name);
+    if (shown && page.__shellShownAt === undefined) page.__shellShownAt = performance.now();
+  }).observe(document, { subtree: true, childList: true, characterData: true });
+}
+
 async function waitForShell(page: Page): Promise<number> {
-  await page.getByTestId('profile-user-name').filter({ hasText: 'ベンチ' }).waitFor({ timeout: 30_000 });
-  return page.evaluate(() => performance.now());
+  await page.getByTestId('profile-user-name').filter({ hasText: SHELL_NAME }).waitFor({ timeout: 30_000 });
+  return page.evaluate(
+    () => (window as unknown as { __shellShownAt?: number }).__shellShownAt ?? performance.now(),
+  );
 }
 
 interface Timing {
@@ -118,8 +133,9 @@ async function heapUsed(cdp: CDPSession): Promise<number> {
 async function startUpAndHeap(url: string): Promise<Row[]> {
   const { context, page } = await newPhone();
   try {
+    await context.addInitScript(markShellInPage, SHELL_NAME);
     await page.goto(url);
-    await fillRegistration(page, 'ベンチ');
+    await fillRegistration(page, SHELL_NAME);
     await registrationDialog(page).getByRole('button', { name: 'OK' }).click();
     await waitForShell(page);
     const cdp = await context.newCDPSession(page);
@@ -135,7 +151,7 @@ async function startUpAndHeap(url: string): Promise<Row[]> {
       const dcl = median(timings.map((t) => t.domContentLoaded));
       const limit = rate === 1 ? 1.5 * (floor + dcl) : 1500;
       rows.push({
-        measure: `second start to the shell, ${rate}× CPU (median of ${RUNS})`,
+        measure: `second start to the shell, ${rate}× CPU${rate === 1 ? '' : ' (page thread only; the SQLite worker is not slowed)'} (median of ${RUNS})`,
         result: `${ms(shell)} (requests floor ${ms(floor)}, DOMContentLoaded ${ms(dcl)})`,
         budget: rate === 1 ? `≤ 1.5 × (floor + DCL) = ${ms(limit)}` : '< 1500 ms',
         holds: shell <= limit,
@@ -212,7 +228,7 @@ async function lighthouseScores(url: string): Promise<Row[]> {
 export async function main(): Promise<Row[]> {
   const started = clock.now();
   buildApp();
-  const emulator = await startEmulatorProcess();
+  const emulator = await startEmulatorProcess({ port: EMULATOR_PORT });
   const server = await preview({
     root: ROOT,
     mode: 'e2e',
@@ -229,7 +245,10 @@ export async function main(): Promise<Row[]> {
       ...(await startUpAndHeap(url)),
       ...(await lighthouseScores(url)),
     ];
-    console.log('\nbrowser (built app, Chromium headless, emulator in its own process):');
+    console.log(
+      `\nbrowser (vite build --mode e2e, Chromium ${chromiumVersion()} headless, emulator in its own process):`,
+    );
+    console.log(machineLine());
     console.log('| Measure | Result | Budget | Holds |\n|---|---|---|---|');
     for (const row of rows) {
       const holds = row.holds === undefined ? '' : row.holds ? 'yes' : 'NO';
@@ -239,7 +258,7 @@ export async function main(): Promise<Row[]> {
     return rows;
   } finally {
     await new Promise<void>((done) => server.httpServer.close(() => done()));
-    emulator.kill();
+    emulator.stop();
   }
 }
 

@@ -1,11 +1,12 @@
 // The picture cache against the emulator on loopback, on real SQLite files (run by bench/run.ts).
-// Prints each figure with the ratio that matters; nothing here asserts a time.
+// The emulator runs in its own process and every picture a figure uses is drawn before the clock
+// starts, so the times are the app's side only. Prints each figure with the ratio that matters;
+// nothing here asserts a time.
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { parseEnvText, REPO_ROOT } from '../emulator/src/core/settings';
-import { type RunningEmulator, startEmulator } from '../emulator/src/testing';
 import { overrideSettings, readSettings } from '../src/config/settings';
 import { DatabaseHelper } from '../src/controllers/DatabaseHelper';
 import { sqliteSlot } from '../src/platform/sqlite';
@@ -13,6 +14,8 @@ import { hexToBytes } from '../src/platform/sqlite/hex';
 import { createNodeSqlite } from '../src/platform/sqlite/node';
 import { ApiClient } from '../src/utils/ApiClient';
 import { _cacheClearExecute, cacheClearChecksSettled } from '../src/views/utils/cacheClearExecute';
+import { type EmulatorProcess, startEmulatorProcess } from './emulatorProcess';
+import { machineLine } from './machine';
 
 const SPOT_COPIES = 16; // the seed's 33 spots become 528, so one version update carries 500+ pictures
 
@@ -52,6 +55,10 @@ async function freshDatabase(directory: string, name: string): Promise<void> {
 
 async function hitVersusDownload(spots: Spot[]): Promise<void> {
   const sample = spots.slice(0, 60);
+  // The emulator draws a picture on first request; a real service sends a stored file.
+  for (const { eventId, eventGroupId, spotId } of sample) {
+    await DatabaseHelper.downloadSpotImageFromS3(eventId, eventGroupId, spotId, '01');
+  }
   const download: number[] = [];
   const hit: number[] = [];
   for (const { eventId, eventGroupId, spotId } of sample) {
@@ -92,7 +99,7 @@ async function concurrentHits(spots: Spot[]): Promise<void> {
   );
 }
 
-async function versionedDownload(emulator: RunningEmulator): Promise<void> {
+async function versionedDownload(emulator: EmulatorProcess): Promise<void> {
   const before = (await emulator.control.get('pictures')) as { versions: Record<string, number> };
   const published = {
     eventVersion: String(before.versions.event),
@@ -128,7 +135,7 @@ async function versionedDownload(emulator: RunningEmulator): Promise<void> {
   );
 }
 
-async function cacheClearCheck(emulator: RunningEmulator): Promise<void> {
+async function cacheClearCheck(emulator: EmulatorProcess): Promise<void> {
   const picture = new Uint8Array(20_000).map((_, i) => (i * 31) % 251);
   const items: Record<string, string>[] = [];
   const current = await ApiClient.calculateImageHash(picture);
@@ -189,7 +196,7 @@ function bridgeCost(picture: Uint8Array, what: string): void {
   });
   const numberWire = JSON.stringify(Array.from(picture)).length;
   console.log(
-    `Android bridge blob cost, ${what} (${(picture.length / 1024).toFixed(0)} kB; Node, JSON round trip):`,
+    `Android bridge blob cost, ${what} (${(picture.length / 1024).toFixed(0)} kB): a model in Node (JSON round trip of the plugin call's arguments), not measured on a device:`,
   );
   console.log(
     `  number[] ${ms(asNumbers)} (${(numberWire / picture.length).toFixed(2)} wire bytes per byte), hex text ${ms(asHex)} (2.00), Uint8Array copy ${ms(asBytes)}`,
@@ -203,7 +210,7 @@ export async function main(): Promise<void> {
   const directory = mkdtempSync(join(tmpdir(), 'roamlet-bench-'));
   const { file, spots } = benchSeed(directory);
   const base = readSettings(parseEnvText(readFileSync(resolve(REPO_ROOT, '.env.development'), 'utf8')));
-  const emulator = await startEmulator({ seedFile: file });
+  const emulator = await startEmulatorProcess({ seedFile: file });
   overrideSettings({
     ...base,
     serviceHosts: Object.fromEntries(Object.keys(base.serviceHosts).map((key) => [key, emulator.url])),
@@ -211,7 +218,10 @@ export async function main(): Promise<void> {
     playFabBaseUrl: emulator.url,
   });
   try {
-    console.log(`roamlet picture cache benchmarks (emulator ${emulator.url}, ${spots.length} spots)\n`);
+    console.log(
+      `roamlet picture cache benchmarks (better-sqlite3 files, emulator in its own process at ${emulator.url}, ${spots.length} spots)`,
+    );
+    console.log(`${machineLine()}\n`);
     await freshDatabase(directory, 'hit');
     await hitVersusDownload(spots);
     await concurrentHits(spots);
@@ -233,7 +243,7 @@ export async function main(): Promise<void> {
     );
   } finally {
     await DatabaseHelper.deleteDbFile().catch(() => undefined);
-    await emulator.close();
+    emulator.stop();
     rmSync(directory, { recursive: true, force: true });
   }
 }

@@ -5,6 +5,9 @@ import { createServer } from 'vite';
 // The app's debug log echoes to console.debug in development builds; the figures are what matter here.
 console.debug = () => {};
 
+// The dev server sets NODE_ENV=development for this process; the browser benchmarks build the app
+// after it and must get the production build.
+const nodeEnv = process.env.NODE_ENV;
 const server = await createServer({
   mode: 'development',
   appType: 'custom',
@@ -21,6 +24,8 @@ try {
   }
 } finally {
   await server.close();
+  if (nodeEnv === undefined) delete process.env.NODE_ENV;
+  else process.env.NODE_ENV = nodeEnv;
 }
 
 // The emulator under steady load (its own process; plain Node).

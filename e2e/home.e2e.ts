@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { expectAccessible } from './a11y';
 import {
   control,
   hostileAdvertisement,
@@ -33,6 +34,7 @@ describe('the first visit of the home tab', () => {
     const intro = tutorial(page);
     await intro.getByRole('heading', { name: 'ようこそ！' }).waitFor();
     await screenshot(page, 'tutorial');
+    await expectAccessible(page, 'tutorial');
     await intro.getByRole('button', { name: '次へ' }).click();
     await intro.getByRole('heading', { name: '霧里チェックイン' }).waitFor();
     await intro.getByRole('button', { name: 'スキップ' }).click();
@@ -42,6 +44,7 @@ describe('the first visit of the home tab', () => {
     await expect(storedPreference(page, 'tutorialFlg')).resolves.toBe('false');
     await page.getByRole('button', { name: /霧里まち歩きスタンプラリー開催中/ }).waitFor();
     await screenshot(page, 'home');
+    await expectAccessible(page, 'home');
     await context.close();
   });
 });
@@ -60,6 +63,7 @@ describe('changed terms', () => {
     await dialog.getByRole('checkbox', { name: 'プライバシーポリシー' }).check();
     await expect(agree.isDisabled()).resolves.toBe(false);
     await screenshot(page, 'consent-dialog');
+    await expectAccessible(page, 'consent-dialog');
     await agree.click();
     await dialog.waitFor({ state: 'detached' });
     const registered = (await journal({ path: '/regist_user_data', method: 'POST' })).map(
@@ -83,8 +87,12 @@ describe('the store version', () => {
       await page.getByText('ストアから最新バージョンにアップデートしてください。').waitFor();
     } else {
       await checkInButton(page).waitFor();
-      // Give the title data time to arrive before saying the update screen stayed away.
-      await page.waitForTimeout(1000);
+      // The title data has been handled once its line is in the log; only then can the update screen be ruled out.
+      await expect
+        .poll(async () => (await debugLog(page)).some((line) => line.startsWith('タイトルデータ：')), {
+          timeout: 15_000,
+        })
+        .toBe(true);
       await expect(
         page.getByText('ストアから最新バージョンにアップデートしてください。').count(),
       ).resolves.toBe(0);
@@ -121,6 +129,7 @@ describe('the daily check-in', () => {
     expect(names.slice(firstEventPoint).every((n) => !landmarks.has(n.trim()))).toBe(true);
     await dialog.locator('img').first().waitFor();
     await screenshot(page, 'checkin-dialog');
+    await expectAccessible(page, 'checkin-dialog');
 
     await dialog.getByRole('button', { name: '閉じる' }).click();
     await dialog.waitFor({ state: 'detached' });
@@ -196,11 +205,18 @@ describe('a hostile advertisement page', () => {
     await frame.getByRole('button', { name: '壊れたアドレスを開く' }).click();
     // A page of another origin loaded into the frame posts to both channels on load.
     await frame.getByRole('button', { name: '別のオリジンのページへ移動' }).click();
+    await expect
+      .poll(
+        async () => (await debugLog(page)).filter((line) => line.startsWith('openLink: ignored')).length,
+        {
+          timeout: 15_000,
+        },
+      )
+      .toBe(4);
+    // Nothing to wait for when the other origin's posts are dropped: give them a moment to arrive.
     await page.waitForTimeout(1000);
     expect(context.pages()).toHaveLength(1);
     await expect(page.locator('iframe').count()).resolves.toBe(1);
-    const ignored = (await debugLog(page)).filter((line) => line.startsWith('openLink: ignored'));
-    expect(ignored).toHaveLength(4);
     await context.close();
   });
 
@@ -226,6 +242,7 @@ describe('the side menu', () => {
     const menu = page.getByRole('dialog', { name: 'メニュー' });
     await menu.waitFor();
     await screenshot(page, 'menu');
+    await expectAccessible(page, 'menu');
     await menu.getByRole('button', { name: 'ヘルプ' }).click();
     await tutorial(page).getByRole('heading', { name: 'ようこそ！' }).waitFor();
     await expect(tutorial(page).getByRole('button', { name: 'スキップ' }).isVisible()).resolves.toBe(true);

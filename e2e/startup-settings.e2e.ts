@@ -65,6 +65,7 @@ describe('a build without deployment settings', () => {
     expect(detail).not.toContain('VITE_HOST_FUNCURLGETEVENTDATA');
     // Nothing of the normal start ran: no splash, no loading screen behind the message.
     await expect(page.getByTestId('splash').count()).resolves.toBe(0);
+    await expect(page.getByTestId('boot-splash').count()).resolves.toBe(0);
     await expect(page.getByText('アプリケーションの準備中').count()).resolves.toBe(0);
     expect(errors).toEqual([]);
     await context.close();

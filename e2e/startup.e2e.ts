@@ -116,8 +116,10 @@ describe('a later start', () => {
     await restartApp(page);
     await shellProfileName(page, '霧里さぶろう');
     await expect(registrationDialog(page).count()).resolves.toBe(0);
-    // The database was kept, so the splash stayed up until the home tab lifted it.
+    // The database was kept, so the splash stayed up until the home tab lifted it, and the page's
+    // static launch splash went with it.
     await page.getByTestId('splash').waitFor({ state: 'detached' });
+    await expect(page.getByTestId('boot-splash').count()).resolves.toBe(0);
     const log = await debugLog(page);
     expect(log.some((line) => line.startsWith('データベース判定: B'))).toBe(true);
     await context.close();

@@ -1,5 +1,6 @@
 // The composition root of the platform layer: installs every service's adapter once at start,
 // the Capacitor ones inside the Android app and the browser ones elsewhere.
+import { createBrowserSqlite } from '../platform/sqlite/browser';
 import { log } from '../utils/log';
 
 interface CapacitorGlobal {
@@ -19,6 +20,9 @@ let installed: Promise<void> | undefined;
 /** Loads only the adapters of the platform the app runs on; a second call reuses the first. */
 export function installPlatformAdapters(native: boolean = isNativePlatform()): Promise<void> {
   installed ??= (async () => {
+    // The SQLite worker is the slowest adapter to get ready (its module, .wasm and storage): it starts
+    // here, before the adapter chunks load, and the browser adapters' install gets the same one.
+    if (!native) createBrowserSqlite({ log: (line) => log(line) });
     const adapters = native ? await import('./nativeAdapters') : await import('./browserAdapters');
     await adapters.install((line) => log(line));
     log(`platform adapters: ${native ? 'native' : 'browser'}`);

@@ -82,10 +82,24 @@ export async function deleteImages(
   await db.delete(kind.table, keyCondition(kind), [...keys, imageType]);
 }
 
-export async function readSystemParam(db: SqliteConnection, paramId: string): Promise<string | null> {
-  const rows = await db.query('SELECT param_value FROM t_system_param WHERE param_id = ?', [paramId]);
+const SYSTEM_PARAM_SQL = 'SELECT param_value FROM t_system_param WHERE param_id = ?';
+
+function paramValue(rows: readonly Record<string, SqlValue>[]): string | null {
   const value = rows[0]?.param_value;
   return value === undefined || value === null ? null : String(value);
+}
+
+export async function readSystemParam(db: SqliteConnection, paramId: string): Promise<string | null> {
+  return paramValue(await db.query(SYSTEM_PARAM_SQL, [paramId]));
+}
+
+/** The same reads as `readSystemParam` for each ID, in order, in one round trip to the database. */
+export async function readSystemParams(
+  db: SqliteConnection,
+  paramIds: readonly string[],
+): Promise<(string | null)[]> {
+  const results = await db.batch(paramIds.map((paramId) => ({ sql: SYSTEM_PARAM_SQL, params: [paramId] })));
+  return results.map(paramValue);
 }
 
 export async function writeSystemParam(db: SqliteConnection, paramId: string, value: string): Promise<void> {

@@ -8,7 +8,7 @@ import { decodeBase64 } from './base64';
 import { debugLog } from './debugLog';
 import { type PictureKind, type PublishedImageVersions, VERSIONED_KINDS } from './pictureKinds';
 import { fetchVersionUpdate } from './pictureRequests';
-import { imageExists, insertImage, readSystemParam, updateImage, writeSystemParam } from './pictureRows';
+import { imageExists, insertImage, readSystemParams, updateImage, writeSystemParam } from './pictureRows';
 
 export type ImageDownloadKind = 'event' | 'checkin';
 
@@ -78,8 +78,10 @@ export async function downloadVersionUpdate(
   kind: ImageDownloadKind,
   published: PublishedImageVersions | null | undefined,
 ): Promise<void> {
-  const recorded: (string | null)[] = [];
-  for (const { version } of VERSIONED_KINDS) recorded.push(await readSystemParam(db, version.param));
+  const recorded = await readSystemParams(
+    db,
+    VERSIONED_KINDS.map(({ version }) => version.param),
+  );
   if (!published) return;
   const missing = VERSIONED_KINDS.filter((_, index) => recorded[index] === null);
   if (missing.length > 0) {

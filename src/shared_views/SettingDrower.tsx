@@ -30,8 +30,8 @@ export function SettingDrower(props: { onClose: () => void }) {
   const navigator = useNavigator();
   const run = (action: MenuAction) => {
     if ('page' in action) _popPage(navigator, action.page());
-    // Only the tutorial's own buttons close it; "tutorialFlg" is the home tab's, left alone.
-    else void showTutorial(navigator, 'transparent');
+    // Only the tutorial's own buttons (or back) close it; "tutorialFlg" is the home tab's, left alone.
+    else void showTutorial(navigator);
   };
   return (
     <nav

@@ -178,14 +178,15 @@ function TutorialDialog() {
   return <TutorialScreen onClose={() => route?.close()} />;
 }
 
-/** Shows the tutorial as a full-screen dialog page that only its own buttons close. */
-export function showTutorial(
-  navigator: NavigatorHandle,
-  barrier: 'dimmed' | 'transparent' = 'dimmed',
-): Promise<unknown> {
+/**
+ * Shows the tutorial as a full-screen dialog on a transparent barrier that a tap outside does
+ * not close (first visit and the menu's "ヘルプ" alike); the system back action closes it.
+ */
+export function showTutorial(navigator: NavigatorHandle): Promise<unknown> {
   return navigator.showDialog(<TutorialDialog />, {
-    barrier,
+    barrier: 'transparent',
     dismissible: false,
+    closeOnBack: true,
     fullScreen: true,
     label: 'チュートリアル',
   });

@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
-import { act, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { renderApp } from '../test/navigator';
-import { SplashManager } from './SplashManager';
+import { StartupFailureScreen } from '../views/utils/StartupFailureScreen';
+import { BOOT_SPLASH_ID, SplashManager } from './SplashManager';
 
 afterEach(() => SplashManager.removeSplash());
 
@@ -31,5 +32,43 @@ describe('SplashManager', () => {
     // Shown again after a removal.
     act(() => SplashManager.showSplash(app.nav));
     expect(screen.getAllByTestId('splash')).toHaveLength(1);
+  });
+});
+
+describe('the static splash of the page', () => {
+  const bootSplashUp = () => document.getElementById(BOOT_SPLASH_ID) !== null;
+  function putBootSplash(): void {
+    const element = document.createElement('div');
+    element.id = BOOT_SPLASH_ID;
+    document.body.append(element);
+  }
+  afterEach(() => document.getElementById(BOOT_SPLASH_ID)?.remove());
+
+  it('stays until the overlay has its picture, then the overlay takes over', () => {
+    putBootSplash();
+    const app = renderApp();
+    act(() => SplashManager.showSplash(app.nav));
+    // jsdom loads no pictures: the overlay's is not complete yet.
+    expect(bootSplashUp()).toBe(true);
+    fireEvent.load(screen.getByRole('img', { name: 'ろまれっと' }));
+    expect(bootSplashUp()).toBe(false);
+    expect(screen.getByTestId('splash')).toBeTruthy();
+  });
+
+  it.each([
+    [
+      'the overlay picture fails to load',
+      () => {
+        const app = renderApp();
+        act(() => SplashManager.showSplash(app.nav));
+        fireEvent.error(screen.getByRole('img', { name: 'ろまれっと' }));
+      },
+    ],
+    ['the splash is removed before the overlay was shown', () => act(() => SplashManager.removeSplash())],
+    ['the start-up cannot begin', () => render(<StartupFailureScreen error={new Error('no adapters')} />)],
+  ])('is gone when %s', (_, happen) => {
+    putBootSplash();
+    happen();
+    expect(bootSplashUp()).toBe(false);
   });
 });

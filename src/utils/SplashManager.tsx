@@ -1,7 +1,20 @@
 // The splash overlay shown over the loading screen until start-up hands over to a screen.
-import type { ReactNode } from 'react';
+import { type ReactNode, useLayoutEffect, useRef } from 'react';
 import { assetUrl } from '../resource/assets';
 import styles from './SplashManager.module.css';
+
+/** The id of the static splash in index.html, painted before any script has run. */
+export const BOOT_SPLASH_ID = 'boot-splash';
+
+/**
+ * Removes the static splash of index.html, if it is still up. It looks the same as the overlay,
+ * so the overlay takes over without a visible change; every screen that can end the start-up
+ * without the overlay (the start-up failure screen) removes it too.
+ */
+export function removeBootSplash(): void {
+  if (typeof document === 'undefined') return;
+  document.getElementById(BOOT_SPLASH_ID)?.remove();
+}
 
 /** The part of the navigator's overlay layer the splash needs (`Overlay` of shared_views/ui). */
 export interface SplashOverlay<Entry = unknown> {
@@ -15,9 +28,22 @@ export interface OverlayContext {
 }
 
 function Splash() {
+  const picture = useRef<HTMLImageElement>(null);
+  // Before the first paint of the overlay when its picture is already decoded (it is cached by the
+  // static splash), else as soon as it is: never a frame without the picture.
+  useLayoutEffect(() => {
+    if (picture.current?.complete) removeBootSplash();
+  }, []);
   return (
     <div className={styles.splash} data-testid="splash">
-      <img className={styles.picture} src={assetUrl('assets/images/splash_screen.png')} alt="ろまれっと" />
+      <img
+        ref={picture}
+        className={styles.picture}
+        src={assetUrl('assets/images/splash_screen.png')}
+        alt="ろまれっと"
+        onLoad={removeBootSplash}
+        onError={removeBootSplash}
+      />
     </div>
   );
 }
@@ -50,6 +76,7 @@ export class SplashManager {
 
   /** Removes the splash if one is up; safe to call any number of times. */
   removeSplash(): void {
+    removeBootSplash();
     const held = this.held;
     this.held = undefined;
     held?.overlay.remove(held.entry);

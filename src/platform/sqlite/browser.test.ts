@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { batchCases } from '../../test/sqliteBatchCases';
 import type { SqlitePlatform } from './types';
 
 const wasmPath = join(
@@ -23,6 +24,7 @@ vi.mock('@sqlite.org/sqlite-wasm/sqlite3.wasm?url', () => ({ default: 'sqlite3.w
 /** The app's origin in these tests: the web root (public/) and the module's .wasm. */
 const APP = 'http://app.test/';
 
+let worker: { sent: number };
 let platform: SqlitePlatform & { storageMode(): Promise<'opfs' | 'memory'> };
 const logged: string[] = [];
 
@@ -50,12 +52,17 @@ beforeAll(async () => {
   vi.stubGlobal('self', scope);
   await import('./worker');
   const fakeWorker = {
+    sent: 0,
     set onmessage(handler: (event: { data: unknown }) => void) {
       toAdapter.onmessage = handler;
     },
     onerror: null,
-    postMessage: (data: unknown) => scope.onmessage?.({ data: structuredClone(data) }),
+    postMessage(data: unknown) {
+      this.sent++;
+      scope.onmessage?.({ data: structuredClone(data) });
+    },
   };
+  worker = fakeWorker;
   const { createBrowserSqlite } = await import('./browser');
   platform = createBrowserSqlite({
     log: (line) => logged.push(line),
@@ -106,6 +113,24 @@ describe('the browser adapter without OPFS', () => {
     await expect(db.query('SELECT * FROM missing_table')).rejects.toThrow(/no such table/);
     await expect(db.query('SELECT 1 AS one')).resolves.toEqual([{ one: 1 }]);
     await db.close();
+  });
+
+  describe('a batch', () => {
+    let count = 0;
+    batchCases(async () => {
+      count++;
+      const db = await platform.open(`/databases/batch-${count}.db`);
+      await db.query('CREATE TABLE t (k TEXT PRIMARY KEY, v TEXT)');
+      return db;
+    });
+
+    it('crosses to the worker once', async () => {
+      const db = await platform.open('/databases/batch-once.db');
+      const sent = worker.sent;
+      await db.batch([{ sql: 'SELECT 1 AS one' }, { sql: 'SELECT 2 AS two' }, { sql: 'SELECT 3 AS three' }]);
+      expect(worker.sent - sent).toBe(1);
+      await db.close();
+    });
   });
 
   it('fails clearly when the asset is missing', async () => {

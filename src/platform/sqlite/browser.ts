@@ -16,10 +16,26 @@ export interface BrowserSqliteOptions {
   createWorker?: () => Worker;
 }
 
-export function createBrowserSqlite(options: BrowserSqliteOptions = {}): SqlitePlatform & {
+export type BrowserSqlite = SqlitePlatform & {
   /** "opfs" when files survive a reload, "memory" when OPFS was unavailable. */
   storageMode(): Promise<'opfs' | 'memory'>;
-} {
+};
+
+let pageSqlite: BrowserSqlite | undefined;
+
+/**
+ * The page's SQLite on the bundled worker. The first call starts the worker (its module, .wasm and
+ * storage take the longest of any start-up step, so the app calls this as early as it can); later
+ * calls return the same one, since two workers would contend for the same OPFS files. Tests that
+ * pass their own `createWorker` get a fresh adapter each time.
+ */
+export function createBrowserSqlite(options: BrowserSqliteOptions = {}): BrowserSqlite {
+  if (options.createWorker) return startBrowserSqlite(options);
+  pageSqlite ??= startBrowserSqlite(options);
+  return pageSqlite;
+}
+
+function startBrowserSqlite(options: BrowserSqliteOptions): BrowserSqlite {
   const log = options.log ?? ((line: string) => console.info(line));
   const worker =
     options.createWorker?.() ?? new Worker(new URL('./worker.ts', import.meta.url), { type: 'module' });
@@ -73,6 +89,7 @@ export function createBrowserSqlite(options: BrowserSqliteOptions = {}): SqliteP
       return queuedConnection(path, {
         execute: (sql, params, queryOptions) =>
           call<ExecResult>({ op: 'exec', handle, sql, params, options: queryOptions }),
+        executeBatch: (statements) => call<ExecResult[]>({ op: 'batch', handle, statements }),
         close: () => call<void>({ op: 'close', handle }),
         describe: () => `sqlite-wasm ${path}`,
       });

@@ -1,13 +1,16 @@
 // The part every adapter shares: the statement queue and the SQL of the insert, update and delete helpers.
-import type { QueryOptions, SqliteConnection, SqlRow, SqlValue } from './types';
+import type { QueryOptions, SqliteConnection, SqlRow, SqlStatement, SqlValue } from './types';
+
+export type ExecResult = { rows: SqlRow[]; changes: number };
 
 /** What an adapter supplies: run one statement, close the handle. Called strictly one at a time. */
 export interface SqlDriver {
-  execute(
-    sql: string,
-    params: readonly SqlValue[],
-    options: QueryOptions | undefined,
-  ): Promise<{ rows: SqlRow[]; changes: number }>;
+  execute(sql: string, params: readonly SqlValue[], options: QueryOptions | undefined): Promise<ExecResult>;
+  /**
+   * Adapters whose bridge is costly per call run a batch in one call, stopping at the first failing
+   * statement; the default runs the statements one `execute` at a time.
+   */
+  executeBatch?(statements: readonly SqlStatement[]): Promise<ExecResult[]>;
   close(): Promise<void>;
   /** Adapters whose bridge manages transactions itself; the default is BEGIN / COMMIT statements. */
   begin?(): Promise<void>;
@@ -80,6 +83,19 @@ class QueuedConnection implements SqliteConnection {
     return (await this.execute(sql, params, options)).rows;
   }
 
+  async batch(statements: readonly SqlStatement[]): Promise<SqlRow[][]> {
+    if (statements.length === 0) return [];
+    const { driver } = this;
+    const results = await this.sequenced(async () => {
+      if (driver.executeBatch) return driver.executeBatch(statements);
+      const done: ExecResult[] = [];
+      for (const { sql, params, options } of statements)
+        done.push(await driver.execute(sql, params ?? [], options));
+      return done;
+    });
+    return results.map((result) => result.rows);
+  }
+
   async insertOrReplace(table: string, values: Readonly<Record<string, SqlValue>>): Promise<void> {
     const columns = Object.keys(values);
     await this.execute(insertOrReplaceSql(table, columns), Object.values(values));
@@ -111,17 +127,21 @@ class QueuedConnection implements SqliteConnection {
       }
     }
     const { driver } = this;
-    await this.sequenced(() => (driver.begin ? driver.begin() : driver.execute('BEGIN', [], undefined)));
+    await this.sequenced<unknown>(() =>
+      driver.begin ? driver.begin() : driver.execute('BEGIN', [], undefined),
+    );
     this.transactionDepth = 1;
     try {
       return await work();
     } finally {
       this.transactionDepth = 0;
-      await this.sequenced(() => (driver.commit ? driver.commit() : driver.execute('COMMIT', [], undefined)));
+      await this.sequenced<unknown>(() =>
+        driver.commit ? driver.commit() : driver.execute('COMMIT', [], undefined),
+      );
     }
   }
 
-  private sequenced(task: () => Promise<unknown>): Promise<unknown> {
+  private sequenced<T>(task: () => Promise<T>): Promise<T> {
     if (!this.open) return Promise.reject(new Error(`Database ${this.path} is closed`));
     return this.queue.run(task);
   }

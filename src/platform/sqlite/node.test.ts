@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { batchCases } from '../../test/sqliteBatchCases';
 import { SerialQueue } from './connection';
 import { createNodeSqlite } from './node';
 import type { SqliteConnection, SqlitePlatform } from './types';
@@ -72,6 +73,10 @@ describe('a connection', () => {
     expect(other.isOpen).toBe(false);
     await expect(other.query('SELECT 1')).rejects.toThrow(/closed/);
   });
+});
+
+describe('a batch', () => {
+  batchCases(async () => db);
 });
 
 describe('a transaction', () => {

@@ -13,11 +13,25 @@ export interface QueryOptions {
   columns?: Readonly<Record<string, 'blob' | 'value'>>;
 }
 
+/** One statement of a batch. */
+export interface SqlStatement {
+  sql: string;
+  params?: readonly SqlValue[];
+  options?: QueryOptions;
+}
+
 export interface SqliteConnection {
   /** The file path the connection was opened with. */
   readonly path: string;
   /** Runs a statement with bound parameters and returns its rows (empty for statements without rows). */
   query(sql: string, params?: readonly SqlValue[], options?: QueryOptions): Promise<SqlRow[]>;
+  /**
+   * Runs the statements one after another as one step of the connection's order (one bridge round
+   * trip where the adapter can), and returns each statement's rows. The effects are those of issuing
+   * them one by one: when one fails, the ones before it stand, the ones after it do not run, and the
+   * batch fails with that statement's error.
+   */
+  batch(statements: readonly SqlStatement[]): Promise<SqlRow[][]>;
   /** Inserts one row, replacing a row that conflicts on a key. */
   insertOrReplace(table: string, values: Readonly<Record<string, SqlValue>>): Promise<void>;
   /** Sets the given columns on the rows matching `where`; returns the number of rows changed. */

@@ -112,6 +112,12 @@ function readRows(db: Db, sql: string, params: readonly SqlValue[]): { rows: Sql
   return { rows, changes: db.changes() };
 }
 
+function openDb(handle: number): Db {
+  const entry = handles.get(handle);
+  if (!entry) throw new Error('The database connection is closed');
+  return entry.db;
+}
+
 async function handle(request: WorkerRequest): Promise<unknown> {
   const { files } = await start(request.op === 'init' ? request.wasmUrl : '');
   switch (request.op) {
@@ -123,10 +129,12 @@ async function handle(request: WorkerRequest): Promise<unknown> {
       handles.set(id, { path: request.path, db });
       return id;
     }
-    case 'exec': {
-      const entry = handles.get(request.handle);
-      if (!entry) throw new Error('The database connection is closed');
-      return readRows(entry.db, request.sql, request.params);
+    case 'exec':
+      return readRows(openDb(request.handle), request.sql, request.params);
+    case 'batch': {
+      // Stops at the first failing statement, as issuing them one by one would.
+      const db = openDb(request.handle);
+      return request.statements.map(({ sql, params }) => readRows(db, sql, params ?? []));
     }
     case 'close': {
       const entry = handles.get(request.handle);

@@ -27,13 +27,16 @@ const CATALOGUE = [
 
 let store: AppStore;
 
+/** Lazily loaded tabs can take a while on a loaded machine (full parallel run). */
+const PATIENT = { timeout: 8000 } as const;
+
 async function openShell(stored: Record<string, string>): Promise<void> {
   ({ store } = renderScreen(<Home />, {
     preferences: stored,
     prepare: (cells) => cells.set(titleDataCacheDataProvider, CATALOGUE),
   }));
   // The stored profile arrives asynchronously.
-  await screen.findByText(stored.userName ?? '');
+  await screen.findByText(stored.userName ?? '', undefined, PATIENT);
 }
 
 function visibleTabHeadings(): string[] {
@@ -66,15 +69,15 @@ describe('the profile panel', () => {
 describe('the tabs', () => {
   it('keeps only the selected tab on screen and switches from the bottom navigation', async () => {
     await openShell({ userName: 'ゆき' });
-    await screen.findByRole('heading', { name: 'ホーム' });
+    await screen.findByRole('heading', { name: 'ホーム' }, PATIENT);
     fireEvent.click(screen.getByRole('tab', { name: 'Map' }));
-    await screen.findByRole('heading', { name: 'Map' });
+    await screen.findByRole('heading', { name: 'Map' }, PATIENT);
     expect(visibleTabHeadings()).toEqual(['Map']);
     expect(screen.getByRole('tab', { name: 'Map' }).getAttribute('aria-selected')).toBe('true');
 
     // Any screen may switch tabs through the cell.
     act(() => store.set(selectIndexProvider, TAB_INDEX.album));
-    await screen.findByRole('region', { name: 'アルバム' });
+    await screen.findByRole('region', { name: 'アルバム' }, PATIENT);
     expect(visibleTabHeadings()).toEqual([]);
   });
 

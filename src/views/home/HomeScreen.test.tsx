@@ -5,12 +5,14 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { AdModel } from '../../model/AdModel';
 import {
   adModelProvider,
+  licenseVersionProvider,
   playFabIdProvider,
   playFabPlayerDataCacheDataProvider,
   selectIndexProvider,
 } from '../../provider/appDataProvider';
 import { type ServiceEmulator, startServiceEmulator } from '../../test/emulator.node';
 import { renderScreen } from '../../test/renderScreen';
+import { debugLog } from '../../utils/log';
 import { PlayFabClientAPI } from '../../utils/PlayFabClientAPI';
 import { AdvertisementScreen } from './AdvertisementScreen';
 import { CheckInDialog } from './checkin/CheckInDialog';
@@ -41,6 +43,9 @@ async function settle(ms = 50): Promise<void> {
   });
 }
 
+/** Long enough for the emulator's answers on a loaded machine (full parallel run). */
+const PATIENT = { timeout: 8000 } as const;
+
 /** A returning player: past the tutorial, the current terms accepted. */
 const RETURNING = { tutorialFlg: false, licenseVersion: '1' } as const;
 
@@ -48,19 +53,40 @@ describe('the home tab', () => {
   it('raises one retry dialog for two failing reads, and its OK refreshes again', async () => {
     await service.fault({ path: '/Client/GetTitleData', kind: 'status', status: 500 });
     await service.fault({ path: '/Client/GetUserData', kind: 'drop' });
+    debugLog.clear();
     const view = renderScreen(<HomeScreen />, { settings: false, preferences: RETURNING });
     const before = view.store.get(playFabPlayerDataCacheDataProvider);
-    await waitFor(async () => {
-      expect(await requestsTo('/Client/GetTitleData')).toBe(1);
-      expect(await requestsTo('/Client/GetUserData')).toBe(1);
-    });
-    await settle();
-    const dialogs = screen.getAllByRole('dialog', { name: 'エラー' });
+    // Both failures have been handled once each logged its line; only then is the count final.
+    await waitFor(
+      () => expect(debugLog.messages().filter((line) => line === 'On Login Failed')).toHaveLength(2),
+      PATIENT,
+    );
+    const dialogs = await screen.findAllByRole('dialog', { name: 'エラー' }, PATIENT);
     expect(dialogs).toHaveLength(1);
+    expect(await requestsTo('/Client/GetTitleData')).toBe(1);
+    expect(await requestsTo('/Client/GetUserData')).toBe(1);
 
     fireEvent.click(within(dialogs[0] as HTMLElement).getByRole('button', { name: 'OK' }));
-    await waitFor(() => expect(view.store.get(playFabPlayerDataCacheDataProvider)).not.toBe(before));
+    await waitFor(() => expect(view.store.get(playFabPlayerDataCacheDataProvider)).not.toBe(before), PATIENT);
     expect(screen.queryByRole('dialog', { name: 'エラー' })).toBeNull();
+  });
+
+  it('on first use shows the tutorial and not the consent dialog; a tap outside keeps it, back closes it', async () => {
+    const view = renderScreen(<HomeScreen />, {
+      settings: false,
+      prepare: (cells) => cells.set(licenseVersionProvider, '2'),
+    });
+    const tutorial = await screen.findByRole('dialog', { name: 'チュートリアル' }, PATIENT);
+    await waitFor(() => expect(view.fakes.preferences.values.has('tutorialFlg')).toBe(true), PATIENT);
+    expect(await view.fakes.preferences.getBool('tutorialFlg')).toBe(false);
+    expect(
+      screen.queryByRole('dialog', { name: '利用規約・プライバシーポリシーが変更されました。' }),
+    ).toBeNull();
+
+    fireEvent.click(screen.getByTestId('dialog-barrier'));
+    expect(tutorial.isConnected).toBe(true);
+    expect(view.pressBack()).toBe(true);
+    await waitFor(() => expect(tutorial.isConnected).toBe(false), PATIENT);
   });
 
   it('refreshes once per creation, also under strict mode (development builds)', async () => {
@@ -70,8 +96,8 @@ describe('the home tab', () => {
       </StrictMode>,
       { settings: false, preferences: RETURNING },
     );
-    await screen.findByRole('list', { name: 'お知らせ' });
-    await waitFor(async () => expect(await requestsTo('/Client/GetPlayerProfile')).toBe(1));
+    await screen.findByRole('list', { name: 'お知らせ' }, PATIENT);
+    await waitFor(async () => expect(await requestsTo('/Client/GetPlayerProfile')).toBe(1), PATIENT);
     expect(await requestsTo('/Client/LoginWithAndroidDeviceID')).toBe(1);
     expect((await service.requests('/get_m_ad_all')).length).toBe(1);
   });
@@ -79,12 +105,12 @@ describe('the home tab', () => {
   it('shows the check-in button and a retry line after a failed advertisement fetch', async () => {
     await service.answer('/get_m_ad_all', 500, 'not a list');
     renderScreen(<HomeScreen />, { settings: false, preferences: RETURNING });
-    await screen.findByText('お知らせを読み込めませんでした。');
+    await screen.findByText('お知らせを読み込めませんでした。', undefined, PATIENT);
     expect((screen.getByRole('button', { name: '霧里チェックイン' }) as HTMLButtonElement).disabled).toBe(
       false,
     );
     fireEvent.click(screen.getByRole('button', { name: '再読み込み' }));
-    await screen.findByRole('list', { name: 'お知らせ' });
+    await screen.findByRole('list', { name: 'お知らせ' }, PATIENT);
   });
 });
 
@@ -106,12 +132,12 @@ describe('the consent dialog', () => {
 
     fireEvent.click(agree);
     expect(agree.disabled).toBe(true);
-    await waitFor(() => expect(agree.disabled).toBe(false));
+    await waitFor(() => expect(agree.disabled).toBe(false), PATIENT);
     expect(dialog.isConnected).toBe(true);
     expect(view.fakes.preferences.values.has('licenseVersion')).toBe(false);
 
     fireEvent.click(agree);
-    await waitFor(() => expect(dialog.isConnected).toBe(false));
+    await waitFor(() => expect(dialog.isConnected).toBe(false), PATIENT);
     expect(view.fakes.preferences.values.get('licenseVersion')).toBe('2');
   });
 });
@@ -134,15 +160,14 @@ describe('the advertisement page', () => {
   it('opens only web links outside, and acts on the first "sendMessage" alone', async () => {
     const view = renderScreen(<p>ホーム</p>);
     act(() => void view.nav.push(<AdvertisementScreen ad={AD} />));
-    await waitFor(() => expect(view.fakes.webPage.current).toBeDefined());
+    await waitFor(() => expect(view.fakes.webPage.current).toBeDefined(), PATIENT);
     const page = view.fakes.webPage.current;
     expect(page?.options.url).toBe(AD.adContentPath);
     screen.getByRole('heading', { name: 'PARADE' });
 
     page?.openLink('javascript:alert(1)');
     page?.openLink('https://shop.example.test/');
-    await settle();
-    expect(view.fakes.urlOpener.opened).toEqual(['https://shop.example.test/']);
+    await waitFor(() => expect(view.fakes.urlOpener.opened).toEqual(['https://shop.example.test/']), PATIENT);
 
     act(() => page?.options.onMessage('show'));
     expect(view.store.get(adModelProvider)).toBe(AD);
@@ -170,7 +195,7 @@ describe('closing the check-in dialog', () => {
     await PlayFabClientAPI.loginDeviceInfo((login) => view.store.set(playFabIdProvider, login.playFabId));
     act(() => void view.nav.showDialog(<CheckInDialog />, { dismissible: false, label: 'チェックイン' }));
     const dialog = screen.getByRole('dialog', { name: 'チェックイン' });
-    const close = await within(dialog).findByRole('button', { name: '閉じる' });
+    const close = await within(dialog).findByRole('button', { name: '閉じる' }, PATIENT);
     return { view, dialog, close };
   }
 
@@ -179,7 +204,7 @@ describe('closing the check-in dialog', () => {
     const before = await requestsTo('/Client/GetUserData');
     fireEvent.click(close);
     fireEvent.click(close);
-    await waitFor(() => expect(dialog.isConnected).toBe(false));
+    await waitFor(() => expect(dialog.isConnected).toBe(false), PATIENT);
     expect((await requestsTo('/Client/GetUserData')) - before).toBe(1);
   });
 
@@ -187,9 +212,9 @@ describe('closing the check-in dialog', () => {
     const { dialog, close } = await checkedIn();
     await service.answer('/Client/GetUserData', 200, { code: 401, status: 'Unauthorized', data: {} });
     fireEvent.click(close);
-    const error = await screen.findByRole('dialog', { name: 'エラー' });
+    const error = await screen.findByRole('dialog', { name: 'エラー' }, PATIENT);
     within(error).getByText('エラーが発生しました');
     fireEvent.click(within(error).getByRole('button', { name: 'OK' }));
-    await waitFor(() => expect(dialog.isConnected).toBe(false));
+    await waitFor(() => expect(dialog.isConnected).toBe(false), PATIENT);
   });
 });

@@ -14,7 +14,7 @@ import { _cacheClearExecute } from './cacheClearExecute';
 import styles from './LoadingScreen.module.css';
 import { MaintenanceScreen } from './MaintenanceScreen';
 import type { AppStore, StartupContext } from './startup/context';
-import { runDatabasePhase } from './startup/databasePhase';
+import { openDatabaseEarly, runDatabasePhase } from './startup/databasePhase';
 import { runDataPhase } from './startup/dataPhase';
 import { runFirstRunPhase } from './startup/firstRunPhase';
 import { runPicturePhase } from './startup/picturePhase';
@@ -32,6 +32,8 @@ export async function _initializeApp(context: StartupContext): Promise<void> {
   const { navigator } = context;
   const record = createStartupRecord();
   PlayFabClientAPI.initialize(AppConstants.constants.playFabTitleId);
+  // Side by side with the login: the picture phase joins this open instead of starting its own.
+  void openDatabaseEarly();
 
   let login: LoginResult | undefined;
   let loginFailed = false;

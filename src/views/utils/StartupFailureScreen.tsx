@@ -1,7 +1,9 @@
 // Shown instead of the app when it cannot even begin its start-up (no navigator, no platform
 // services): a build without its deployment settings, or a platform layer that failed to load.
+import { useLayoutEffect } from 'react';
 import { SettingsError } from '../../config/settings';
 import { normaliseLineBreaks } from '../../shared_views/DialogFrame';
+import { removeBootSplash } from '../../utils/SplashManager';
 import styles from './MessageLayout.module.css';
 
 export const MISSING_SETTINGS_MESSAGE = 'アプリの設定が不足しているため起動できません。';
@@ -9,6 +11,8 @@ export const START_FAILED_MESSAGE = 'アプリを起動できませんでした�
 
 export function StartupFailureScreen({ error }: { error: unknown }) {
   const missing = error instanceof SettingsError ? error.missing : undefined;
+  // No start-up ran, so nothing else lifts the static splash of the page.
+  useLayoutEffect(removeBootSplash, []);
   return (
     <main className={styles.screen}>
       <p className={styles.message} role="alert">

@@ -1,5 +1,6 @@
 // The first start-up phase: publishes the player and reads title data and player data.
 import type { LoginResult } from '../../../model/LoginResult';
+import type { PlayerData } from '../../../model/PlayerData';
 import {
   cacheResetDateProvider,
   licenseVersionProvider,
@@ -19,6 +20,22 @@ export async function runDataPhase(
 ): Promise<void> {
   const { store } = context;
   store.set(playFabIdProvider, login.playFabId);
+
+  // The two reads do not depend on each other, so both requests go out now; the player data's
+  // outcome is held back and applied after the title data's, as if read one after the other.
+  let playerData: PlayerData | undefined;
+  let playerRefused = false;
+  const playerRead = PlayFabClientAPI.getPlayerData(
+    () => {
+      playerRefused = true;
+    },
+    (data) => {
+      playerData = data;
+    },
+  ).then(
+    () => undefined,
+    (error: unknown) => ({ error }),
+  );
 
   await PlayFabClientAPI.getTitleData(
     () => log('On Login Failed'),
@@ -43,10 +60,8 @@ export async function runDataPhase(
   );
 
   record.levelExists = false;
-  await PlayFabClientAPI.getPlayerData(
-    () => log('On Login Failed'),
-    (playerData) => {
-      record.levelExists = DataMapper.convertPlayFabUserDataToLevelExist(playerData);
-    },
-  );
+  const notSent = await playerRead;
+  if (playerRefused) log('On Login Failed');
+  if (notSent) throw notSent.error;
+  if (playerData) record.levelExists = DataMapper.convertPlayFabUserDataToLevelExist(playerData);
 }

@@ -25,6 +25,28 @@ export function databasePhasePorts(): DatabasePhasePorts {
   };
 }
 
+/**
+ * Opens the local database (and checks it holds the app's tables) while the login and the data
+ * phase are on their way, so the picture phase finds it open. Only on a start that is not the first:
+ * a first start copies the seed before anything opens the file. When the database phase then
+ * rebuilds the database, it closes this connection first. Never fails: a database that cannot open
+ * fails again, on the start-up's failure path, where the picture phase first needs it.
+ */
+export async function openDatabaseEarly(
+  ports?: Pick<DatabasePhasePorts, 'preferences'> & { openDatabase(): Promise<unknown> },
+): Promise<void> {
+  try {
+    const { preferences, openDatabase } = ports ?? {
+      preferences: preferencesSlot.get(),
+      openDatabase: () => DatabaseHelper.database,
+    };
+    if ((await preferences.getBool('first_launch')) ?? true) return;
+    await openDatabase();
+  } catch (error) {
+    log('データベースを先に開けませんでした: ', error);
+  }
+}
+
 export async function runDatabasePhase(
   record: StartupRecord,
   ports: DatabasePhasePorts = databasePhasePorts(),
