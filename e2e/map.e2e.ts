@@ -47,6 +47,10 @@ describe('a place handed over by an advertisement', () => {
     await cameraAt(page, { latitude: 35.1152, longitude: 138.8536 });
     await expect.poll(() => shownSpotCount(page)).toBe(6);
     expect(await page.getByRole('img', { name: '広告の場所' }).count()).toBe(0);
+    // The filter sheet shows the event as chosen.
+    await page.getByRole('button', { name: '地点絞込み' }).click();
+    const row = page.getByRole('button', { name: '霧の森ネイチャーラリー', exact: true });
+    await expect.poll(() => row.getAttribute('aria-pressed')).toBe('true');
     await context.close();
   });
 });
@@ -221,10 +225,17 @@ describe('the map tab', () => {
     await zoomIn(page, 3);
     await pin(page, '霧里城址公園').click();
     const panel = page.getByRole('region', { name: '霧里城址公園' });
-    await expect.poll(async () => (await panel.boundingBox())?.height ?? 0).toBeGreaterThanOrEqual(349);
+    const height = async () =>
+      Math.round((await page.getByTestId('sliding-panel').boundingBox())?.height ?? -1);
+    await expect.poll(height).toBe(350);
     await expectAccessible(page, 'map-card');
+    // Opened fully once, the panel collapses to a 50-pixel strip from then on.
+    await panel.getByRole('button', { name: 'カードを広げる' }).click();
+    await expect.poll(height).toBe(650);
+    await panel.getByRole('button', { name: 'カードを縮める' }).click();
+    await expect.poll(height).toBe(50);
     await panel.getByRole('button', { name: '閉じる' }).click();
-    await expect.poll(async () => (await page.getByTestId('sliding-panel').boundingBox())?.height).toBe(0);
+    await expect.poll(height).toBe(0);
     await context.close();
   });
 });

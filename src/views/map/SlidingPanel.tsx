@@ -10,6 +10,8 @@ export interface SlidingPanelProps {
   maxHeight: number;
   label: string;
   onOpenChange: (open: boolean) => void;
+  /** The panel has finished sliding to its open height. */
+  onOpened: () => void;
   children: ReactNode;
 }
 
@@ -22,6 +24,7 @@ export function SlidingPanel({
   maxHeight,
   label,
   onOpenChange,
+  onOpened,
   children,
 }: SlidingPanelProps) {
   const drag = useRef<{ startY: number } | null>(null);
@@ -50,6 +53,9 @@ export function SlidingPanel({
       aria-hidden={!shown}
       inert={!shown}
       data-testid="sliding-panel"
+      onTransitionEnd={(event) => {
+        if (event.target === event.currentTarget && event.propertyName === 'height' && open) onOpened();
+      }}
     >
       <button
         type="button"

@@ -125,7 +125,8 @@ export default function SpotMapView() {
           minHeight={state.panelMinHeight}
           maxHeight={state.panelMaxHeight}
           label={state.selectedSpot?.spotName ?? 'スポット'}
-          onOpenChange={(open) => state.onPanelOpened(open)}
+          onOpenChange={(open) => state.setPanelOpen(open)}
+          onOpened={() => state.onPanelOpened()}
         >
           {state.selectedSpot && (
             <SpotCard spot={state.selectedSpot} onClose={() => state.changeSpot(null)} />

@@ -299,7 +299,9 @@ describe('the sliding panel', () => {
     const spot = EventSpotModel.fromJson(spotAt('north', NORTH));
     screen.onPinTap(spot);
     expect([screen.panelMinHeight, screen.panelMaxHeight, screen.panelShown]).toEqual([350, 650, true]);
-    screen.onPanelOpened(true);
+    screen.setPanelOpen(true);
+    expect(screen.panelMinHeight).toBe(350);
+    screen.onPanelOpened();
     expect(screen.panelMinHeight).toBe(PANEL_SIZES.strip);
     vi.advanceTimersByTime(PANEL_DELAY_MS);
     expect([screen.panelMinHeight, screen.panelMaxHeight]).toEqual([350, 650]);

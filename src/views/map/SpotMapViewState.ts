@@ -414,10 +414,16 @@ export class SpotMapViewState {
     this.redraw();
   }
 
-  /** The panel reached its open or collapsed height. */
-  onPanelOpened(open: boolean): void {
+  /** The user asked the panel to open or to collapse. */
+  setPanelOpen(open: boolean): void {
     this.panelOpen = open;
-    if (open) this.panelMinHeight = PANEL_SIZES.strip;
+    this.redraw();
+  }
+
+  /** The panel has slid fully open: from now on it collapses to a 50-pixel strip. */
+  onPanelOpened(): void {
+    if (!this.panelOpen) return;
+    this.panelMinHeight = PANEL_SIZES.strip;
     this.redraw();
   }
 

@@ -40,12 +40,13 @@ export class UserLocationLayer {
     map.createPane('userLocation');
     const pane = map.getPane('userLocation') as HTMLElement;
     pane.style.zIndex = '650';
-    pane.style.pointerEvents = options.draggable ? 'auto' : 'none';
+    // The pane lets taps through; in development builds only the dot itself takes them (to be dragged).
+    pane.style.pointerEvents = 'none';
     this.marker = L.marker([0, 0], {
       pane: 'userLocation',
       icon: L.divIcon({
         html: ICON_HTML,
-        className: styles.location,
+        className: options.draggable ? `${styles.location} ${styles.draggable}` : styles.location,
         iconSize: L.point(SECTOR_RADIUS * 2, SECTOR_RADIUS * 2),
       }),
       interactive: options.draggable === true,
