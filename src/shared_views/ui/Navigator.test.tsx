@@ -217,6 +217,33 @@ describe('system back action', () => {
     expect(app.back.exits).toBe(1);
   });
 
+  it('asks the root page first when nothing is open above it, the newest handler first', () => {
+    const app = renderApp();
+    const calls: string[] = [];
+    const releaseOlder = app.nav.onRootBack(() => {
+      calls.push('older');
+      return true;
+    });
+    const releaseNewer = app.nav.onRootBack(() => {
+      calls.push('newer');
+      return false;
+    });
+    app.run((nav) => nav.push(<Page name="詳細" />));
+
+    // A page above the root closes first; the root's handlers are not asked.
+    expect(app.pressBack()).toBe(true);
+    expect(calls).toEqual([]);
+
+    expect(app.pressBack()).toBe(true);
+    expect(calls).toEqual(['newer', 'older']);
+    expect(app.back.exits).toBe(0);
+
+    releaseOlder();
+    releaseNewer();
+    expect(app.pressBack()).toBe(false);
+    expect(app.back.exits).toBe(1);
+  });
+
   it('does not close a non-dismissible dialog and does not leave the app either', () => {
     const app = renderApp();
     app.run((nav) => nav.showDialog(<Dialog name="確認" />, { barrier: 'transparent', dismissible: false }));

@@ -78,6 +78,11 @@ export interface NavigatorHandle {
   showProgress(label?: string): () => void;
   /** Runs `work` under the progress overlay, closing it in every outcome. */
   withProgress<T>(work: () => Promise<T>, label?: string): Promise<T>;
+  /**
+   * Lets the root page take the system back action while nothing is open above it (a side menu
+   * closes itself). The handler returns true when it used the press; the returned function removes it.
+   */
+  onRootBack(handler: () => boolean): () => void;
   readonly overlay: Overlay;
 }
 
@@ -99,6 +104,7 @@ export class NavigationStore implements NavigatorHandle {
   private snapshot: NavigationSnapshot = { entries: [], snackBar: undefined, overlays: [] };
   private listeners = new Set<() => void>();
   private nextId = 1;
+  private rootBackHandlers: (() => boolean)[] = [];
   private snackTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
@@ -174,9 +180,19 @@ export class NavigationStore implements NavigatorHandle {
       if (top.closeOnBack) this.close(top);
       return true;
     }
-    if (this.active.length <= 1) return false;
+    if (this.active.length <= 1) {
+      // The newest handler first: the last thing the root page opened closes first.
+      return [...this.rootBackHandlers].reverse().some((handler) => handler());
+    }
     if (top.closeOnBack) this.close(top);
     return true;
+  }
+
+  onRootBack(handler: () => boolean): () => void {
+    this.rootBackHandlers = [...this.rootBackHandlers, handler];
+    return () => {
+      this.rootBackHandlers = this.rootBackHandlers.filter((h) => h !== handler);
+    };
   }
 
   showDialog<T = unknown>(content: ReactNode, options: DialogOptions = {}): Promise<T | undefined> {

@@ -89,6 +89,18 @@ describe('the home tab', () => {
     await waitFor(() => expect(tutorial.isConnected).toBe(false), PATIENT);
   });
 
+  it('closes the open side menu with the system back action before anything else', async () => {
+    const view = renderScreen(<HomeScreen />, { settings: false, preferences: RETURNING });
+    const menuButton = await screen.findByRole('button', { name: 'メニュー' }, PATIENT);
+    fireEvent.click(menuButton);
+    await waitFor(() => expect(menuButton.getAttribute('aria-expanded')).toBe('true'), PATIENT);
+
+    expect(view.pressBack()).toBe(true);
+    await waitFor(() => expect(menuButton.getAttribute('aria-expanded')).toBe('false'), PATIENT);
+    // Closed: back is the shell's again (nothing left to close here).
+    expect(view.pressBack()).toBe(false);
+  });
+
   it('refreshes once per creation, also under strict mode (development builds)', async () => {
     renderScreen(
       <StrictMode>

@@ -155,8 +155,16 @@ export function HomeScreen() {
       if (event.key === 'Escape' && drawer.current?.closest('[inert]') === null) closeMenu();
     };
     window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, [menuOpen, closeMenu]);
+    // The system back action closes the open menu first (pages it opened close before, as the top entry).
+    const releaseBack = navigator.onRootBack(() => {
+      closeMenu();
+      return true;
+    });
+    return () => {
+      window.removeEventListener('keydown', onKey);
+      releaseBack();
+    };
+  }, [menuOpen, closeMenu, navigator]);
 
   function onCheckIn(): void {
     if (latch.current) return;
