@@ -4,8 +4,6 @@ import { DatabaseHelper } from '../../controllers/DatabaseHelper';
 import type { CheckinEventModel } from '../../model/CheckinEventModel';
 import type { EventModel } from '../../model/EventModel';
 import type { PlayerData } from '../../model/PlayerData';
-import { preferencesSlot } from '../../platform/preferences';
-import type { PreferenceKey } from '../../platform/preferences/types';
 import {
   cacheResetDateProvider,
   checkinEventDataCacheDataProvider,
@@ -29,6 +27,7 @@ import { ApiClient } from '../../utils/ApiClient';
 import { DataMapper } from '../../utils/DataMapper';
 import { log } from '../../utils/log';
 import { PlayFabClientAPI } from '../../utils/PlayFabClientAPI';
+import { storePreferenceIfChanged } from '../home/playerProgress';
 import { checkinFolderKey } from './albumRules';
 
 /** One folder's card: its picture (pending from the picture cache) and its name. */
@@ -87,12 +86,6 @@ export async function setCheckinEvent(store: AppStore, cards: FolderCards): Prom
   return events;
 }
 
-/** Stores `value` under `key` unless it is already stored (a missing key counts as ""). */
-async function storeIfChanged(key: PreferenceKey, value: string): Promise<void> {
-  const preferences = preferencesSlot.get();
-  if (((await preferences.getString(key)) ?? '') !== value) await preferences.setString(key, value);
-}
-
 function loginFailed(error?: unknown): void {
   if (error === undefined) log('On Login Failed');
   else log('On Login Failed', error);
@@ -120,8 +113,8 @@ async function applyPlayerData(store: AppStore, playerData: PlayerData): Promise
   store.set(userLevelProvider, level);
   const titleId = DataMapper.convertPlayFabUserDataToAttachTitle(playerData);
   store.set(userTitleProvider, titleId);
-  await storeIfChanged('level', level);
-  await storeIfChanged('title', titleId);
+  await storePreferenceIfChanged('level', level);
+  await storePreferenceIfChanged('title', titleId);
 }
 
 /**
@@ -168,7 +161,7 @@ export async function attachTitleAsyncProcess(store: AppStore, titleId: string):
       store.set(playFabPlayerDataCacheDataProvider, playerData.data);
       const attached = DataMapper.convertPlayFabUserDataToAttachTitle(playerData);
       store.set(userTitleProvider, attached);
-      await storeIfChanged('title', attached);
+      await storePreferenceIfChanged('title', attached);
     }).catch(loginFailed);
   });
   if (!loggedIn) throw new Error('login after the title registration did not succeed');

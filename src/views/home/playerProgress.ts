@@ -1,6 +1,6 @@
 // Player data into the progress cells, with the level and shown title mirrored in the preferences.
 import type { PlayerData } from '../../model/PlayerData';
-import { preferencesSlot } from '../../platform/preferences';
+import { type PreferenceKey, preferencesSlot } from '../../platform/preferences';
 import {
   openCheckinDataCacheDataProvider,
   openSpotDataCacheDataProvider,
@@ -13,14 +13,15 @@ import type { AppStore } from '../../provider/store';
 import { DataMapper } from '../../utils/DataMapper';
 import { log } from '../../utils/log';
 
-async function mirror(key: 'level' | 'title', value: string): Promise<void> {
+/** Stores `value` under `key` unless it is already stored (a missing key counts as ""). */
+export async function storePreferenceIfChanged(key: PreferenceKey, value: string): Promise<void> {
   const preferences = preferencesSlot.get();
-  if ((await preferences.getString(key)) !== value) await preferences.setString(key, value);
+  if (((await preferences.getString(key)) ?? '') !== value) await preferences.setString(key, value);
 }
 
 /**
  * Replaces the progress cells from freshly read player data. `withEarnedTitles` also replaces the
- * earned titles (the check-in reload does; the home tab's refresh does not).
+ * earned titles (the check-in and opening reloads do; the home tab's refresh does not).
  */
 export async function storePlayerData(
   store: AppStore,
@@ -40,8 +41,8 @@ export async function storePlayerData(
   store.set(userLevelProvider, level);
   store.set(userTitleProvider, title);
   try {
-    await mirror('level', level);
-    await mirror('title', title);
+    await storePreferenceIfChanged('level', level);
+    await storePreferenceIfChanged('title', title);
   } catch (error) {
     // The cells hold the values; the preferences only seed the next start.
     log('プレイヤーデータの保存に失敗しました: ', error);

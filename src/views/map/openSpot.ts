@@ -14,7 +14,8 @@ import { ApiClient } from '../../utils/ApiClient';
 import { formatTimestamp } from '../../utils/dateTime';
 import { LocalNotification } from '../../utils/LocalNotification';
 import { log } from '../../utils/log';
-import { publishOpeningProgress, readPlayerData } from './progressReload';
+import { storePlayerData } from '../home/playerProgress';
+import { readPlayerData } from './progressReload';
 import { titleNotices } from './spotProgress';
 
 export const OPEN_FAILED_MESSAGE = '開放に失敗しました。';
@@ -64,6 +65,6 @@ export async function openSpotAsyncProcess(
   if (!result.registFlg) return result;
   await announceTitles(store, result.titleList);
   const reloaded = await readPlayerData();
-  if (reloaded) await publishOpeningProgress(store, reloaded);
+  if (reloaded) await storePlayerData(store, reloaded, { withEarnedTitles: true });
   return result;
 }

@@ -1,7 +1,5 @@
 // Carrying an account over through Google: the link on the old phone, the recovery on the new
 // one, and the reload of the restored account into the app state.
-import { preferencesSlot } from '../../../platform/preferences';
-import type { PreferenceKey } from '../../../platform/preferences/types';
 import {
   cacheResetDateProvider,
   displayUserNameProvider,
@@ -24,6 +22,7 @@ import { describe } from '../../../utils/http';
 import { log } from '../../../utils/log';
 import { PlayFabClientAPI } from '../../../utils/PlayFabClientAPI';
 import { showMaintenanceScreen } from '../../utils/MaintenanceScreen';
+import { storePreferenceIfChanged } from '../playerProgress';
 
 export const LINKED_MESSAGE = 'アカウントの紐づけが完了しました。\r\nアプリを再起動してください。';
 export const RECOVERED_MESSAGE = 'アカウントの引継ぎが完了しました。\r\nアプリを再起動してください。';
@@ -89,11 +88,6 @@ export async function accountRecovery(
   showAlertDialog(navigator, RECOVERED_MESSAGE, '完了');
 }
 
-async function storeWhenChanged(key: PreferenceKey, value: string): Promise<void> {
-  const preferences = preferencesSlot.get();
-  if (((await preferences.getString(key)) ?? '') !== value) await preferences.setString(key, value);
-}
-
 /** Reads the restored player (now reached by this device's ID) into the cells and preferences. */
 export async function setPlayFabData(store: AppStore, navigator: NavigatorHandle): Promise<void> {
   let playFabId: string | undefined;
@@ -145,8 +139,8 @@ export async function setPlayFabData(store: AppStore, navigator: NavigatorHandle
         store.set(userLevelProvider, level);
         const title = DataMapper.convertPlayFabUserDataToAttachTitle(playerData);
         store.set(userTitleProvider, title);
-        await storeWhenChanged('level', level);
-        await storeWhenChanged('title', title);
+        await storePreferenceIfChanged('level', level);
+        await storePreferenceIfChanged('title', title);
       }),
     ),
     guarded('profile', () =>
@@ -156,7 +150,7 @@ export async function setPlayFabData(store: AppStore, navigator: NavigatorHandle
           log('プロフィールデータ：', profile.data);
           const name = DataMapper.convertPlayFabPlayerProfileDataToPlayerProfileData(profile);
           store.set(displayUserNameProvider, name);
-          await storeWhenChanged('userName', name);
+          await storePreferenceIfChanged('userName', name);
         },
         id,
       ),
