@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { e2eEnvOverrides } from './e2e/ports';
@@ -16,6 +17,7 @@ export default defineConfig(({ mode }) => {
     // The app's version name for browser builds (Android reads it from the package).
     define: { __APP_VERSION__: JSON.stringify(version) },
     plugins: [react(), licensesPlugin()],
+    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     base: './',
     server: { port: 5173, strictPort: false },
     preview: { port: 4173 },

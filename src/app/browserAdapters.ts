@@ -1,34 +1,34 @@
 // Browser adapters: development, the e2e suite and any web build.
-import { settings } from '../config/settings';
-import { backButtonSlot } from '../platform/backbutton';
-import { browserBackButton } from '../platform/backbutton/browser';
-import { clipboardSlot } from '../platform/clipboard';
-import { browserClipboard } from '../platform/clipboard/browser';
-import { deviceSlot } from '../platform/device';
-import { createBrowserDeviceInfo } from '../platform/device/browser';
-import { geocoderSlot } from '../platform/geocoder';
-import { browserGeocoder } from '../platform/geocoder/browser';
-import { geolocationSlot } from '../platform/geolocation';
-import { browserGeolocation } from '../platform/geolocation/browser';
-import { googleSignInSlot } from '../platform/googlesignin';
-import { browserGoogleSignIn } from '../platform/googlesignin/browser';
-import { appLifecycleSlot } from '../platform/lifecycle';
-import { browserLifecycle } from '../platform/lifecycle/browser';
-import { localNotificationsSlot } from '../platform/localnotifications';
-import { browserLocalNotifications } from '../platform/localnotifications/browser';
-import { orientationSlot } from '../platform/orientation';
-import { browserOrientation } from '../platform/orientation/browser';
-import { preferencesSlot } from '../platform/preferences';
-import { createBrowserPreferences } from '../platform/preferences/browser';
-import { pushMessagingSlot } from '../platform/push';
-import { createBrowserPushMessaging } from '../platform/push/browser';
-import { safeAreaSlot } from '../platform/safearea';
-import { browserSafeArea } from '../platform/safearea/browser';
-import { installSqlite } from '../platform/sqlite';
-import { urlOpenerSlot } from '../platform/urlopener';
-import { browserUrlOpener } from '../platform/urlopener/browser';
-import { webPageSlot } from '../platform/webpage';
-import { browserWebPage } from '../platform/webpage/browser';
+import { settings } from '@/config/settings';
+import { backButtonSlot } from '@/platform/backbutton';
+import { browserBackButton } from '@/platform/backbutton/browser';
+import { clipboardSlot } from '@/platform/clipboard';
+import { browserClipboard } from '@/platform/clipboard/browser';
+import { deviceSlot } from '@/platform/device';
+import { createBrowserDeviceInfo } from '@/platform/device/browser';
+import { geocoderSlot } from '@/platform/geocoder';
+import { browserGeocoder } from '@/platform/geocoder/browser';
+import { geolocationSlot } from '@/platform/geolocation';
+import { browserGeolocation } from '@/platform/geolocation/browser';
+import { googleSignInSlot } from '@/platform/googlesignin';
+import { browserGoogleSignIn } from '@/platform/googlesignin/browser';
+import { appLifecycleSlot } from '@/platform/lifecycle';
+import { browserLifecycle } from '@/platform/lifecycle/browser';
+import { localNotificationsSlot } from '@/platform/localnotifications';
+import { browserLocalNotifications } from '@/platform/localnotifications/browser';
+import { orientationSlot } from '@/platform/orientation';
+import { browserOrientation } from '@/platform/orientation/browser';
+import { preferencesSlot } from '@/platform/preferences';
+import { createBrowserPreferences } from '@/platform/preferences/browser';
+import { pushMessagingSlot } from '@/platform/push';
+import { createBrowserPushMessaging } from '@/platform/push/browser';
+import { safeAreaSlot } from '@/platform/safearea';
+import { browserSafeArea } from '@/platform/safearea/browser';
+import { installSqlite } from '@/platform/sqlite';
+import { urlOpenerSlot } from '@/platform/urlopener';
+import { browserUrlOpener } from '@/platform/urlopener/browser';
+import { webPageSlot } from '@/platform/webpage';
+import { browserWebPage } from '@/platform/webpage/browser';
 
 export async function install(log: (line: string) => void): Promise<void> {
   const preferences = createBrowserPreferences();
@@ -41,7 +41,7 @@ export async function install(log: (line: string) => void): Promise<void> {
   localNotificationsSlot.install(browserLocalNotifications);
   // `npm start`: positions come from the map's walk simulator (VITE_WALK_SIMULATOR=off for the browser's own).
   if (import.meta.env.DEV && import.meta.env.VITE_WALK_SIMULATOR !== 'off') {
-    const { createWalkSimulator } = await import('../platform/geolocation/simulated');
+    const { createWalkSimulator } = await import('@/platform/geolocation/simulated');
     geolocationSlot.install(createWalkSimulator({ latitude: 35.10284, longitude: 138.85978 }));
   } else geolocationSlot.install(browserGeolocation);
   geocoderSlot.install(browserGeocoder(() => settings().geocoderUrl));

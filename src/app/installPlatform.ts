@@ -1,7 +1,7 @@
 // The composition root of the platform layer: installs every service's adapter once at start,
 // the Capacitor ones inside the Android app and the browser ones elsewhere.
-import { createBrowserSqlite } from '../platform/sqlite/browser';
-import { log } from '../utils/log';
+import { createBrowserSqlite } from '@/platform/sqlite/browser';
+import { log } from '@/utils/log';
 
 interface CapacitorGlobal {
   isNativePlatform?: () => boolean;
@@ -28,7 +28,7 @@ export function installPlatformAdapters(native: boolean = isNativePlatform()): P
     log(`platform adapters: ${native ? 'native' : 'browser'}`);
     // Folded away in production builds, so the hook's chunk is never emitted there.
     if (import.meta.env.DEV || import.meta.env.MODE === 'e2e') {
-      (await import('../controllers/devHook')).installDatabaseDevHook();
+      (await import('@/controllers/devHook')).installDatabaseDevHook();
     }
   })();
   return installed;

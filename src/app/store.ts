@@ -1,6 +1,6 @@
 // The one state container of the process: every app-state cell lives in it.
 import { createStore } from 'jotai';
-import { playFabIdProvider } from '../provider/appDataProvider';
+import { playFabIdProvider } from '@/provider/appDataProvider';
 
 export const appStore = createStore();
 

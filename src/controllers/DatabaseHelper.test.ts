@@ -1,8 +1,8 @@
 import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { installTempDatabases, pictureBytes, type TempDatabases } from '../test/databases.node';
-import { debugLog } from '../utils/log';
+import { installTempDatabases, pictureBytes, type TempDatabases } from '@/test/databases.node';
+import { debugLog } from '@/utils/log';
 import { DatabaseHelper } from './DatabaseHelper';
 
 let temp: TempDatabases;

@@ -2,9 +2,9 @@
 // picture tables, the version records and the picture cache. The operations differ only by picture
 // kind, so each is a thin wrapper over one generic operation that reads the table of kinds.
 
-import { sqliteSlot } from '../platform/sqlite';
-import type { SqliteConnection } from '../platform/sqlite/types';
-import { joinPath } from '../platform/sqlite/types';
+import { sqliteSlot } from '@/platform/sqlite';
+import type { SqliteConnection } from '@/platform/sqlite/types';
+import { joinPath } from '@/platform/sqlite/types';
 import { debugLog } from './debugLog';
 import { PICTURE_KINDS as KINDS, type PictureKind, type PublishedImageVersions } from './pictureKinds';
 import { type DownloadedPicture, fetchPicture } from './pictureRequests';

@@ -1,7 +1,7 @@
 // Development and e2e builds only: `window.__roamletDb`, a few database calls for browser tests.
-import { installSqlite, sqliteSlot } from '../platform/sqlite';
-import { ApiClient } from '../utils/ApiClient';
-import { log } from '../utils/log';
+import { installSqlite, sqliteSlot } from '@/platform/sqlite';
+import { ApiClient } from '@/utils/ApiClient';
+import { log } from '@/utils/log';
 import { DatabaseHelper } from './DatabaseHelper';
 
 async function ready(): Promise<void> {

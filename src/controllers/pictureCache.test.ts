@@ -1,9 +1,9 @@
 // The cached lookups against the emulator's picture endpoints over real HTTP.
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { pictureBytes, setUpEmulatorAndDatabase } from '../test/databases.node';
-import { base64Of, CHECKIN, EVENT, SPOT, TITLE } from '../test/fixtures/content.node';
-import { debugLog } from '../utils/log';
+import { pictureBytes, setUpEmulatorAndDatabase } from '@/test/databases.node';
+import { base64Of, CHECKIN, EVENT, SPOT, TITLE } from '@/test/fixtures/content.node';
+import { debugLog } from '@/utils/log';
 import { DatabaseHelper } from './DatabaseHelper';
 
 const env = setUpEmulatorAndDatabase();

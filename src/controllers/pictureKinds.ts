@@ -1,7 +1,7 @@
 // The five kinds of cached picture and everything that differs between them: the table and its key
 // columns, the picture endpoint, the version record, and the member names of the published lists.
 // The database, the picture requests, the version update and the cache clear all read this table.
-import type { ServiceOperationKey } from '../config/settings';
+import type { ServiceOperationKey } from '@/config/settings';
 import { VERSION_PARAMS } from './tables';
 
 /** The picture versions published in the title data (`ImageVersionModel`). */

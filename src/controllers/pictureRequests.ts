@@ -1,9 +1,9 @@
 // Requests to the service's picture endpoints: the single-picture GETs and the version update.
 
 import { z } from 'zod';
-import { readWith, requiredText } from '../model/readers/contentJson';
-import { ApiClient } from '../utils/ApiClient';
-import { JsonFormatError, parseJson } from '../utils/http';
+import { readWith, requiredText } from '@/model/readers/contentJson';
+import { ApiClient } from '@/utils/ApiClient';
+import { JsonFormatError, parseJson } from '@/utils/http';
 import { decodeBase64 } from './base64';
 import { debugLog } from './debugLog';
 import { type PictureKind, VERSION_UPDATE_ENDPOINT } from './pictureKinds';

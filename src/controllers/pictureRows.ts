@@ -1,6 +1,6 @@
 // The statements on the picture tables and the version records, built from the table of picture
 // kinds. Every value is bound as a parameter; table and column names come only from that table.
-import type { SqliteConnection, SqlValue } from '../platform/sqlite/types';
+import type { SqliteConnection, SqlValue } from '@/platform/sqlite/types';
 import type { PictureKind } from './pictureKinds';
 
 /** Rows of a select: the `image` column of each matching row. */

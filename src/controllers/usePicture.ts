@@ -1,6 +1,6 @@
 // Hands cached picture bytes to screens as object URLs (no re-encoding), released when no longer shown.
 import { useEffect, useState } from 'react';
-import { log } from '../utils/log';
+import { log } from '@/utils/log';
 
 export type PictureState = 'loading' | 'ready' | 'missing';
 

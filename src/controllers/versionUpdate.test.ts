@@ -1,9 +1,9 @@
 // The versioned download against the emulator: what is asked, what is stored, which versions are recorded.
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
-import { pictureBytes, setUpEmulatorAndDatabase } from '../test/databases.node';
-import { base64Of, CHECKIN, SPOT } from '../test/fixtures/content.node';
-import { debugLog } from '../utils/log';
+import { pictureBytes, setUpEmulatorAndDatabase } from '@/test/databases.node';
+import { base64Of, CHECKIN, SPOT } from '@/test/fixtures/content.node';
+import { debugLog } from '@/utils/log';
 import { DatabaseHelper, type PublishedImageVersions } from './DatabaseHelper';
 
 const env = setUpEmulatorAndDatabase();

@@ -2,8 +2,8 @@
 // they differ, fetches every changed "00" picture in one request, stores it and records the versions.
 
 import { z } from 'zod';
-import { readWith, requiredText } from '../model/readers/contentJson';
-import type { SqliteConnection } from '../platform/sqlite/types';
+import { readWith, requiredText } from '@/model/readers/contentJson';
+import type { SqliteConnection } from '@/platform/sqlite/types';
 import { decodeBase64 } from './base64';
 import { debugLog } from './debugLog';
 import { type PictureKind, type PublishedImageVersions, VERSIONED_KINDS } from './pictureKinds';

@@ -7,7 +7,7 @@ import {
   eventEntry,
   spotEntry,
   without,
-} from '../test/fixtures/contentEntries';
+} from '@/test/fixtures/contentEntries';
 import { AdModel } from './AdModel';
 import { CheckinEventModel } from './CheckinEventModel';
 import { CheckinModel } from './CheckinModel';

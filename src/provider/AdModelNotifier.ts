@@ -2,7 +2,7 @@
 // cleared by the map once shown).
 import { atom, useStore } from 'jotai';
 import { useMemo } from 'react';
-import type { AdModel } from '../model/AdModel';
+import type { AdModel } from '@/model/AdModel';
 import type { AppStore } from './store';
 
 export const adModelProvider = atom<AdModel | null>(null);

@@ -1,7 +1,7 @@
 // The place the map is to show next, handed over from the album's photo detail (cleared by the map).
 import { atom, useStore } from 'jotai';
 import { useMemo } from 'react';
-import type { AlbumModel } from '../model/AlbumModel';
+import type { AlbumModel } from '@/model/AlbumModel';
 import type { AppStore } from './store';
 
 export const albumSpotModelProvider = atom<AlbumModel | null>(null);

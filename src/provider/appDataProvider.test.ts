@@ -1,10 +1,10 @@
 import { type Atom, createStore, type WritableAtom } from 'jotai';
 import { describe, expect, it } from 'vitest';
-import type { AdModel } from '../model/AdModel';
-import { AlbumModel } from '../model/AlbumModel';
-import { OpenSpot } from '../model/OpenSpot';
-import { OpenSpotMngModel } from '../model/OpenSpotMngModel';
-import { ApiClient } from '../utils/ApiClient';
+import type { AdModel } from '@/model/AdModel';
+import { AlbumModel } from '@/model/AlbumModel';
+import { OpenSpot } from '@/model/OpenSpot';
+import { OpenSpotMngModel } from '@/model/OpenSpotMngModel';
+import { ApiClient } from '@/utils/ApiClient';
 import { apiClientProvider } from './apiClientProvider';
 import * as cells from './appDataProvider';
 import { lastKnownPositionProvider } from './lastKnownPositionProvider';

@@ -2,15 +2,15 @@
 // A write notifies watchers only when the value changes by Object.is: numbers and booleans by
 // value, texts by value, lists, maps and records by identity (a new equal list still notifies).
 import { atom } from 'jotai';
-import type { CheckinEventModel } from '../model/CheckinEventModel';
-import type { CheckinModel } from '../model/CheckinModel';
-import type { EventModel } from '../model/EventModel';
-import type { EventSpotModel } from '../model/EventSpotModel';
-import type { MarkingCheckinMngModel } from '../model/MarkingCheckinMngModel';
-import type { MarkingSpotMngModel } from '../model/MarkingSpotMngModel';
-import type { OpenCheckinMngModel } from '../model/OpenCheckinMngModel';
-import type { OpenSpotMngModel } from '../model/OpenSpotMngModel';
-import type { TitleModel } from '../model/TitleModel';
+import type { CheckinEventModel } from '@/model/CheckinEventModel';
+import type { CheckinModel } from '@/model/CheckinModel';
+import type { EventModel } from '@/model/EventModel';
+import type { EventSpotModel } from '@/model/EventSpotModel';
+import type { MarkingCheckinMngModel } from '@/model/MarkingCheckinMngModel';
+import type { MarkingSpotMngModel } from '@/model/MarkingSpotMngModel';
+import type { OpenCheckinMngModel } from '@/model/OpenCheckinMngModel';
+import type { OpenSpotMngModel } from '@/model/OpenSpotMngModel';
+import type { TitleModel } from '@/model/TitleModel';
 import { frozenDefault } from './store';
 
 export { AdModelNotifier, adModelProvider, useAdModelNotifier } from './AdModelNotifier';

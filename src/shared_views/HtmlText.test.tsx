@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { urlOpenerSlot } from '../platform/urlopener';
-import { fakeUrlOpener } from '../platform/urlopener/fake';
+import { urlOpenerSlot } from '@/platform/urlopener';
+import { fakeUrlOpener } from '@/platform/urlopener/fake';
 import { HtmlText, sanitizeHtml } from './HtmlText';
 
 let opener: ReturnType<typeof fakeUrlOpener>;

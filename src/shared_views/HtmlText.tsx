@@ -2,8 +2,8 @@
 // reaches the DOM, and its links handed to the outside browser instead of navigating the app.
 import DOMPurify from 'dompurify';
 import { type MouseEvent, useMemo } from 'react';
-import { openExternalLink } from '../platform/urlopener';
-import { log } from '../utils/log';
+import { openExternalLink } from '@/platform/urlopener';
+import { log } from '@/utils/log';
 
 // Forms, embedded documents and image maps could post or navigate on their own; styles (sheets or
 // attributes) could paint a fake screen over the app.

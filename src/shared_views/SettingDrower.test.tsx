@@ -2,10 +2,10 @@
 import { fireEvent, screen, within } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { preferencesSlot } from '../platform/preferences';
-import { createFakePreferences, type FakePreferences } from '../platform/preferences/fake';
-import { renderApp } from '../test/navigator';
-import { installTestSettings } from '../test/settings';
+import { preferencesSlot } from '@/platform/preferences';
+import { createFakePreferences, type FakePreferences } from '@/platform/preferences/fake';
+import { renderApp } from '@/test/navigator';
+import { installTestSettings } from '@/test/settings';
 import { SettingDrower } from './SettingDrower';
 
 let preferences: FakePreferences;

@@ -1,10 +1,10 @@
 // The side menu of the home tab: the account pages, app information and the tutorial. Pages open
 // over the whole app, so closing one comes back to the home tab with the menu still open.
 import type { ReactNode } from 'react';
-import { HomesAccountProfile } from '../views/home/account/HomesAccountProfile';
-import { HomesAccountRecovery } from '../views/home/account/HomesAccountRecovery';
-import { HomesAccountSetting } from '../views/home/account/HomesAccountSetting';
-import { HomesAppInfo } from '../views/home/account/HomesAppInfo';
+import { HomesAccountProfile } from '@/views/home/account/HomesAccountProfile';
+import { HomesAccountRecovery } from '@/views/home/account/HomesAccountRecovery';
+import { HomesAccountSetting } from '@/views/home/account/HomesAccountSetting';
+import { HomesAppInfo } from '@/views/home/account/HomesAppInfo';
 import { Icon, type IconName } from './icons';
 import styles from './SettingDrower.module.css';
 import { showTutorial } from './TutorialScreen';

@@ -2,9 +2,9 @@
 import useEmblaCarousel from 'embla-carousel-react';
 import type { JSX } from 'react';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { preferencesSlot } from '../platform/preferences';
-import { AppImages, assetUrl } from '../resource/assets';
-import { log } from '../utils/log';
+import { preferencesSlot } from '@/platform/preferences';
+import { AppImages, assetUrl } from '@/resource/assets';
+import { log } from '@/utils/log';
 import styles from './TutorialScreen.module.css';
 import { useOptionalRoute } from './ui/Navigator';
 import type { NavigatorHandle } from './ui/navigation';

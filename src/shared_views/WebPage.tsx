@@ -1,8 +1,8 @@
 // A web page embedded in a screen through the platform's web page service.
 import { useEffect, useRef } from 'react';
-import { webPageSlot } from '../platform/webpage';
-import type { WebPageView } from '../platform/webpage/types';
-import { log } from '../utils/log';
+import { webPageSlot } from '@/platform/webpage';
+import type { WebPageView } from '@/platform/webpage/types';
+import { log } from '@/utils/log';
 import { useOptionalRoute } from './ui/Navigator';
 import styles from './WebViewScreen.module.css';
 

@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { overrideSettings } from '../config/settings';
-import { webPageSlot } from '../platform/webpage';
-import { fakeWebPage } from '../platform/webpage/fake';
-import { renderApp } from '../test/navigator';
-import { installTestSettings } from '../test/settings';
+import { overrideSettings } from '@/config/settings';
+import { webPageSlot } from '@/platform/webpage';
+import { fakeWebPage } from '@/platform/webpage/fake';
+import { renderApp } from '@/test/navigator';
+import { installTestSettings } from '@/test/settings';
 import { infoPage, showWebViewDialog, WebViewScreen } from './WebViewScreen';
 
 let pages: ReturnType<typeof fakeWebPage>;

@@ -1,5 +1,5 @@
 // A full page with a title bar over one web page (terms, privacy policy, maintenance info …).
-import { originOf, settings } from '../config/settings';
+import { originOf, settings } from '@/config/settings';
 import { useOptionalRoute } from './ui/Navigator';
 import type { NavigatorHandle } from './ui/navigation';
 import { WebPage } from './WebPage';

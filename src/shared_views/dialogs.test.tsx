@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { renderApp } from '../test/navigator';
+import { renderApp } from '@/test/navigator';
 import { showAlertDialog } from './alert_dialog';
 import { ConfirmDialog } from './confirm_dialog';
 import { ErrorDialogUi } from './ErrorDialogUi';

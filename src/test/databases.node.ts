@@ -3,11 +3,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
-import { DatabaseHelper } from '../controllers/DatabaseHelper';
-import { sqliteSlot } from '../platform/sqlite';
-import { createNodeSqlite } from '../platform/sqlite/node';
-import type { SqlitePlatform } from '../platform/sqlite/types';
-import { debugLog } from '../utils/log';
+import { DatabaseHelper } from '@/controllers/DatabaseHelper';
+import { sqliteSlot } from '@/platform/sqlite';
+import { createNodeSqlite } from '@/platform/sqlite/node';
+import type { SqlitePlatform } from '@/platform/sqlite/types';
+import { debugLog } from '@/utils/log';
 import { type ServiceEmulator, startServiceEmulator } from './emulator.node';
 
 export interface TempDatabases {

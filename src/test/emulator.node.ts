@@ -2,12 +2,12 @@
 
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { overrideSettings, readSettings, type Settings } from '@/config/settings';
+import { debugLog } from '@/utils/log';
 import type { FaultSpec } from '../../emulator/src/core/faults';
 import type { JournalEntry } from '../../emulator/src/core/journal';
 import { parseEnvText, REPO_ROOT } from '../../emulator/src/core/settings';
 import { type RunningEmulator, startEmulator } from '../../emulator/src/testing';
-import { overrideSettings, readSettings, type Settings } from '../config/settings';
-import { debugLog } from '../utils/log';
 
 export interface ServiceEmulator {
   url: string;

@@ -4,20 +4,20 @@
 import { configure } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { beforeEach, vi } from 'vitest';
-import type { EventSpotModel } from '../model/EventSpotModel';
-import type { PlayerData } from '../model/PlayerData';
-import type { TitleData } from '../model/TitleData';
+import type { EventSpotModel } from '@/model/EventSpotModel';
+import type { PlayerData } from '@/model/PlayerData';
+import type { TitleData } from '@/model/TitleData';
 import {
   playFabIdProvider,
   playFabPlayerDataCacheDataProvider,
   playFabTitleDataCacheDataProvider,
   titleDataCacheDataProvider,
-} from '../provider/appDataProvider';
-import type { AppStore } from '../provider/store';
-import { ApiClient } from '../utils/ApiClient';
-import { AppConstants } from '../utils/AppConstants';
-import { DataMapper } from '../utils/DataMapper';
-import { PlayFabClientAPI } from '../utils/PlayFabClientAPI';
+} from '@/provider/appDataProvider';
+import type { AppStore } from '@/provider/store';
+import { ApiClient } from '@/utils/ApiClient';
+import { AppConstants } from '@/utils/AppConstants';
+import { DataMapper } from '@/utils/DataMapper';
+import { PlayFabClientAPI } from '@/utils/PlayFabClientAPI';
 import { setUpEmulatorAndDatabase } from './databases.node';
 import { installFakePlatform } from './platform';
 import { renderScreen } from './renderScreen';

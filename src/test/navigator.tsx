@@ -1,10 +1,10 @@
 // Renders a navigator with a root page whose handle the test drives directly.
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach } from 'vitest';
-import { backButtonSlot } from '../platform/backbutton';
-import { fakeBackButton } from '../platform/backbutton/fake';
-import { NavigatorProvider, useNavigator } from '../shared_views/ui/Navigator';
-import type { NavigatorHandle } from '../shared_views/ui/navigation';
+import { backButtonSlot } from '@/platform/backbutton';
+import { fakeBackButton } from '@/platform/backbutton/fake';
+import { NavigatorProvider, useNavigator } from '@/shared_views/ui/Navigator';
+import type { NavigatorHandle } from '@/shared_views/ui/navigation';
 
 afterEach(() => cleanup());
 

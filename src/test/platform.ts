@@ -1,33 +1,33 @@
 // Installs a fake in every platform slot (SQLite excepted: tests use the real one, see
 // databases.node.ts) and hands the fakes back so a test can drive and inspect them.
-import { backButtonSlot } from '../platform/backbutton';
-import { fakeBackButton } from '../platform/backbutton/fake';
-import { clipboardSlot } from '../platform/clipboard';
-import { fakeClipboard } from '../platform/clipboard/fake';
-import { deviceSlot } from '../platform/device';
-import { createFakeDeviceInfo, type FakeDeviceValues } from '../platform/device/fake';
-import { geocoderSlot } from '../platform/geocoder';
-import { FakeGeocoder } from '../platform/geocoder/fake';
-import { geolocationSlot } from '../platform/geolocation';
-import { FakeGeolocation } from '../platform/geolocation/fake';
-import { googleSignInSlot } from '../platform/googlesignin';
-import { FakeGoogleSignIn } from '../platform/googlesignin/fake';
-import { appLifecycleSlot } from '../platform/lifecycle';
-import { FakeLifecycle } from '../platform/lifecycle/fake';
-import { localNotificationsSlot } from '../platform/localnotifications';
-import { FakeLocalNotifications } from '../platform/localnotifications/fake';
-import { orientationSlot } from '../platform/orientation';
-import { FakeOrientation } from '../platform/orientation/fake';
-import { type PreferenceKey, preferencesSlot } from '../platform/preferences';
-import { createFakePreferences } from '../platform/preferences/fake';
-import { pushMessagingSlot } from '../platform/push';
-import { FakePushMessaging } from '../platform/push/fake';
-import { safeAreaSlot } from '../platform/safearea';
-import { FakeSafeArea } from '../platform/safearea/fake';
-import { urlOpenerSlot } from '../platform/urlopener';
-import { fakeUrlOpener } from '../platform/urlopener/fake';
-import { webPageSlot } from '../platform/webpage';
-import { fakeWebPage } from '../platform/webpage/fake';
+import { backButtonSlot } from '@/platform/backbutton';
+import { fakeBackButton } from '@/platform/backbutton/fake';
+import { clipboardSlot } from '@/platform/clipboard';
+import { fakeClipboard } from '@/platform/clipboard/fake';
+import { deviceSlot } from '@/platform/device';
+import { createFakeDeviceInfo, type FakeDeviceValues } from '@/platform/device/fake';
+import { geocoderSlot } from '@/platform/geocoder';
+import { FakeGeocoder } from '@/platform/geocoder/fake';
+import { geolocationSlot } from '@/platform/geolocation';
+import { FakeGeolocation } from '@/platform/geolocation/fake';
+import { googleSignInSlot } from '@/platform/googlesignin';
+import { FakeGoogleSignIn } from '@/platform/googlesignin/fake';
+import { appLifecycleSlot } from '@/platform/lifecycle';
+import { FakeLifecycle } from '@/platform/lifecycle/fake';
+import { localNotificationsSlot } from '@/platform/localnotifications';
+import { FakeLocalNotifications } from '@/platform/localnotifications/fake';
+import { orientationSlot } from '@/platform/orientation';
+import { FakeOrientation } from '@/platform/orientation/fake';
+import { type PreferenceKey, preferencesSlot } from '@/platform/preferences';
+import { createFakePreferences } from '@/platform/preferences/fake';
+import { pushMessagingSlot } from '@/platform/push';
+import { FakePushMessaging } from '@/platform/push/fake';
+import { safeAreaSlot } from '@/platform/safearea';
+import { FakeSafeArea } from '@/platform/safearea/fake';
+import { urlOpenerSlot } from '@/platform/urlopener';
+import { fakeUrlOpener } from '@/platform/urlopener/fake';
+import { webPageSlot } from '@/platform/webpage';
+import { fakeWebPage } from '@/platform/webpage/fake';
 
 export interface FakePlatformOptions {
   /** What the preferences store holds at start. */

@@ -3,10 +3,10 @@ import { existsSync } from 'node:fs';
 import { screen } from '@testing-library/react';
 import { useAtomValue } from 'jotai';
 import { describe, expect, it } from 'vitest';
-import { DatabaseHelper } from '../controllers/DatabaseHelper';
-import { geolocationSlot } from '../platform/geolocation';
-import type { GeoPosition } from '../platform/geolocation/types';
-import { displayUserNameProvider } from '../provider/appDataProvider';
+import { DatabaseHelper } from '@/controllers/DatabaseHelper';
+import { geolocationSlot } from '@/platform/geolocation';
+import type { GeoPosition } from '@/platform/geolocation/types';
+import { displayUserNameProvider } from '@/provider/appDataProvider';
 import { renderScreen } from './renderScreen';
 
 function UserName() {

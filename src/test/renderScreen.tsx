@@ -5,10 +5,10 @@ import { act, cleanup, type RenderResult, render } from '@testing-library/react'
 import { createStore, Provider } from 'jotai';
 import type { ReactNode } from 'react';
 import { afterEach } from 'vitest';
-import type { Settings } from '../config/settings';
-import type { AppStore } from '../provider/store';
-import { NavigatorProvider } from '../shared_views/ui/Navigator';
-import { type NavigatorHandle, rootNavigator } from '../shared_views/ui/navigation';
+import type { Settings } from '@/config/settings';
+import type { AppStore } from '@/provider/store';
+import { NavigatorProvider } from '@/shared_views/ui/Navigator';
+import { type NavigatorHandle, rootNavigator } from '@/shared_views/ui/navigation';
 import { installTempDatabases, type TempDatabases } from './databases.node';
 import { type FakePlatform, type FakePlatformOptions, installFakePlatform } from './platform';
 import { installTestSettings } from './settings';

@@ -1,5 +1,5 @@
 // Settings for component tests: every host on one test origin.
-import { overrideSettings, readSettings, type Settings } from '../config/settings';
+import { overrideSettings, readSettings, type Settings } from '@/config/settings';
 
 export const TEST_ORIGIN = 'http://127.0.0.1:9';
 

@@ -1,7 +1,7 @@
 // The behaviour every SQLite adapter's batch must have, run by each adapter's tests: a batch is one
 // step of the connection's order, and its effects are those of the same statements issued one by one.
 import { expect, it } from 'vitest';
-import type { SqliteConnection } from '../platform/sqlite/types';
+import type { SqliteConnection } from '@/platform/sqlite/types';
 
 /** `open` gives a connection holding an empty table `t (k TEXT PRIMARY KEY, v TEXT)`. */
 export function batchCases(open: () => Promise<SqliteConnection>): void {

@@ -2,10 +2,10 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { overrideSettings } from '@/config/settings';
+import { formatTimestamp } from '@/model/readers/dateTime';
+import { loggedLines, type ServiceEmulator, startServiceEmulator } from '@/test/emulator.node';
 import { REPO_ROOT } from '../../emulator/src/core/settings';
-import { overrideSettings } from '../config/settings';
-import { formatTimestamp } from '../model/readers/dateTime';
-import { loggedLines, type ServiceEmulator, startServiceEmulator } from '../test/emulator.node';
 import { ApiClient } from './ApiClient';
 import { AppConstants } from './AppConstants';
 

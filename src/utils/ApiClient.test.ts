@@ -1,16 +1,16 @@
 import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { journalledSecret } from '../../emulator/src/core/http';
-import { overrideSettings } from '../config/settings';
-import { loggedLines, type ServiceEmulator, startServiceEmulator } from '../test/emulator.node';
+import { overrideSettings } from '@/config/settings';
+import { loggedLines, type ServiceEmulator, startServiceEmulator } from '@/test/emulator.node';
 import {
   adEntry,
   checkinEntry,
   checkinEventEntry,
   eventEntry,
   spotEntry,
-} from '../test/fixtures/contentEntries';
-import { unusedPort } from '../test/network.node';
+} from '@/test/fixtures/contentEntries';
+import { unusedPort } from '@/test/network.node';
+import { journalledSecret } from '../../emulator/src/core/http';
 import { ApiClient, validationKeyOf } from './ApiClient';
 
 let service: ServiceEmulator;

@@ -6,18 +6,18 @@
 // status and the body decoded by its declared charset; their keys and paths are in the table of
 // picture kinds (controllers/pictureKinds.ts).
 
-import { type ServiceOperationKey, settings } from '../config/settings';
-import { AdModel } from '../model/AdModel';
-import { CheckinEventModel } from '../model/CheckinEventModel';
-import { CheckinModel } from '../model/CheckinModel';
-import { CHECKIN_FAILED_MESSAGE, CheckinResult } from '../model/CheckinResult';
-import { CacheClearList } from '../model/cache_clear/CacheClearList';
-import { CacheClearMngList } from '../model/cache_clear/CacheClearMngList';
-import { EventModel } from '../model/EventModel';
-import { EventSpotModel } from '../model/EventSpotModel';
-import { OpenSpotResultModel } from '../model/OpenSpotResultModel';
-import { ContentFormatError, jsonKind } from '../model/readers/contentJson';
-import { isRecord } from '../model/readers/json';
+import { type ServiceOperationKey, settings } from '@/config/settings';
+import { AdModel } from '@/model/AdModel';
+import { CheckinEventModel } from '@/model/CheckinEventModel';
+import { CheckinModel } from '@/model/CheckinModel';
+import { CHECKIN_FAILED_MESSAGE, CheckinResult } from '@/model/CheckinResult';
+import { CacheClearList } from '@/model/cache_clear/CacheClearList';
+import { CacheClearMngList } from '@/model/cache_clear/CacheClearMngList';
+import { EventModel } from '@/model/EventModel';
+import { EventSpotModel } from '@/model/EventSpotModel';
+import { OpenSpotResultModel } from '@/model/OpenSpotResultModel';
+import { ContentFormatError, jsonKind } from '@/model/readers/contentJson';
+import { isRecord } from '@/model/readers/json';
 import { AppConstants } from './AppConstants';
 import { base64Encode, sha256, sha256Hex } from './api/digest';
 import {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { overrideSettings, readSettings, SERVICE_OPERATION_KEYS } from '../config/settings';
+import { overrideSettings, readSettings, SERVICE_OPERATION_KEYS } from '@/config/settings';
 import { AppConstants } from './AppConstants';
 import { buildUrl } from './http';
 

@@ -1,5 +1,5 @@
 // The endpoint table: the PlayFab title ID and the service API host of each operation, from settings.
-import { SERVICE_OPERATION_KEYS, type ServiceOperationKey, settings } from '../config/settings';
+import { SERVICE_OPERATION_KEYS, type ServiceOperationKey, settings } from '@/config/settings';
 
 export type AppConstantKey = 'playFabTitleId' | ServiceOperationKey;
 

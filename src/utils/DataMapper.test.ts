@@ -1,9 +1,9 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { PlayerData } from '../model/PlayerData';
-import { PlayerProfileData } from '../model/PlayerProfileData';
-import { PlayFabFormatError } from '../model/readers/records';
-import { TitleData } from '../model/TitleData';
+import { PlayerData } from '@/model/PlayerData';
+import { PlayerProfileData } from '@/model/PlayerProfileData';
+import { PlayFabFormatError } from '@/model/readers/records';
+import { TitleData } from '@/model/TitleData';
 import {
   markingCheckinGroup,
   markingSpotGroup,
@@ -11,7 +11,7 @@ import {
   openSpotGroup,
   playerDataWith,
   titleDataWith,
-} from '../test/fixtures/playerData';
+} from '@/test/fixtures/playerData';
 import { DataMapper } from './DataMapper';
 import { debugLog } from './log';
 

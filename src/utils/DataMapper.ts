@@ -2,15 +2,15 @@
 // fail (each falls back and logs why); title-data converters fail, and the caller decides.
 
 import { z } from 'zod';
-import { CacheResetModel } from '../model/CacheResetModel';
-import { ImageVersionModel } from '../model/ImageVersionModel';
-import { MaintenanceModel } from '../model/MaintenanceModel';
-import { MarkingCheckinMngModel } from '../model/MarkingCheckinMngModel';
-import { MarkingSpotMngModel } from '../model/MarkingSpotMngModel';
-import { OpenCheckinMngModel } from '../model/OpenCheckinMngModel';
-import { OpenSpotMngModel } from '../model/OpenSpotMngModel';
-import type { PlayerData } from '../model/PlayerData';
-import type { PlayerProfileData } from '../model/PlayerProfileData';
+import { CacheResetModel } from '@/model/CacheResetModel';
+import { ImageVersionModel } from '@/model/ImageVersionModel';
+import { MaintenanceModel } from '@/model/MaintenanceModel';
+import { MarkingCheckinMngModel } from '@/model/MarkingCheckinMngModel';
+import { MarkingSpotMngModel } from '@/model/MarkingSpotMngModel';
+import { OpenCheckinMngModel } from '@/model/OpenCheckinMngModel';
+import { OpenSpotMngModel } from '@/model/OpenSpotMngModel';
+import type { PlayerData } from '@/model/PlayerData';
+import type { PlayerProfileData } from '@/model/PlayerProfileData';
 import {
   boolean,
   decodeJsonText,
@@ -21,9 +21,9 @@ import {
   recordShape,
   text,
   textForm,
-} from '../model/readers/records';
-import type { TitleData } from '../model/TitleData';
-import { TitleModel } from '../model/TitleModel';
+} from '@/model/readers/records';
+import type { TitleData } from '@/model/TitleData';
+import { TitleModel } from '@/model/TitleModel';
 import { log } from './log';
 import { memberNamesInOrder } from './playfab/memberOrder';
 

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { localNotificationsSlot } from '../platform/localnotifications';
-import { FakeLocalNotifications } from '../platform/localnotifications/fake';
-import { pushMessagingSlot } from '../platform/push';
-import { FakePushMessaging } from '../platform/push/fake';
+import { localNotificationsSlot } from '@/platform/localnotifications';
+import { FakeLocalNotifications } from '@/platform/localnotifications/fake';
+import { pushMessagingSlot } from '@/platform/push';
+import { FakePushMessaging } from '@/platform/push/fake';
 import {
   _initNotification,
   LocalNotification,

@@ -1,10 +1,10 @@
 // Notification set-up at process start, foreground push messages shown as local notifications,
 // and the notification announcing an earned title.
 
-import { localNotificationsSlot } from '../platform/localnotifications';
-import type { NotificationChannel } from '../platform/localnotifications/types';
-import { pushMessagingSlot } from '../platform/push';
-import type { PushMessage } from '../platform/push/types';
+import { localNotificationsSlot } from '@/platform/localnotifications';
+import type { NotificationChannel } from '@/platform/localnotifications/types';
+import { pushMessagingSlot } from '@/platform/push';
+import type { PushMessage } from '@/platform/push/types';
 import { log } from './log';
 
 export const NOTIFICATION_CHANNEL: NotificationChannel = {

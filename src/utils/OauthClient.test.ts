@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { googleSignInSlot } from '../platform/googlesignin';
-import { FakeGoogleSignIn } from '../platform/googlesignin/fake';
-import { installTestSettings } from '../test/settings';
+import { googleSignInSlot } from '@/platform/googlesignin';
+import { FakeGoogleSignIn } from '@/platform/googlesignin/fake';
+import { installTestSettings } from '@/test/settings';
 import { OauthClient } from './OauthClient';
 
 let google: FakeGoogleSignIn;

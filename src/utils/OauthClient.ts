@@ -1,6 +1,6 @@
 // Google sign-in for the account link and recovery: yields the server auth code PlayFab redeems.
-import { settings } from '../config/settings';
-import { type GoogleAccount, googleSignInSlot } from '../platform/googlesignin';
+import { settings } from '@/config/settings';
+import { type GoogleAccount, googleSignInSlot } from '@/platform/googlesignin';
 import { describe } from './http';
 import { log } from './log';
 

@@ -1,17 +1,17 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { overrideSettings, type Settings } from '@/config/settings';
+import type { LoginResult } from '@/model/LoginResult';
+import type { PlayFabResultErrorCommon } from '@/model/PlayFabResultErrorCommon';
+import { PushNotificationRegistrationRequest } from '@/model/PushNotificationRegistrationRequest';
+import { deviceSlot } from '@/platform/device';
+import { createFakeDeviceInfo, type FakeDeviceInfo } from '@/platform/device/fake';
+import { preferencesSlot } from '@/platform/preferences';
+import { createFakePreferences, type FakePreferences } from '@/platform/preferences/fake';
+import { type ServiceEmulator, startServiceEmulator } from '@/test/emulator.node';
 import { journalledSecret } from '../../emulator/src/core/http';
 import type { RunningEmulator } from '../../emulator/src/testing';
-import { overrideSettings, type Settings } from '../config/settings';
-import type { LoginResult } from '../model/LoginResult';
-import type { PlayFabResultErrorCommon } from '../model/PlayFabResultErrorCommon';
-import { PushNotificationRegistrationRequest } from '../model/PushNotificationRegistrationRequest';
-import { deviceSlot } from '../platform/device';
-import { createFakeDeviceInfo, type FakeDeviceInfo } from '../platform/device/fake';
-import { preferencesSlot } from '../platform/preferences';
-import { createFakePreferences, type FakePreferences } from '../platform/preferences/fake';
-import { type ServiceEmulator, startServiceEmulator } from '../test/emulator.node';
 import { DataMapper } from './DataMapper';
 import { debugLog } from './log';
 import { PlayFabClientAPI, PlayFabLoadError } from './PlayFabClientAPI';
@@ -301,7 +301,7 @@ describe('data reads', () => {
 
   it('reads the seeded title data with the session ticket, in a shape the mapper reads', async () => {
     const { sessionTicket } = await loginByDevice();
-    const c = callbacks<import('../model/TitleData').TitleData>();
+    const c = callbacks<import('@/model/TitleData').TitleData>();
     await PlayFabClientAPI.getTitleData(c.onError, c.onSuccess);
     const [titleData] = c.calls.success;
     expect(titleData).toBeDefined();
@@ -321,7 +321,7 @@ describe('data reads', () => {
     preferences.values.set('playfab_account_created', 'true');
     await loginByDevice();
 
-    const data = callbacks<import('../model/PlayerData').PlayerData>();
+    const data = callbacks<import('@/model/PlayerData').PlayerData>();
     await PlayFabClientAPI.getPlayerData(data.onError, data.onSuccess);
     const [playerData] = data.calls.success;
     expect(playerData && DataMapper.convertPlayFabUserDataToLevel(playerData)).toBe('4');
@@ -334,7 +334,7 @@ describe('data reads', () => {
       }),
     );
 
-    const profile = callbacks<import('../model/PlayerProfileData').PlayerProfileData>();
+    const profile = callbacks<import('@/model/PlayerProfileData').PlayerProfileData>();
     await PlayFabClientAPI.getPlayerProfile(profile.onError, profile.onSuccess, playFabId);
     const [profileData] = profile.calls.success;
     expect(profileData && DataMapper.convertPlayFabPlayerProfileDataToPlayerProfileData(profileData)).toBe(
@@ -377,7 +377,7 @@ describe('data reads', () => {
 describe('display name', () => {
   it('a valid name succeeds with the envelope and becomes the profile name', async () => {
     const { playFabId } = await loginByDevice();
-    const c = callbacks<import('../model/PlayFabResultCommon').PlayFabResultCommon>();
+    const c = callbacks<import('@/model/PlayFabResultCommon').PlayFabResultCommon>();
     await PlayFabClientAPI.UpdateUserTitleDisplayName('霧里たろう', c.onError, c.onSuccess);
     expect(c.calls.success[0]?.code).toBe(200);
     const details = await emu.control.get(`players/${playFabId}`);

@@ -1,22 +1,22 @@
 // The app's client for the PlayFab Client API: device and Google logins, title and user data, the
 // profile, the display name, links and push registration. Static session state, shared by the
 // whole process; the last successful login wins. Progress is never written from here.
-import { settings } from '../config/settings';
-import { GetPlayerDataRequest } from '../model/GetPlayerDataRequest';
-import { GetPlayerProfileRequest } from '../model/GetPlayerProfileRequest';
-import { GetTitleDataRequest } from '../model/GetTitleDataRequest';
-import { LinkGoogleAccountRequest } from '../model/LinkGoogleAccountRequest';
-import { LoginResult } from '../model/LoginResult';
-import { PlayerData } from '../model/PlayerData';
-import { PlayerProfileData } from '../model/PlayerProfileData';
-import { PlayFabResultCommon } from '../model/PlayFabResultCommon';
-import { PlayFabResultErrorCommon } from '../model/PlayFabResultErrorCommon';
-import type { PushNotificationRegistrationRequest } from '../model/PushNotificationRegistrationRequest';
-import { decodeJsonText, type JsonObject } from '../model/readers/records';
-import { TitleData } from '../model/TitleData';
-import { UpdateUserTitleDisplayNameRequest } from '../model/UpdateUserTitleDisplayNameRequest';
-import { deviceSlot } from '../platform/device';
-import { preferencesSlot } from '../platform/preferences';
+import { settings } from '@/config/settings';
+import { GetPlayerDataRequest } from '@/model/GetPlayerDataRequest';
+import { GetPlayerProfileRequest } from '@/model/GetPlayerProfileRequest';
+import { GetTitleDataRequest } from '@/model/GetTitleDataRequest';
+import { LinkGoogleAccountRequest } from '@/model/LinkGoogleAccountRequest';
+import { LoginResult } from '@/model/LoginResult';
+import { PlayerData } from '@/model/PlayerData';
+import { PlayerProfileData } from '@/model/PlayerProfileData';
+import { PlayFabResultCommon } from '@/model/PlayFabResultCommon';
+import { PlayFabResultErrorCommon } from '@/model/PlayFabResultErrorCommon';
+import type { PushNotificationRegistrationRequest } from '@/model/PushNotificationRegistrationRequest';
+import { decodeJsonText, type JsonObject } from '@/model/readers/records';
+import { TitleData } from '@/model/TitleData';
+import { UpdateUserTitleDisplayNameRequest } from '@/model/UpdateUserTitleDisplayNameRequest';
+import { deviceSlot } from '@/platform/device';
+import { preferencesSlot } from '@/platform/preferences';
 import { type BodyDecoding, describe, sendRequest, type TextResponse } from './http';
 import { log, redact } from './log';
 

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { renderApp } from '../test/navigator';
-import { StartupFailureScreen } from '../views/utils/StartupFailureScreen';
+import { renderApp } from '@/test/navigator';
+import { StartupFailureScreen } from '@/views/utils/StartupFailureScreen';
 import { BOOT_SPLASH_ID, SplashManager } from './SplashManager';
 
 afterEach(() => SplashManager.removeSplash());

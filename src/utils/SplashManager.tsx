@@ -1,6 +1,6 @@
 // The splash overlay shown over the loading screen until start-up hands over to a screen.
 import { type ReactNode, useLayoutEffect, useRef } from 'react';
-import { assetUrl } from '../resource/assets';
+import { assetUrl } from '@/resource/assets';
 import styles from './SplashManager.module.css';
 
 /** The id of the static splash in index.html, painted before any script has run. */

@@ -4,4 +4,4 @@ export {
   haversineDistance,
   isWithinRadius,
   type LatLng,
-} from '../platform/geolocation/distance';
+} from '@/platform/geolocation/distance';

@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { unusedPort } from '../test/network.node';
+import { unusedPort } from '@/test/network.node';
 import {
   buildUrl,
   declaredCharset,

@@ -1,6 +1,6 @@
 // Small helpers over fetch shared by the PlayFab client and the service API client:
 // URLs from host settings, body decoding by declared charset, JSON parsing with clear errors.
-import { originOf } from '../config/settings';
+import { originOf } from '@/config/settings';
 
 /** Query parameters in the order they must appear on the wire. */
 export type QueryParams = ReadonlyArray<readonly [name: string, value: string]>;

@@ -1,6 +1,6 @@
 // Reads the licence list the build ships beside the app (licenses.json, see scripts/licenses.ts).
 import { z } from 'zod';
-import { assetUrl } from '../resource/assets';
+import { assetUrl } from '@/resource/assets';
 import { sendRequest } from './http';
 
 const LicenseEntrySchema = z.object({

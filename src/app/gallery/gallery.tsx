@@ -1,25 +1,25 @@
 // Development gallery of the shared screens and dialogs, one per `?show=` value, for looking at
 // them at phone size: /src/app/gallery/index.html?show=maintenance
-import '../../resource/global';
+import '@/resource/global';
 import { useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
-import { settings } from '../../config/settings';
-import { backButtonSlot } from '../../platform/backbutton';
-import { browserBackButton } from '../../platform/backbutton/browser';
-import { urlOpenerSlot } from '../../platform/urlopener';
-import { browserUrlOpener } from '../../platform/urlopener/browser';
-import { webPageSlot } from '../../platform/webpage';
-import { browserWebPage } from '../../platform/webpage/browser';
-import { showAlertDialog } from '../../shared_views/alert_dialog';
-import { ConfirmDialog } from '../../shared_views/confirm_dialog';
-import { showErrorDialog } from '../../shared_views/ErrorDialogUi';
-import { NavigatorProvider, useNavigator, useRoute } from '../../shared_views/ui/Navigator';
-import type { NavigatorHandle } from '../../shared_views/ui/navigation';
-import { WebPage } from '../../shared_views/WebPage';
-import { infoPage, showWebViewDialog, WebViewScreen } from '../../shared_views/WebViewScreen';
-import { SplashManager } from '../../utils/SplashManager';
-import { showMaintenanceScreen } from '../../views/utils/MaintenanceScreen';
-import { showUpdateScreen } from '../../views/utils/UpdateScreen';
+import { settings } from '@/config/settings';
+import { backButtonSlot } from '@/platform/backbutton';
+import { browserBackButton } from '@/platform/backbutton/browser';
+import { urlOpenerSlot } from '@/platform/urlopener';
+import { browserUrlOpener } from '@/platform/urlopener/browser';
+import { webPageSlot } from '@/platform/webpage';
+import { browserWebPage } from '@/platform/webpage/browser';
+import { showAlertDialog } from '@/shared_views/alert_dialog';
+import { ConfirmDialog } from '@/shared_views/confirm_dialog';
+import { showErrorDialog } from '@/shared_views/ErrorDialogUi';
+import { NavigatorProvider, useNavigator, useRoute } from '@/shared_views/ui/Navigator';
+import type { NavigatorHandle } from '@/shared_views/ui/navigation';
+import { WebPage } from '@/shared_views/WebPage';
+import { infoPage, showWebViewDialog, WebViewScreen } from '@/shared_views/WebViewScreen';
+import { SplashManager } from '@/utils/SplashManager';
+import { showMaintenanceScreen } from '@/views/utils/MaintenanceScreen';
+import { showUpdateScreen } from '@/views/utils/UpdateScreen';
 
 const LOGIN_FAILED = 'ログインに失敗しました。\r\nアプリを再起動してください。';
 

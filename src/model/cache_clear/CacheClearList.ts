@@ -1,6 +1,6 @@
 // One published cache-clear list file: the current digests of the pictures, by kind.
-import { ContentFormatError, jsonKind } from '../readers/contentJson';
-import { isRecord } from '../readers/json';
+import { ContentFormatError, jsonKind } from '@/model/readers/contentJson';
+import { isRecord } from '@/model/readers/json';
 import {
   CACHE_CLEAR_CHECKIN_EVENT_MEMBERS,
   type CacheClearCheckinEventModel,

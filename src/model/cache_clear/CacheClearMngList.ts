@@ -1,5 +1,5 @@
 // The published management list: {"urls": [address, ...]}, the list files to read, in order.
-import { answerObject, readWith, textList } from '../readers/contentJson';
+import { answerObject, readWith, textList } from '@/model/readers/contentJson';
 
 const mngListSchema = answerObject({ urls: textList() });
 

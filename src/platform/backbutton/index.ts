@@ -1,4 +1,4 @@
-import { createSlot } from '../slot';
+import { createSlot } from '@/platform/slot';
 import type { BackButtonService } from './types';
 
 export type { BackButtonService } from './types';

@@ -1,4 +1,4 @@
-import { createSlot } from '../slot';
+import { createSlot } from '@/platform/slot';
 import type { ClipboardService } from './types';
 
 export type { ClipboardService } from './types';

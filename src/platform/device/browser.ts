@@ -1,4 +1,4 @@
-import type { PreferencesStore } from '../preferences/types';
+import type { PreferencesStore } from '@/platform/preferences/types';
 import type { DeviceInfo } from './types';
 
 // Injected at build time from package.json (vite.config.ts, vitest.config.ts).

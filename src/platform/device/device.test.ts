@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createFakePreferences } from '../preferences/fake';
+import { createFakePreferences } from '@/platform/preferences/fake';
 import { createBrowserDeviceInfo, incrementalFromUserAgent, modelFromUserAgent } from './browser';
 import { capacitorDeviceInfo } from './capacitor';
 

@@ -1,4 +1,4 @@
-import { createSlot } from '../slot';
+import { createSlot } from '@/platform/slot';
 import type { DeviceInfo } from './types';
 
 export type { DeviceInfo } from './types';

@@ -1,5 +1,5 @@
 // The geolocation service of the platform layer: permission, one-shot positions and a filtered stream.
-import type { GeoPosition } from '../../model/GeoPosition';
+import type { GeoPosition } from '@/model/GeoPosition';
 
 export type LocationPermission = 'granted' | 'denied' | 'deniedForever' | 'prompt';
 

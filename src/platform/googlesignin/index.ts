@@ -1,4 +1,4 @@
-import { createSlot } from '../slot';
+import { createSlot } from '@/platform/slot';
 import type { GoogleSignIn } from './types';
 
 export type { GoogleAccount, GoogleSignIn, GoogleSignInOptions } from './types';

@@ -1,4 +1,4 @@
-import { createSlot } from '../slot';
+import { createSlot } from '@/platform/slot';
 import type { PreferencesStore } from './types';
 
 export type { PreferenceKey, PreferencesStore } from './types';

@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { batchCases } from '../../test/sqliteBatchCases';
+import { batchCases } from '@/test/sqliteBatchCases';
 import type { SqlitePlatform } from './types';
 
 const wasmPath = join(

@@ -1,5 +1,5 @@
 // The SQLite service: its slot and the adapter for the platform the app runs on.
-import { createSlot } from '../slot';
+import { createSlot } from '@/platform/slot';
 import { createBrowserSqlite } from './browser';
 import type { SqlitePlatform } from './types';
 

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { batchCases } from '../../test/sqliteBatchCases';
+import { batchCases } from '@/test/sqliteBatchCases';
 import { SerialQueue } from './connection';
 import { createNodeSqlite } from './node';
 import type { SqliteConnection, SqlitePlatform } from './types';

@@ -1,5 +1,5 @@
 // Android: asks the local WebPage plugin, which resolves and starts an ACTION_VIEW intent.
-import { type WebPageNativePlugin, WebPagePlugin } from '../webpage/plugin';
+import { type WebPageNativePlugin, WebPagePlugin } from '@/platform/webpage/plugin';
 import type { UrlOpener } from './types';
 
 export function capacitorUrlOpener(

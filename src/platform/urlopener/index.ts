@@ -1,4 +1,4 @@
-import { createSlot } from '../slot';
+import { createSlot } from '@/platform/slot';
 import type { UrlOpener } from './types';
 
 export type { UrlOpener } from './types';

@@ -1,4 +1,4 @@
-import { createSlot } from '../slot';
+import { createSlot } from '@/platform/slot';
 import type { WebPageService } from './types';
 
 export type { WebPageOptions, WebPageService, WebPageView } from './types';

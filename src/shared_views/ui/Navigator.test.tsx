@@ -2,7 +2,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { StrictMode, useEffect } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { renderApp } from '../../test/navigator';
+import { renderApp } from '@/test/navigator';
 import { NavigatorProvider, useRoute } from './Navigator';
 import { rootNavigator } from './navigation';
 

@@ -11,7 +11,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { backButtonSlot } from '../../platform/backbutton';
+import { backButtonSlot } from '@/platform/backbutton';
 import styles from './Navigator.module.css';
 import { type Entry, NavigationStore, type NavigatorHandle, setRootNavigator } from './navigation';
 import { ProgressIndicator } from './ProgressIndicator';

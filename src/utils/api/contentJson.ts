@@ -1,2 +1,2 @@
 // Moved beside the records it serves; this path stays for existing imports.
-export * from '../../model/readers/contentJson';
+export * from '@/model/readers/contentJson';

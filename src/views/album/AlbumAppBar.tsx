@@ -1,6 +1,6 @@
 // The app bar of the album's pushed screens: back arrow, a title, and an optional area on the right.
 import type { ReactNode } from 'react';
-import { useRoute } from '../../shared_views/ui/Navigator';
+import { useRoute } from '@/shared_views/ui/Navigator';
 import styles from './AlbumAppBar.module.css';
 import { Icon } from './icons';
 

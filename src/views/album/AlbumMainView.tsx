@@ -2,9 +2,9 @@
 // lists and, in the background, the player's progress, so colours, counts and titles are current.
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { type KeyboardEvent, useCallback, useEffect, useId, useMemo, useRef, useState } from 'react';
-import type { CheckinEventModel } from '../../model/CheckinEventModel';
-import type { EventModel } from '../../model/EventModel';
-import type { TitleModel } from '../../model/TitleModel';
+import type { CheckinEventModel } from '@/model/CheckinEventModel';
+import type { EventModel } from '@/model/EventModel';
+import type { TitleModel } from '@/model/TitleModel';
 import {
   checkinDataCacheDataProvider,
   checkinEventDataCacheDataProvider,
@@ -15,13 +15,13 @@ import {
   openTitleDataCacheDataProvider,
   selectAlbumTabIndexProvider,
   titleDataCacheDataProvider,
-} from '../../provider/appDataProvider';
-import type { AppStore } from '../../provider/store';
-import { ConfirmDialog } from '../../shared_views/confirm_dialog';
-import { showErrorDialog } from '../../shared_views/ErrorDialogUi';
-import { useNavigator } from '../../shared_views/ui/Navigator';
-import { ProgressIndicator } from '../../shared_views/ui/ProgressIndicator';
-import { log } from '../../utils/log';
+} from '@/provider/appDataProvider';
+import type { AppStore } from '@/provider/store';
+import { ConfirmDialog } from '@/shared_views/confirm_dialog';
+import { showErrorDialog } from '@/shared_views/ErrorDialogUi';
+import { useNavigator } from '@/shared_views/ui/Navigator';
+import { ProgressIndicator } from '@/shared_views/ui/ProgressIndicator';
+import { log } from '@/utils/log';
 import styles from './AlbumMainView.module.css';
 import { AlbumSubView } from './AlbumSubView';
 import { AlbumSubViewCheckin } from './AlbumSubViewCheckin';

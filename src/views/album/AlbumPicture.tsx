@@ -1,9 +1,9 @@
 // One album picture from the picture cache: a spinner while pending, the no-image asset when there
 // is none, black and white by a GPU filter (the bytes are never re-encoded).
 import { type CSSProperties, createContext, type RefObject, useContext, useEffect, useState } from 'react';
-import { usePicture } from '../../controllers/usePicture';
-import { AppImages, assetUrl } from '../../resource/assets';
-import { ProgressIndicator } from '../../shared_views/ui/ProgressIndicator';
+import { usePicture } from '@/controllers/usePicture';
+import { AppImages, assetUrl } from '@/resource/assets';
+import { ProgressIndicator } from '@/shared_views/ui/ProgressIndicator';
 import styles from './AlbumPicture.module.css';
 
 export type PictureLoader = () => Promise<Uint8Array | null>;

@@ -1,10 +1,10 @@
 // The folder of one event: every spot, in colour once opened (all in colour for an event that is
 // not running for the player), with the opened count and the filters.
 import { useAtomValue } from 'jotai';
-import { DatabaseHelper } from '../../controllers/DatabaseHelper';
-import type { EventSpotModel } from '../../model/EventSpotModel';
-import { markingSpotDataCacheDataProvider } from '../../provider/appDataProvider';
-import { useNavigator } from '../../shared_views/ui/Navigator';
+import { DatabaseHelper } from '@/controllers/DatabaseHelper';
+import type { EventSpotModel } from '@/model/EventSpotModel';
+import { markingSpotDataCacheDataProvider } from '@/provider/appDataProvider';
+import { useNavigator } from '@/shared_views/ui/Navigator';
 import { spotInColour, syncSpotMarks, tagList } from './albumRules';
 import { type ChipKind, FolderScreen } from './FolderScreen';
 import { PhotoInfoScreen } from './PhotoInfoScreen';

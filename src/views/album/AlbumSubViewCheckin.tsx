@@ -1,10 +1,10 @@
 // The folder of one check-in event. The city's landmarks show only the points already obtained,
 // with no counter and no filters, and their names hidden until asked for.
 import { useAtomValue } from 'jotai';
-import { DatabaseHelper } from '../../controllers/DatabaseHelper';
-import type { CheckinModel } from '../../model/CheckinModel';
-import { markingCheckinDataCacheDataProvider } from '../../provider/appDataProvider';
-import { useNavigator } from '../../shared_views/ui/Navigator';
+import { DatabaseHelper } from '@/controllers/DatabaseHelper';
+import type { CheckinModel } from '@/model/CheckinModel';
+import { markingCheckinDataCacheDataProvider } from '@/provider/appDataProvider';
+import { useNavigator } from '@/shared_views/ui/Navigator';
 import { checkinInColour, syncCheckinMarks, tagList } from './albumRules';
 import { type ChipKind, FolderScreen } from './FolderScreen';
 import { PhotoInfoScreenCheckin } from './PhotoInfoScreenCheckin';

@@ -2,11 +2,11 @@
 // turn clockwise so it fills the portrait screen. A tap closes it.
 import { useEffect, useRef, useState } from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
-import { usePicture } from '../../controllers/usePicture';
-import { AppImages, assetUrl } from '../../resource/assets';
-import { useRoute } from '../../shared_views/ui/Navigator';
-import { ProgressIndicator } from '../../shared_views/ui/ProgressIndicator';
-import { log } from '../../utils/log';
+import { usePicture } from '@/controllers/usePicture';
+import { AppImages, assetUrl } from '@/resource/assets';
+import { useRoute } from '@/shared_views/ui/Navigator';
+import { ProgressIndicator } from '@/shared_views/ui/ProgressIndicator';
+import { log } from '@/utils/log';
 import type { PictureLoader } from './AlbumPicture';
 import pictureStyles from './AlbumPicture.module.css';
 import { viewerLayout } from './albumRules';

@@ -1,7 +1,7 @@
 // One picture of a folder grid: a button named by the item, its picture in colour or black and
 // white, and (with labels on) the name and the mark icons over it.
 import { memo, useMemo, useRef } from 'react';
-import { AppImages, assetUrl } from '../../resource/assets';
+import { AppImages, assetUrl } from '@/resource/assets';
 import { AlbumPicture, type PictureLoader, useNearViewport } from './AlbumPicture';
 import styles from './PhotoCard.module.css';
 import { rememberedPicture } from './pictureMemory';

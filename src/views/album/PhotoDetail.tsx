@@ -2,13 +2,13 @@
 // description, the tags and (spots of a running event) the jump to the map.
 import { useEffect, useRef, useState } from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
-import { AppImages, assetUrl } from '../../resource/assets';
-import { HtmlText } from '../../shared_views/HtmlText';
-import { useNavigator } from '../../shared_views/ui/Navigator';
-import type { MarkingType } from '../../utils/ApiClient';
-import { log } from '../../utils/log';
-import { FitLine } from '../home/FitLine';
-import { showMaintenanceScreen } from '../utils/MaintenanceScreen';
+import { AppImages, assetUrl } from '@/resource/assets';
+import { HtmlText } from '@/shared_views/HtmlText';
+import { useNavigator } from '@/shared_views/ui/Navigator';
+import type { MarkingType } from '@/utils/ApiClient';
+import { log } from '@/utils/log';
+import { FitLine } from '@/views/home/FitLine';
+import { showMaintenanceScreen } from '@/views/utils/MaintenanceScreen';
 import { AlbumAppBar } from './AlbumAppBar';
 import { AlbumPicture, type PictureLoader } from './AlbumPicture';
 import pictureStyles from './AlbumPicture.module.css';

@@ -1,14 +1,14 @@
 // The detail of one spot of an event: picture, marks, description, tags and the jump to the map.
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { useEffect, useMemo } from 'react';
-import { AlbumModel } from '../../model/AlbumModel';
+import { AlbumModel } from '@/model/AlbumModel';
 import {
   markingSpotDataCacheDataProvider,
   selectIndexProvider,
   useAlbumSpotNotifier,
-} from '../../provider/appDataProvider';
-import { useNavigator } from '../../shared_views/ui/Navigator';
-import { TAB_INDEX } from '../home/tabs';
+} from '@/provider/appDataProvider';
+import { useNavigator } from '@/shared_views/ui/Navigator';
+import { TAB_INDEX } from '@/views/home/tabs';
 import type { PictureLoader } from './AlbumPicture';
 import { storedSpotMarks } from './albumRules';
 import { markingRegistAsyncProcess, refreshMarks } from './markingData';

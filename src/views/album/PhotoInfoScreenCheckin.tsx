@@ -2,7 +2,7 @@
 // for the city's landmarks.
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useMemo } from 'react';
-import { markingCheckinDataCacheDataProvider } from '../../provider/appDataProvider';
+import { markingCheckinDataCacheDataProvider } from '@/provider/appDataProvider';
 import type { PictureLoader } from './AlbumPicture';
 import { storedCheckinMarks } from './albumRules';
 import { markingRegistAsyncProcess, refreshMarks } from './markingData';

@@ -1,8 +1,8 @@
 // One owned title: its name on the blue strip, its picture and what earned it. A tap offers it as
 // the displayed title.
-import { DatabaseHelper } from '../../controllers/DatabaseHelper';
-import type { TitleModel } from '../../model/TitleModel';
-import { FitLine } from '../home/FitLine';
+import { DatabaseHelper } from '@/controllers/DatabaseHelper';
+import type { TitleModel } from '@/model/TitleModel';
+import { FitLine } from '@/views/home/FitLine';
 import { AlbumPicture } from './AlbumPicture';
 import styles from './TitleCard.module.css';
 

@@ -1,10 +1,10 @@
 // The album's loads and registrations against the emulator over real HTTP; preferences are a fake.
 import { createStore } from 'jotai';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { deviceSlot } from '../../platform/device';
-import { createFakeDeviceInfo } from '../../platform/device/fake';
-import { preferencesSlot } from '../../platform/preferences';
-import { createFakePreferences, type FakePreferences } from '../../platform/preferences/fake';
+import { deviceSlot } from '@/platform/device';
+import { createFakeDeviceInfo } from '@/platform/device/fake';
+import { preferencesSlot } from '@/platform/preferences';
+import { createFakePreferences, type FakePreferences } from '@/platform/preferences/fake';
 import {
   markingSpotDataCacheDataProvider,
   openSpotDataCacheDataProvider,
@@ -14,10 +14,10 @@ import {
   titleDataCacheDataProvider,
   userLevelProvider,
   userTitleProvider,
-} from '../../provider/appDataProvider';
-import type { AppStore } from '../../provider/store';
-import { loggedLines, type ServiceEmulator, startServiceEmulator } from '../../test/emulator.node';
-import { PlayFabClientAPI } from '../../utils/PlayFabClientAPI';
+} from '@/provider/appDataProvider';
+import type { AppStore } from '@/provider/store';
+import { loggedLines, type ServiceEmulator, startServiceEmulator } from '@/test/emulator.node';
+import { PlayFabClientAPI } from '@/utils/PlayFabClientAPI';
 import { attachTitleAsyncProcess, setPlayFabData } from './albumData';
 import { markingRegistAsyncProcess, refreshMarks } from './markingData';
 

@@ -1,9 +1,9 @@
 // What the album loads and registers: the content lists, the PlayFab refresh of progress, and the
 // displayed-title registration. Each step writes the state cells; the screens only call these.
-import { DatabaseHelper } from '../../controllers/DatabaseHelper';
-import type { CheckinEventModel } from '../../model/CheckinEventModel';
-import type { EventModel } from '../../model/EventModel';
-import type { PlayerData } from '../../model/PlayerData';
+import { DatabaseHelper } from '@/controllers/DatabaseHelper';
+import type { CheckinEventModel } from '@/model/CheckinEventModel';
+import type { EventModel } from '@/model/EventModel';
+import type { PlayerData } from '@/model/PlayerData';
 import {
   cacheResetDateProvider,
   checkinEventDataCacheDataProvider,
@@ -21,13 +21,13 @@ import {
   titleDataCacheDataProvider,
   userLevelProvider,
   userTitleProvider,
-} from '../../provider/appDataProvider';
-import type { AppStore } from '../../provider/store';
-import { ApiClient } from '../../utils/ApiClient';
-import { DataMapper } from '../../utils/DataMapper';
-import { log } from '../../utils/log';
-import { PlayFabClientAPI } from '../../utils/PlayFabClientAPI';
-import { storePreferenceIfChanged } from '../home/playerProgress';
+} from '@/provider/appDataProvider';
+import type { AppStore } from '@/provider/store';
+import { ApiClient } from '@/utils/ApiClient';
+import { DataMapper } from '@/utils/DataMapper';
+import { log } from '@/utils/log';
+import { PlayFabClientAPI } from '@/utils/PlayFabClientAPI';
+import { storePreferenceIfChanged } from '@/views/home/playerProgress';
 import { checkinFolderKey } from './albumRules';
 
 /** One folder's card: its picture (pending from the picture cache) and its name. */

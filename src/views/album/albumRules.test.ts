@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { CheckinEventModel } from '../../model/CheckinEventModel';
-import { CheckinModel } from '../../model/CheckinModel';
-import { EventModel } from '../../model/EventModel';
-import { EventSpotModel } from '../../model/EventSpotModel';
-import { MarkingSpot } from '../../model/MarkingSpot';
-import { MarkingSpotMngModel } from '../../model/MarkingSpotMngModel';
-import { OpenSpotMngModel } from '../../model/OpenSpotMngModel';
-import { TitleModel } from '../../model/TitleModel';
-import { checkinEntry, checkinEventEntry, eventEntry, spotEntry } from '../../test/fixtures/contentEntries';
+import { CheckinEventModel } from '@/model/CheckinEventModel';
+import { CheckinModel } from '@/model/CheckinModel';
+import { EventModel } from '@/model/EventModel';
+import { EventSpotModel } from '@/model/EventSpotModel';
+import { MarkingSpot } from '@/model/MarkingSpot';
+import { MarkingSpotMngModel } from '@/model/MarkingSpotMngModel';
+import { OpenSpotMngModel } from '@/model/OpenSpotMngModel';
+import { TitleModel } from '@/model/TitleModel';
+import { checkinEntry, checkinEventEntry, eventEntry, spotEntry } from '@/test/fixtures/contentEntries';
 import {
   checkinFolderKey,
   checkinInColour,

@@ -1,16 +1,16 @@
 // The album's decisions as pure functions of their inputs: which folders exist and in what order,
 // what a folder holds, what the filters let through, which pictures are black and white, and how
 // the full-screen viewer lays a picture out.
-import type { CheckinEventModel } from '../../model/CheckinEventModel';
-import type { CheckinModel } from '../../model/CheckinModel';
-import type { EventModel } from '../../model/EventModel';
-import type { EventSpotModel } from '../../model/EventSpotModel';
-import type { MarkingCheckinMngModel } from '../../model/MarkingCheckinMngModel';
-import type { MarkingSpotMngModel } from '../../model/MarkingSpotMngModel';
-import type { OpenCheckinMngModel } from '../../model/OpenCheckinMngModel';
-import type { OpenSpotMngModel } from '../../model/OpenSpotMngModel';
-import type { TitleModel } from '../../model/TitleModel';
-import type { Tags } from '../../utils/api/contentJson';
+import type { CheckinEventModel } from '@/model/CheckinEventModel';
+import type { CheckinModel } from '@/model/CheckinModel';
+import type { EventModel } from '@/model/EventModel';
+import type { EventSpotModel } from '@/model/EventSpotModel';
+import type { MarkingCheckinMngModel } from '@/model/MarkingCheckinMngModel';
+import type { MarkingSpotMngModel } from '@/model/MarkingSpotMngModel';
+import type { OpenCheckinMngModel } from '@/model/OpenCheckinMngModel';
+import type { OpenSpotMngModel } from '@/model/OpenSpotMngModel';
+import type { TitleModel } from '@/model/TitleModel';
+import type { Tags } from '@/utils/api/contentJson';
 
 /** Plain text order (code units), as the service sorts its keys; not the locale's collation. */
 function compareText(a: string, b: string): number {

@@ -3,20 +3,20 @@
 // lists, counts and offers, the marking flow's port, and the map jump.
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { CheckinModel } from '../../model/CheckinModel';
-import { EventSpotModel } from '../../model/EventSpotModel';
-import { MarkingSpot } from '../../model/MarkingSpot';
-import { MarkingSpotMngModel } from '../../model/MarkingSpotMngModel';
+import { CheckinModel } from '@/model/CheckinModel';
+import { EventSpotModel } from '@/model/EventSpotModel';
+import { MarkingSpot } from '@/model/MarkingSpot';
+import { MarkingSpotMngModel } from '@/model/MarkingSpotMngModel';
 import {
   albumSpotModelProvider,
   markingSpotDataCacheDataProvider,
   selectIndexProvider,
-} from '../../provider/appDataProvider';
-import type { AppStore } from '../../provider/store';
-import type { NavigatorHandle } from '../../shared_views/ui/navigation';
-import { checkinEntry, spotEntry } from '../../test/fixtures/contentEntries';
-import { renderScreen } from '../../test/renderScreen';
-import type { MarkingType } from '../../utils/ApiClient';
+} from '@/provider/appDataProvider';
+import type { AppStore } from '@/provider/store';
+import type { NavigatorHandle } from '@/shared_views/ui/navigation';
+import { checkinEntry, spotEntry } from '@/test/fixtures/contentEntries';
+import { renderScreen } from '@/test/renderScreen';
+import type { MarkingType } from '@/utils/ApiClient';
 import { AlbumSubView } from './AlbumSubView';
 import { AlbumSubViewCheckin } from './AlbumSubViewCheckin';
 import { MARKING_FAILED_MESSAGE } from './markingData';

@@ -1,17 +1,17 @@
 // Marking from the photo details: the refresh when a detail opens and the registration of one
 // mark, for spots and check-in points alike (one table of what differs between the two).
-import type { PlayerData } from '../../model/PlayerData';
+import type { PlayerData } from '@/model/PlayerData';
 import {
   markingCheckinDataCacheDataProvider,
   markingSpotDataCacheDataProvider,
   playFabIdProvider,
   playFabPlayerDataCacheDataProvider,
-} from '../../provider/appDataProvider';
-import type { AppStore } from '../../provider/store';
-import { ApiClient, type MarkingType } from '../../utils/ApiClient';
-import { DataMapper } from '../../utils/DataMapper';
-import { log } from '../../utils/log';
-import { PlayFabClientAPI } from '../../utils/PlayFabClientAPI';
+} from '@/provider/appDataProvider';
+import type { AppStore } from '@/provider/store';
+import { ApiClient, type MarkingType } from '@/utils/ApiClient';
+import { DataMapper } from '@/utils/DataMapper';
+import { log } from '@/utils/log';
+import { PlayFabClientAPI } from '@/utils/PlayFabClientAPI';
 
 export type MarkedKind = 'spot' | 'checkin';
 

@@ -2,12 +2,12 @@
 // the outside browser ("openLink") or to show the advertisement on the map ("sendMessage").
 import { useSetAtom } from 'jotai';
 import { useEffect, useRef } from 'react';
-import type { AdModel } from '../../model/AdModel';
-import { openExternalLink, parseWebAddress } from '../../platform/urlopener';
-import { selectIndexProvider, useAdModelNotifier } from '../../provider/appDataProvider';
-import { useRoute } from '../../shared_views/ui/Navigator';
-import { WebPage } from '../../shared_views/WebPage';
-import { log } from '../../utils/log';
+import type { AdModel } from '@/model/AdModel';
+import { openExternalLink, parseWebAddress } from '@/platform/urlopener';
+import { selectIndexProvider, useAdModelNotifier } from '@/provider/appDataProvider';
+import { useRoute } from '@/shared_views/ui/Navigator';
+import { WebPage } from '@/shared_views/WebPage';
+import { log } from '@/utils/log';
 import styles from './AdvertisementScreen.module.css';
 import { getTextBetweenSeparator, removeSeparatorAndText } from './adMarkers';
 import { FitLine } from './FitLine';

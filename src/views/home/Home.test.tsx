@@ -1,16 +1,16 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { TitleModel } from '../../model/TitleModel';
+import { TitleModel } from '@/model/TitleModel';
 import {
   osBottomPaddingProvider,
   osTopPaddingProvider,
   selectAlbumTabIndexProvider,
   selectIndexProvider,
   titleDataCacheDataProvider,
-} from '../../provider/appDataProvider';
-import type { AppStore } from '../../provider/store';
-import { renderScreen } from '../../test/renderScreen';
+} from '@/provider/appDataProvider';
+import type { AppStore } from '@/provider/store';
+import { renderScreen } from '@/test/renderScreen';
 import { Home } from './Home';
 import { TAB_INDEX } from './tabs';
 import { TabPlaceholder } from './tabs/TabPlaceholder';

@@ -2,10 +2,10 @@
 // periodic location report.
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { Suspense, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
-import { geolocationSlot } from '../../platform/geolocation';
-import { appLifecycleSlot } from '../../platform/lifecycle';
-import { preferencesSlot } from '../../platform/preferences';
-import { safeAreaSlot } from '../../platform/safearea';
+import { geolocationSlot } from '@/platform/geolocation';
+import { appLifecycleSlot } from '@/platform/lifecycle';
+import { preferencesSlot } from '@/platform/preferences';
+import { safeAreaSlot } from '@/platform/safearea';
 import {
   displayUserNameProvider,
   osBottomPaddingProvider,
@@ -17,15 +17,15 @@ import {
   titleDataCacheDataProvider,
   userLevelProvider,
   userTitleProvider,
-} from '../../provider/appDataProvider';
-import { lastKnownPositionProvider } from '../../provider/lastKnownPositionProvider';
-import type { AppStore } from '../../provider/store';
-import { ProgressIndicator } from '../../shared_views/ui/ProgressIndicator';
-import { ApiClient } from '../../utils/ApiClient';
-import { AppConstants } from '../../utils/AppConstants';
-import { DataMapper } from '../../utils/DataMapper';
-import { log } from '../../utils/log';
-import { PlayFabClientAPI } from '../../utils/PlayFabClientAPI';
+} from '@/provider/appDataProvider';
+import { lastKnownPositionProvider } from '@/provider/lastKnownPositionProvider';
+import type { AppStore } from '@/provider/store';
+import { ProgressIndicator } from '@/shared_views/ui/ProgressIndicator';
+import { ApiClient } from '@/utils/ApiClient';
+import { AppConstants } from '@/utils/AppConstants';
+import { DataMapper } from '@/utils/DataMapper';
+import { log } from '@/utils/log';
+import { PlayFabClientAPI } from '@/utils/PlayFabClientAPI';
 import { BottomNavigation } from './BottomNavigation';
 import styles from './Home.module.css';
 import { _startPolling } from './locationReport';

@@ -1,6 +1,6 @@
 // One advertisement row of the home list: picture, display title and the date marker's line.
 import type { CSSProperties } from 'react';
-import type { AdModel } from '../../model/AdModel';
+import type { AdModel } from '@/model/AdModel';
 import { AD_LIST_ANIMATION_MS, rowInterval } from './adList';
 import { getTextBetweenSeparator, removeSeparatorAndText } from './adMarkers';
 import { FitLine } from './FitLine';

@@ -2,18 +2,18 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { AdModel } from '../../model/AdModel';
+import type { AdModel } from '@/model/AdModel';
 import {
   adModelProvider,
   licenseVersionProvider,
   playFabIdProvider,
   playFabPlayerDataCacheDataProvider,
   selectIndexProvider,
-} from '../../provider/appDataProvider';
-import { type ServiceEmulator, startServiceEmulator } from '../../test/emulator.node';
-import { renderScreen } from '../../test/renderScreen';
-import { debugLog } from '../../utils/log';
-import { PlayFabClientAPI } from '../../utils/PlayFabClientAPI';
+} from '@/provider/appDataProvider';
+import { type ServiceEmulator, startServiceEmulator } from '@/test/emulator.node';
+import { renderScreen } from '@/test/renderScreen';
+import { debugLog } from '@/utils/log';
+import { PlayFabClientAPI } from '@/utils/PlayFabClientAPI';
 import { AdvertisementScreen } from './AdvertisementScreen';
 import { CheckInDialog } from './checkin/CheckInDialog';
 import { HomeScreen } from './HomeScreen';

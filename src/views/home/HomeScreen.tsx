@@ -2,27 +2,23 @@
 // consent dialog, and offers the side menu, the daily check-in and the current advertisements.
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
-import type { AdModel } from '../../model/AdModel';
-import { deviceSlot } from '../../platform/device';
-import { geolocationSlot } from '../../platform/geolocation';
-import { preferencesSlot } from '../../platform/preferences';
-import { apiClientProvider } from '../../provider/apiClientProvider';
-import {
-  isCheckedInProvider,
-  licenseVersionProvider,
-  playFabIdProvider,
-} from '../../provider/appDataProvider';
-import { AppImages, assetUrl } from '../../resource/assets';
-import { ThemeScope } from '../../resource/ThemeScope';
-import { showAlertDialog } from '../../shared_views/alert_dialog';
-import { showErrorDialog } from '../../shared_views/ErrorDialogUi';
-import { SettingDrower } from '../../shared_views/SettingDrower';
-import { showTutorial } from '../../shared_views/TutorialScreen';
-import { useNavigator } from '../../shared_views/ui/Navigator';
-import { ProgressIndicator } from '../../shared_views/ui/ProgressIndicator';
-import { log } from '../../utils/log';
-import { showMaintenanceScreen } from '../utils/MaintenanceScreen';
-import { showUpdateScreen } from '../utils/UpdateScreen';
+import type { AdModel } from '@/model/AdModel';
+import { deviceSlot } from '@/platform/device';
+import { geolocationSlot } from '@/platform/geolocation';
+import { preferencesSlot } from '@/platform/preferences';
+import { apiClientProvider } from '@/provider/apiClientProvider';
+import { isCheckedInProvider, licenseVersionProvider, playFabIdProvider } from '@/provider/appDataProvider';
+import { AppImages, assetUrl } from '@/resource/assets';
+import { ThemeScope } from '@/resource/ThemeScope';
+import { showAlertDialog } from '@/shared_views/alert_dialog';
+import { showErrorDialog } from '@/shared_views/ErrorDialogUi';
+import { SettingDrower } from '@/shared_views/SettingDrower';
+import { showTutorial } from '@/shared_views/TutorialScreen';
+import { useNavigator } from '@/shared_views/ui/Navigator';
+import { ProgressIndicator } from '@/shared_views/ui/ProgressIndicator';
+import { log } from '@/utils/log';
+import { showMaintenanceScreen } from '@/views/utils/MaintenanceScreen';
+import { showUpdateScreen } from '@/views/utils/UpdateScreen';
 import { AdvertisementScreen } from './AdvertisementScreen';
 import { currentAdList } from './adList';
 import { CheckInDialog } from './checkin/CheckInDialog';

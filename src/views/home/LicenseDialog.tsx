@@ -1,13 +1,13 @@
 // Consent to changed terms of service and privacy policy: both marks, then "同意" registers the
 // accepted licence version. The dialog has no way out but agreeing.
 import { useState } from 'react';
-import { preferencesSlot } from '../../platform/preferences';
-import { useNavigator, useRoute } from '../../shared_views/ui/Navigator';
-import type { NavigatorHandle } from '../../shared_views/ui/navigation';
-import { infoPage, showWebViewDialog } from '../../shared_views/WebViewScreen';
-import { ApiClient } from '../../utils/ApiClient';
-import { log } from '../../utils/log';
-import { ConsentMark } from '../utils/startup/UserNameDialog';
+import { preferencesSlot } from '@/platform/preferences';
+import { useNavigator, useRoute } from '@/shared_views/ui/Navigator';
+import type { NavigatorHandle } from '@/shared_views/ui/navigation';
+import { infoPage, showWebViewDialog } from '@/shared_views/WebViewScreen';
+import { ApiClient } from '@/utils/ApiClient';
+import { log } from '@/utils/log';
+import { ConsentMark } from '@/views/utils/startup/UserNameDialog';
 import styles from './LicenseDialog.module.css';
 
 /** Registers the accepted licence version with the service, then remembers it on the device. */

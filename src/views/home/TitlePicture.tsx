@@ -1,8 +1,8 @@
 // The chosen title's picture in the profile panel, read through the picture cache.
-import { DatabaseHelper } from '../../controllers/DatabaseHelper';
-import { usePicture } from '../../controllers/usePicture';
-import { assetUrl } from '../../resource/assets';
-import { ProgressIndicator } from '../../shared_views/ui/ProgressIndicator';
+import { DatabaseHelper } from '@/controllers/DatabaseHelper';
+import { usePicture } from '@/controllers/usePicture';
+import { assetUrl } from '@/resource/assets';
+import { ProgressIndicator } from '@/shared_views/ui/ProgressIndicator';
 import styles from './UserProfilePanel.module.css';
 
 export function TitlePicture({ titleId }: { titleId: string }) {

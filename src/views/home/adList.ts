@@ -1,5 +1,5 @@
 // The advertisements the home tab lists, and when each row appears.
-import type { AdModel } from '../../model/AdModel';
+import type { AdModel } from '@/model/AdModel';
 
 /** Without a time limit ("0"), or inside its period; a limited one without both dates is not current. */
 export function isCurrentAd(ad: AdModel, now: Date): boolean {

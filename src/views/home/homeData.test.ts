@@ -1,9 +1,9 @@
 import { createStore } from 'jotai';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { deviceSlot } from '../../platform/device';
-import { createFakeDeviceInfo } from '../../platform/device/fake';
-import { preferencesSlot } from '../../platform/preferences';
-import { createFakePreferences, type FakePreferences } from '../../platform/preferences/fake';
+import { deviceSlot } from '@/platform/device';
+import { createFakeDeviceInfo } from '@/platform/device/fake';
+import { preferencesSlot } from '@/platform/preferences';
+import { createFakePreferences, type FakePreferences } from '@/platform/preferences/fake';
 import {
   cacheResetDateProvider,
   displayUserNameProvider,
@@ -14,10 +14,10 @@ import {
   playFabTitleDataCacheDataProvider,
   titleDataCacheDataProvider,
   userLevelProvider,
-} from '../../provider/appDataProvider';
-import type { AppStore } from '../../provider/store';
-import { loggedLines, type ServiceEmulator, startServiceEmulator } from '../../test/emulator.node';
-import { PlayFabClientAPI } from '../../utils/PlayFabClientAPI';
+} from '@/provider/appDataProvider';
+import type { AppStore } from '@/provider/store';
+import { loggedLines, type ServiceEmulator, startServiceEmulator } from '@/test/emulator.node';
+import { PlayFabClientAPI } from '@/utils/PlayFabClientAPI';
 import { type PlayFabRefreshPorts, setPlayFabData, TITLE_DATA_ERROR, USER_DATA_ERROR } from './homeData';
 
 let service: ServiceEmulator;

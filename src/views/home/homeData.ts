@@ -1,10 +1,10 @@
 // The home tab's refresh: content lists, PlayFab login and data, the maintenance and store-version
 // rules, and the day of the last check-in.
-import type { LoginResult } from '../../model/LoginResult';
-import type { PlayerData } from '../../model/PlayerData';
-import type { PlayerProfileData } from '../../model/PlayerProfileData';
-import type { TitleData } from '../../model/TitleData';
-import { preferencesSlot } from '../../platform/preferences';
+import type { LoginResult } from '@/model/LoginResult';
+import type { PlayerData } from '@/model/PlayerData';
+import type { PlayerProfileData } from '@/model/PlayerProfileData';
+import type { TitleData } from '@/model/TitleData';
+import { preferencesSlot } from '@/platform/preferences';
 import {
   cacheResetDateProvider,
   checkinDataCacheDataProvider,
@@ -17,13 +17,13 @@ import {
   playFabIdProvider,
   playFabTitleDataCacheDataProvider,
   titleDataCacheDataProvider,
-} from '../../provider/appDataProvider';
-import type { AppStore } from '../../provider/store';
-import type { DialogOptions } from '../../shared_views/ui/navigation';
-import type { ApiClient } from '../../utils/ApiClient';
-import { DataMapper } from '../../utils/DataMapper';
-import { log } from '../../utils/log';
-import { PlayFabClientAPI } from '../../utils/PlayFabClientAPI';
+} from '@/provider/appDataProvider';
+import type { AppStore } from '@/provider/store';
+import type { DialogOptions } from '@/shared_views/ui/navigation';
+import type { ApiClient } from '@/utils/ApiClient';
+import { DataMapper } from '@/utils/DataMapper';
+import { log } from '@/utils/log';
+import { PlayFabClientAPI } from '@/utils/PlayFabClientAPI';
 import { isCheckedInOn } from './checkin/checkInRules';
 import { storePlayerData } from './playerProgress';
 import { needsStoreUpdate } from './storeVersion';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { AdModel } from '../../model/AdModel';
+import type { AdModel } from '@/model/AdModel';
 import { currentAdList, rowInterval } from './adList';
 import { getTextBetweenSeparator, removeSeparatorAndText } from './adMarkers';
 import { isCheckedInOn, isInCity } from './checkin/checkInRules';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeGeolocation, positionAt } from '../../platform/geolocation/fake';
-import type { GeoPosition } from '../../platform/geolocation/types';
-import { debugLog } from '../../utils/log';
+import { FakeGeolocation, positionAt } from '@/platform/geolocation/fake';
+import type { GeoPosition } from '@/platform/geolocation/types';
+import { debugLog } from '@/utils/log';
 import { _startPolling, type LocationReportPorts, reportLocation } from './locationReport';
 import { TAB_INDEX } from './tabs';
 

@@ -1,6 +1,6 @@
 // Player data into the progress cells, with the level and shown title mirrored in the preferences.
-import type { PlayerData } from '../../model/PlayerData';
-import { type PreferenceKey, preferencesSlot } from '../../platform/preferences';
+import type { PlayerData } from '@/model/PlayerData';
+import { type PreferenceKey, preferencesSlot } from '@/platform/preferences';
 import {
   openCheckinDataCacheDataProvider,
   openSpotDataCacheDataProvider,
@@ -8,10 +8,10 @@ import {
   playFabPlayerDataCacheDataProvider,
   userLevelProvider,
   userTitleProvider,
-} from '../../provider/appDataProvider';
-import type { AppStore } from '../../provider/store';
-import { DataMapper } from '../../utils/DataMapper';
-import { log } from '../../utils/log';
+} from '@/provider/appDataProvider';
+import type { AppStore } from '@/provider/store';
+import { DataMapper } from '@/utils/DataMapper';
+import { log } from '@/utils/log';
 
 /** Stores `value` under `key` unless it is already stored (a missing key counts as ""). */
 export async function storePreferenceIfChanged(key: PreferenceKey, value: string): Promise<void> {

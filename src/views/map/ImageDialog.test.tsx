@@ -1,15 +1,15 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { OpenSpot } from '../../model/OpenSpot';
-import { OpenSpotMngModel } from '../../model/OpenSpotMngModel';
-import { positionAt } from '../../platform/geolocation/fake';
-import { openSpotDataCacheDataProvider, userLevelProvider } from '../../provider/appDataProvider';
-import { lastKnownPositionProvider } from '../../provider/lastKnownPositionProvider';
-import { newMapPlayer, renderForPlayer, setUpMapScreenTest, spotById } from '../../test/mapScreens.node';
-import type { FakePlatform } from '../../test/platform';
-import { validationKeyOf } from '../../utils/ApiClient';
-import { debugLog } from '../../utils/log';
+import { OpenSpot } from '@/model/OpenSpot';
+import { OpenSpotMngModel } from '@/model/OpenSpotMngModel';
+import { positionAt } from '@/platform/geolocation/fake';
+import { openSpotDataCacheDataProvider, userLevelProvider } from '@/provider/appDataProvider';
+import { lastKnownPositionProvider } from '@/provider/lastKnownPositionProvider';
+import { newMapPlayer, renderForPlayer, setUpMapScreenTest, spotById } from '@/test/mapScreens.node';
+import type { FakePlatform } from '@/test/platform';
+import { validationKeyOf } from '@/utils/ApiClient';
+import { debugLog } from '@/utils/log';
 import { showImageDialog } from './ImageDialog';
 import { isSpotOpened } from './spotProgress';
 

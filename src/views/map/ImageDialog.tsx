@@ -1,11 +1,11 @@
 // The opening dialog: the spot's picture and, while it is not opened, the button that opens it.
 import { useAtomValue, useStore } from 'jotai';
 import { useRef, useState } from 'react';
-import type { EventSpotModel } from '../../model/EventSpotModel';
-import { openSpotDataCacheDataProvider } from '../../provider/appDataProvider';
-import { showAlertDialog } from '../../shared_views/alert_dialog';
-import { useNavigator, useRoute } from '../../shared_views/ui/Navigator';
-import type { NavigatorHandle } from '../../shared_views/ui/navigation';
+import type { EventSpotModel } from '@/model/EventSpotModel';
+import { openSpotDataCacheDataProvider } from '@/provider/appDataProvider';
+import { showAlertDialog } from '@/shared_views/alert_dialog';
+import { useNavigator, useRoute } from '@/shared_views/ui/Navigator';
+import type { NavigatorHandle } from '@/shared_views/ui/navigation';
 import styles from './ImageDialog.module.css';
 import { OPEN_ERROR_MESSAGE, OPEN_FAILED_MESSAGE, openSpotAsyncProcess } from './openSpot';
 import { SpotPicture } from './SpotPicture';

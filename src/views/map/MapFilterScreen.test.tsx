@@ -1,17 +1,17 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { DatabaseHelper } from '../../controllers/DatabaseHelper';
-import type { EventModel } from '../../model/EventModel';
+import { DatabaseHelper } from '@/controllers/DatabaseHelper';
+import type { EventModel } from '@/model/EventModel';
 import {
   eventDataCacheDataProvider,
   filterEventSpotGenreProbider,
   filterEventSpotProbider,
-} from '../../provider/appDataProvider';
-import type { AppStore } from '../../provider/store';
-import { newMapPlayer, renderForPlayer, setUpMapScreenTest } from '../../test/mapScreens.node';
-import { ApiClient } from '../../utils/ApiClient';
-import { debugLog } from '../../utils/log';
+} from '@/provider/appDataProvider';
+import type { AppStore } from '@/provider/store';
+import { newMapPlayer, renderForPlayer, setUpMapScreenTest } from '@/test/mapScreens.node';
+import { ApiClient } from '@/utils/ApiClient';
+import { debugLog } from '@/utils/log';
 import { showMapFilterScreen } from './MapFilterScreen';
 
 const backend = setUpMapScreenTest();

@@ -1,21 +1,21 @@
 // The map filter sheet: the events running now, each a row the user ticks, and "変更" to apply.
 import { useAtomValue, useStore } from 'jotai';
 import { type CSSProperties, useEffect, useId, useRef, useState } from 'react';
-import { DatabaseHelper } from '../../controllers/DatabaseHelper';
-import { usePicture } from '../../controllers/usePicture';
-import type { EventModel } from '../../model/EventModel';
+import { DatabaseHelper } from '@/controllers/DatabaseHelper';
+import { usePicture } from '@/controllers/usePicture';
+import type { EventModel } from '@/model/EventModel';
 import {
   eventDataCacheDataProvider,
   type FilterEventEntry,
   filterEventSpotGenreProbider,
   filterEventSpotProbider,
-} from '../../provider/appDataProvider';
-import type { AppStore } from '../../provider/store';
-import { useRoute } from '../../shared_views/ui/Navigator';
-import type { NavigatorHandle } from '../../shared_views/ui/navigation';
-import { ProgressIndicator } from '../../shared_views/ui/ProgressIndicator';
-import { ApiClient } from '../../utils/ApiClient';
-import { log } from '../../utils/log';
+} from '@/provider/appDataProvider';
+import type { AppStore } from '@/provider/store';
+import { useRoute } from '@/shared_views/ui/Navigator';
+import type { NavigatorHandle } from '@/shared_views/ui/navigation';
+import { ProgressIndicator } from '@/shared_views/ui/ProgressIndicator';
+import { ApiClient } from '@/utils/ApiClient';
+import { log } from '@/utils/log';
 import styles from './MapFilterScreen.module.css';
 import { isEventChosen, rowAnimationWindow, runningEvents, toggleEventChoice } from './mapFilter';
 

@@ -1,25 +1,22 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import type { EventSpotModel } from '../../model/EventSpotModel';
-import { MarkingSpot } from '../../model/MarkingSpot';
-import { MarkingSpotMngModel } from '../../model/MarkingSpotMngModel';
-import { OpenSpot } from '../../model/OpenSpot';
-import { OpenSpotMngModel } from '../../model/OpenSpotMngModel';
-import {
-  markingSpotDataCacheDataProvider,
-  openSpotDataCacheDataProvider,
-} from '../../provider/appDataProvider';
-import type { AppStore } from '../../provider/store';
+import type { EventSpotModel } from '@/model/EventSpotModel';
+import { MarkingSpot } from '@/model/MarkingSpot';
+import { MarkingSpotMngModel } from '@/model/MarkingSpotMngModel';
+import { OpenSpot } from '@/model/OpenSpot';
+import { OpenSpotMngModel } from '@/model/OpenSpotMngModel';
+import { markingSpotDataCacheDataProvider, openSpotDataCacheDataProvider } from '@/provider/appDataProvider';
+import type { AppStore } from '@/provider/store';
 import {
   type MapPlayer,
   newMapPlayer,
   renderForPlayer,
   setUpMapScreenTest,
   spotById,
-} from '../../test/mapScreens.node';
-import { ApiClient } from '../../utils/ApiClient';
-import { formatTimestamp } from '../../utils/dateTime';
+} from '@/test/mapScreens.node';
+import { ApiClient } from '@/utils/ApiClient';
+import { formatTimestamp } from '@/utils/dateTime';
 import { SpotCard } from './SpotCard';
 
 const backend = setUpMapScreenTest();

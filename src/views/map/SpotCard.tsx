@@ -1,16 +1,13 @@
 // The spot card in the map's sliding panel: picture, name, marks, description and tags.
 import { useAtomValue, useStore } from 'jotai';
 import { useRef, useState } from 'react';
-import type { EventSpotModel } from '../../model/EventSpotModel';
-import {
-  markingSpotDataCacheDataProvider,
-  openSpotDataCacheDataProvider,
-} from '../../provider/appDataProvider';
-import { AppImages, assetUrl } from '../../resource/assets';
-import { HtmlText } from '../../shared_views/HtmlText';
-import { useNavigator } from '../../shared_views/ui/Navigator';
-import type { MarkingType } from '../../utils/ApiClient';
-import { FitLine } from '../home/FitLine';
+import type { EventSpotModel } from '@/model/EventSpotModel';
+import { markingSpotDataCacheDataProvider, openSpotDataCacheDataProvider } from '@/provider/appDataProvider';
+import { AppImages, assetUrl } from '@/resource/assets';
+import { HtmlText } from '@/shared_views/HtmlText';
+import { useNavigator } from '@/shared_views/ui/Navigator';
+import type { MarkingType } from '@/utils/ApiClient';
+import { FitLine } from '@/views/home/FitLine';
 import { BADGE, MARKING_ERROR_MESSAGE, markingRegistAsyncProcess, STAMP } from './markSpot';
 import styles from './SpotCard.module.css';
 import { SpotPicture } from './SpotPicture';

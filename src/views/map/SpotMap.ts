@@ -2,8 +2,8 @@
 // and the user's location layer.
 import 'leaflet/dist/leaflet.css';
 import * as L from 'leaflet';
-import { originOf } from '../../config/settings';
-import type { LatLng } from '../../utils/geo';
+import { originOf } from '@/config/settings';
+import type { LatLng } from '@/utils/geo';
 import { ClusterLayer } from './ClusterLayer';
 import { effectiveMinZoom, MAX_TILE_ZOOM, MAX_ZOOM, MIN_ZOOM, SERVICE_AREA } from './mapRules';
 import styles from './SpotMapView.module.css';

@@ -2,22 +2,22 @@
 // buttons, the map licence label and the sliding panel with the selected spot's card.
 import { useAtomValue, useStore } from 'jotai';
 import { type CSSProperties, lazy, Suspense, useEffect, useReducer, useRef, useState } from 'react';
-import { settings } from '../../config/settings';
-import { DatabaseHelper } from '../../controllers/DatabaseHelper';
-import { geolocationSlot } from '../../platform/geolocation';
-import { appLifecycleSlot } from '../../platform/lifecycle';
+import { settings } from '@/config/settings';
+import { DatabaseHelper } from '@/controllers/DatabaseHelper';
+import { geolocationSlot } from '@/platform/geolocation';
+import { appLifecycleSlot } from '@/platform/lifecycle';
 import {
   eventSpotDataCacheDataProvider,
   osBottomPaddingProvider,
   osTopPaddingProvider,
-} from '../../provider/appDataProvider';
-import type { AppStore } from '../../provider/store';
-import { showErrorDialog } from '../../shared_views/ErrorDialogUi';
-import { useNavigator } from '../../shared_views/ui/Navigator';
-import type { NavigatorHandle } from '../../shared_views/ui/navigation';
-import { showWebViewDialog } from '../../shared_views/WebViewScreen';
-import { ApiClient } from '../../utils/ApiClient';
-import { PlayFabClientAPI } from '../../utils/PlayFabClientAPI';
+} from '@/provider/appDataProvider';
+import type { AppStore } from '@/provider/store';
+import { showErrorDialog } from '@/shared_views/ErrorDialogUi';
+import { useNavigator } from '@/shared_views/ui/Navigator';
+import type { NavigatorHandle } from '@/shared_views/ui/navigation';
+import { showWebViewDialog } from '@/shared_views/WebViewScreen';
+import { ApiClient } from '@/utils/ApiClient';
+import { PlayFabClientAPI } from '@/utils/PlayFabClientAPI';
 import { showImageDialog } from './ImageDialog';
 import { showMapFilterScreen } from './MapFilterScreen';
 import { DEFAULT_POSITION } from './mapRules';
@@ -161,7 +161,7 @@ function RoundButton(props: { label: string; icon: string; style: CSSProperties;
 
 /** Development builds: hands a dragged dot's position to the walk simulator. */
 function walkTo(latitude: number, longitude: number): void {
-  void import('../../platform/geolocation/simulated').then(({ installedWalkSimulator }) =>
+  void import('@/platform/geolocation/simulated').then(({ installedWalkSimulator }) =>
     installedWalkSimulator()?.walkTo(latitude, longitude),
   );
 }

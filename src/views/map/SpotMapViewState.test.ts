@@ -1,14 +1,14 @@
 // @vitest-environment jsdom
 import { createStore } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AdModel } from '../../model/AdModel';
-import { AlbumModel } from '../../model/AlbumModel';
-import { EventModel } from '../../model/EventModel';
-import { EventSpotModel } from '../../model/EventSpotModel';
-import { LoginResult } from '../../model/LoginResult';
-import { FakeGeolocation, positionAt } from '../../platform/geolocation/fake';
-import { createSharedWatch } from '../../platform/geolocation/sharedWatch';
-import { FakeLifecycle } from '../../platform/lifecycle/fake';
+import { AdModel } from '@/model/AdModel';
+import { AlbumModel } from '@/model/AlbumModel';
+import { EventModel } from '@/model/EventModel';
+import { EventSpotModel } from '@/model/EventSpotModel';
+import { LoginResult } from '@/model/LoginResult';
+import { FakeGeolocation, positionAt } from '@/platform/geolocation/fake';
+import { createSharedWatch } from '@/platform/geolocation/sharedWatch';
+import { FakeLifecycle } from '@/platform/lifecycle/fake';
 import {
   adModelProvider,
   albumSpotModelProvider,
@@ -16,12 +16,12 @@ import {
   markingSpotDataCacheDataProvider,
   openSpotDataCacheDataProvider,
   selectIndexProvider,
-} from '../../provider/appDataProvider';
-import { lastKnownPositionProvider } from '../../provider/lastKnownPositionProvider';
-import type { AppStore } from '../../provider/store';
-import type { NavigatorHandle } from '../../shared_views/ui/navigation';
-import { adEntry, eventEntry, spotEntry } from '../../test/fixtures/contentEntries';
-import { markingSpotGroup, openSpotGroup, playerDataWith } from '../../test/fixtures/playerData';
+} from '@/provider/appDataProvider';
+import { lastKnownPositionProvider } from '@/provider/lastKnownPositionProvider';
+import type { AppStore } from '@/provider/store';
+import type { NavigatorHandle } from '@/shared_views/ui/navigation';
+import { adEntry, eventEntry, spotEntry } from '@/test/fixtures/contentEntries';
+import { markingSpotGroup, openSpotGroup, playerDataWith } from '@/test/fixtures/playerData';
 import { DEFAULT_POSITION } from './mapRules';
 import {
   type MapSurface,

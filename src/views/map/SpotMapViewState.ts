@@ -1,12 +1,12 @@
 // The map screen's fields and operations, kept outside React: the component draws from them and
 // calls `redraw` is how they ask for a new frame. The Leaflet side sits behind `MapSurface`.
-import type { EventModel } from '../../model/EventModel';
-import type { EventSpotModel } from '../../model/EventSpotModel';
-import type { LoginResult } from '../../model/LoginResult';
-import type { PlayerData } from '../../model/PlayerData';
-import type { SharedWatch } from '../../platform/geolocation/sharedWatch';
-import type { Geolocation, GeoPosition, PositionStream } from '../../platform/geolocation/types';
-import type { AppLifecycle, AppLifecycleState } from '../../platform/lifecycle/types';
+import type { EventModel } from '@/model/EventModel';
+import type { EventSpotModel } from '@/model/EventSpotModel';
+import type { LoginResult } from '@/model/LoginResult';
+import type { PlayerData } from '@/model/PlayerData';
+import type { SharedWatch } from '@/platform/geolocation/sharedWatch';
+import type { Geolocation, GeoPosition, PositionStream } from '@/platform/geolocation/types';
+import type { AppLifecycle, AppLifecycleState } from '@/platform/lifecycle/types';
 import {
   AdModelNotifier,
   AlbumSpotNotifier,
@@ -18,14 +18,14 @@ import {
   openSpotDataCacheDataProvider,
   playFabIdProvider,
   selectIndexProvider,
-} from '../../provider/appDataProvider';
-import { lastKnownPositionProvider } from '../../provider/lastKnownPositionProvider';
-import type { AppStore } from '../../provider/store';
-import type { NavigatorHandle } from '../../shared_views/ui/navigation';
-import { DataMapper } from '../../utils/DataMapper';
-import type { LatLng } from '../../utils/geo';
-import { log } from '../../utils/log';
-import { TAB_INDEX } from '../home/tabs';
+} from '@/provider/appDataProvider';
+import { lastKnownPositionProvider } from '@/provider/lastKnownPositionProvider';
+import type { AppStore } from '@/provider/store';
+import type { NavigatorHandle } from '@/shared_views/ui/navigation';
+import { DataMapper } from '@/utils/DataMapper';
+import type { LatLng } from '@/utils/geo';
+import { log } from '@/utils/log';
+import { TAB_INDEX } from '@/views/home/tabs';
 import { spotsMatchingFilter } from './mapFilter';
 import {
   ALBUM_ZOOM,

@@ -1,9 +1,9 @@
 // A spot's large picture ("01") from the picture cache, in colour or in black and white.
-import { DatabaseHelper } from '../../controllers/DatabaseHelper';
-import { usePicture } from '../../controllers/usePicture';
-import type { EventSpotModel } from '../../model/EventSpotModel';
-import { AppImages, assetUrl } from '../../resource/assets';
-import { ProgressIndicator } from '../../shared_views/ui/ProgressIndicator';
+import { DatabaseHelper } from '@/controllers/DatabaseHelper';
+import { usePicture } from '@/controllers/usePicture';
+import type { EventSpotModel } from '@/model/EventSpotModel';
+import { AppImages, assetUrl } from '@/resource/assets';
+import { ProgressIndicator } from '@/shared_views/ui/ProgressIndicator';
 import styles from './SpotPicture.module.css';
 
 export const LARGE_PICTURE = '01';

@@ -2,10 +2,10 @@
 // The element is built once and kept across the clusterer's removals, so its picture loads once;
 // a state change only toggles a class on it.
 import * as L from 'leaflet';
-import { pictureMimeType } from '../../controllers/usePicture';
-import type { EventSpotModel } from '../../model/EventSpotModel';
-import { AppImages, assetUrl } from '../../resource/assets';
-import { log } from '../../utils/log';
+import { pictureMimeType } from '@/controllers/usePicture';
+import type { EventSpotModel } from '@/model/EventSpotModel';
+import { AppImages, assetUrl } from '@/resource/assets';
+import { log } from '@/utils/log';
 import type { PinState } from './mapRules';
 import { ReverseCurvedTrianglePainter } from './ReverseCurvedTrianglePainter';
 import styles from './SpotPin.module.css';

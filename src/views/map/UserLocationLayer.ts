@@ -1,7 +1,7 @@
 // The user's position on the map: a 20 × 20 blue dot with a heading sector (radius 100, green at
 // 80 % opacity) that points the way the device faces; no accuracy circle. Fed by its own stream.
 import * as L from 'leaflet';
-import type { GeoPosition } from '../../platform/geolocation/types';
+import type { GeoPosition } from '@/platform/geolocation/types';
 import styles from './UserLocationLayer.module.css';
 
 const SECTOR_RADIUS = 100;

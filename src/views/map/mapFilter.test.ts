@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { EventModel } from '../../model/EventModel';
-import type { EventSpotModel } from '../../model/EventSpotModel';
-import type { FilterEventEntry } from '../../provider/appDataProvider';
+import type { EventModel } from '@/model/EventModel';
+import type { EventSpotModel } from '@/model/EventSpotModel';
+import type { FilterEventEntry } from '@/provider/appDataProvider';
 import {
   isEventChosen,
   rowAnimationWindow,

@@ -1,8 +1,8 @@
 // The map filter's rules: which events the sheet lists, how a row tap changes the choice, and
 // which spots a choice keeps on the map.
-import type { EventModel } from '../../model/EventModel';
-import type { EventSpotModel } from '../../model/EventSpotModel';
-import type { FilterEventEntry } from '../../provider/appDataProvider';
+import type { EventModel } from '@/model/EventModel';
+import type { EventSpotModel } from '@/model/EventSpotModel';
+import type { FilterEventEntry } from '@/provider/appDataProvider';
 
 type EventKeys = Pick<EventModel, 'eventId' | 'eventGroupId'>;
 

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { EventModel } from '../../model/EventModel';
-import { EventSpotModel } from '../../model/EventSpotModel';
-import { OpenSpot } from '../../model/OpenSpot';
-import { OpenSpotMngModel } from '../../model/OpenSpotMngModel';
-import { eventEntry, spotEntry } from '../../test/fixtures/contentEntries';
-import { EARTH_RADIUS_M, haversineDistance } from '../../utils/geo';
+import { EventModel } from '@/model/EventModel';
+import { EventSpotModel } from '@/model/EventSpotModel';
+import { OpenSpot } from '@/model/OpenSpot';
+import { OpenSpotMngModel } from '@/model/OpenSpotMngModel';
+import { eventEntry, spotEntry } from '@/test/fixtures/contentEntries';
+import { EARTH_RADIUS_M, haversineDistance } from '@/utils/geo';
 import {
   clusterRadiusForZoom,
   effectiveMinZoom,

@@ -1,8 +1,8 @@
 // The map's decisions as pure functions: service area, reach, cluster radius, pin state, filter.
-import type { EventModel } from '../../model/EventModel';
-import type { EventSpotModel } from '../../model/EventSpotModel';
-import type { OpenSpotMngModel } from '../../model/OpenSpotMngModel';
-import { haversineDistance, type LatLng } from '../../utils/geo';
+import type { EventModel } from '@/model/EventModel';
+import type { EventSpotModel } from '@/model/EventSpotModel';
+import type { OpenSpotMngModel } from '@/model/OpenSpotMngModel';
+import { haversineDistance, type LatLng } from '@/utils/geo';
 import { isSpotOpened } from './spotProgress';
 
 /** The rectangle the camera is held in, bounds included. */

@@ -1,8 +1,8 @@
 // Setting or clearing a spot's can badge or stamp from the map's card.
-import type { EventSpotModel } from '../../model/EventSpotModel';
-import { playFabIdProvider, playFabPlayerDataCacheDataProvider } from '../../provider/appDataProvider';
-import type { AppStore } from '../../provider/store';
-import { ApiClient, type MarkingType } from '../../utils/ApiClient';
+import type { EventSpotModel } from '@/model/EventSpotModel';
+import { playFabIdProvider, playFabPlayerDataCacheDataProvider } from '@/provider/appDataProvider';
+import type { AppStore } from '@/provider/store';
+import { ApiClient, type MarkingType } from '@/utils/ApiClient';
 import { publishSpotMarks, readPlayerData } from './progressReload';
 
 export const BADGE: MarkingType = '01';

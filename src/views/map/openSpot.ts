@@ -1,20 +1,20 @@
 // Opening a spot: the request to the service, the notices of titles won and the reload of progress.
-import type { EventSpotModel } from '../../model/EventSpotModel';
-import type { OpenSpotResultModel } from '../../model/OpenSpotResultModel';
-import { geolocationSlot } from '../../platform/geolocation';
+import type { EventSpotModel } from '@/model/EventSpotModel';
+import type { OpenSpotResultModel } from '@/model/OpenSpotResultModel';
+import { geolocationSlot } from '@/platform/geolocation';
 import {
   playFabIdProvider,
   playFabPlayerDataCacheDataProvider,
   playFabTitleDataCacheDataProvider,
   titleDataCacheDataProvider,
-} from '../../provider/appDataProvider';
-import { lastKnownPositionProvider } from '../../provider/lastKnownPositionProvider';
-import type { AppStore } from '../../provider/store';
-import { ApiClient } from '../../utils/ApiClient';
-import { formatTimestamp } from '../../utils/dateTime';
-import { LocalNotification } from '../../utils/LocalNotification';
-import { log } from '../../utils/log';
-import { storePlayerData } from '../home/playerProgress';
+} from '@/provider/appDataProvider';
+import { lastKnownPositionProvider } from '@/provider/lastKnownPositionProvider';
+import type { AppStore } from '@/provider/store';
+import { ApiClient } from '@/utils/ApiClient';
+import { formatTimestamp } from '@/utils/dateTime';
+import { LocalNotification } from '@/utils/LocalNotification';
+import { log } from '@/utils/log';
+import { storePlayerData } from '@/views/home/playerProgress';
 import { readPlayerData } from './progressReload';
 import { titleNotices } from './spotProgress';
 

@@ -1,14 +1,14 @@
 // Reading the player data again after a progress change and replacing the progress cells with it,
 // so every screen that shows progress redraws from the new state.
-import type { PlayerData } from '../../model/PlayerData';
+import type { PlayerData } from '@/model/PlayerData';
 import {
   markingSpotDataCacheDataProvider,
   playFabPlayerDataCacheDataProvider,
-} from '../../provider/appDataProvider';
-import type { AppStore } from '../../provider/store';
-import { DataMapper } from '../../utils/DataMapper';
-import { log } from '../../utils/log';
-import { PlayFabClientAPI } from '../../utils/PlayFabClientAPI';
+} from '@/provider/appDataProvider';
+import type { AppStore } from '@/provider/store';
+import { DataMapper } from '@/utils/DataMapper';
+import { log } from '@/utils/log';
+import { PlayFabClientAPI } from '@/utils/PlayFabClientAPI';
 
 /**
  * The player data, or null when it could not be read ("On Login Failed" is logged). Never fails:

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { MarkingSpot } from '../../model/MarkingSpot';
-import { MarkingSpotMngModel } from '../../model/MarkingSpotMngModel';
-import { OpenSpot } from '../../model/OpenSpot';
-import { OpenSpotMngModel } from '../../model/OpenSpotMngModel';
-import { TitleModel } from '../../model/TitleModel';
+import { MarkingSpot } from '@/model/MarkingSpot';
+import { MarkingSpotMngModel } from '@/model/MarkingSpotMngModel';
+import { OpenSpot } from '@/model/OpenSpot';
+import { OpenSpotMngModel } from '@/model/OpenSpotMngModel';
+import { TitleModel } from '@/model/TitleModel';
 import { isSpotOpened, spotMarks, spotTags, titleNotices } from './spotProgress';
 
 const SPOT = { eventId: 'E1', eventGroupId: '01', spotId: 'S1' };

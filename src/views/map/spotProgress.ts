@@ -1,10 +1,10 @@
 // What the player's progress says about one spot: opened, its marks, its tags, and the notices of
 // titles an opening won. Pure, so the card, the dialog and the pins read one rule each.
-import type { EventSpotModel } from '../../model/EventSpotModel';
-import type { MarkingSpotMngModel } from '../../model/MarkingSpotMngModel';
-import type { OpenSpotMngModel } from '../../model/OpenSpotMngModel';
-import type { TitleModel } from '../../model/TitleModel';
-import type { Tags } from '../../utils/api/contentJson';
+import type { EventSpotModel } from '@/model/EventSpotModel';
+import type { MarkingSpotMngModel } from '@/model/MarkingSpotMngModel';
+import type { OpenSpotMngModel } from '@/model/OpenSpotMngModel';
+import type { TitleModel } from '@/model/TitleModel';
+import type { Tags } from '@/utils/api/contentJson';
 
 type SpotKeys = Pick<EventSpotModel, 'eventId' | 'eventGroupId' | 'spotId'>;
 

@@ -1,7 +1,7 @@
 // Runs a progress change under its own modal progress overlay; a failure ends on the error screen.
-import type { NavigatorHandle } from '../../shared_views/ui/navigation';
-import { log } from '../../utils/log';
-import { showMaintenanceScreen } from '../utils/MaintenanceScreen';
+import type { NavigatorHandle } from '@/shared_views/ui/navigation';
+import { log } from '@/utils/log';
+import { showMaintenanceScreen } from '@/views/utils/MaintenanceScreen';
 
 /**
  * The overlay is closed through its own handle in every outcome, never as "the top entry", so a

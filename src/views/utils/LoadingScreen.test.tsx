@@ -4,11 +4,11 @@
 import { rmSync, writeFileSync } from 'node:fs';
 import { screen, waitFor } from '@testing-library/react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { loggedLines, type ServiceEmulator, startServiceEmulator } from '../../test/emulator.node';
-import { type RenderedScreen, renderScreen } from '../../test/renderScreen';
-import { CACHE_CLEAR_MNG_LIST_PATH } from '../../utils/ApiClient';
-import { PlayFabClientAPI } from '../../utils/PlayFabClientAPI';
-import { SplashManager } from '../../utils/SplashManager';
+import { loggedLines, type ServiceEmulator, startServiceEmulator } from '@/test/emulator.node';
+import { type RenderedScreen, renderScreen } from '@/test/renderScreen';
+import { CACHE_CLEAR_MNG_LIST_PATH } from '@/utils/ApiClient';
+import { PlayFabClientAPI } from '@/utils/PlayFabClientAPI';
+import { SplashManager } from '@/utils/SplashManager';
 import { _initializeApp } from './LoadingScreen';
 
 const VERSION_UPDATE_PATH = '/get_image_from_s3_version_update';

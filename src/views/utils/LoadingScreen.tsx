@@ -2,14 +2,14 @@
 // to the message screen.
 import { useStore } from 'jotai';
 import { useEffect, useRef } from 'react';
-import type { LoginResult } from '../../model/LoginResult';
-import { useNavigator } from '../../shared_views/ui/Navigator';
-import type { NavigatorHandle } from '../../shared_views/ui/navigation';
-import { AppConstants } from '../../utils/AppConstants';
-import { log } from '../../utils/log';
-import { PlayFabClientAPI } from '../../utils/PlayFabClientAPI';
-import { SplashManager } from '../../utils/SplashManager';
-import { Home } from '../home/Home';
+import type { LoginResult } from '@/model/LoginResult';
+import { useNavigator } from '@/shared_views/ui/Navigator';
+import type { NavigatorHandle } from '@/shared_views/ui/navigation';
+import { AppConstants } from '@/utils/AppConstants';
+import { log } from '@/utils/log';
+import { PlayFabClientAPI } from '@/utils/PlayFabClientAPI';
+import { SplashManager } from '@/utils/SplashManager';
+import { Home } from '@/views/home/Home';
 import { _cacheClearExecute } from './cacheClearExecute';
 import styles from './LoadingScreen.module.css';
 import { MaintenanceScreen } from './MaintenanceScreen';

@@ -1,12 +1,12 @@
 // Dead-end message screen: the maintenance notice, or (with errorFlg) a fatal error telling the
 // user to restart the app. Both offer the maintenance-information page.
 import { useEffect } from 'react';
-import { normaliseLineBreaks } from '../../shared_views/DialogFrame';
-import { useNavigator } from '../../shared_views/ui/Navigator';
-import { type NavigatorHandle, rootNavigator } from '../../shared_views/ui/navigation';
-import { TwoDots } from '../../shared_views/ui/ProgressIndicator';
-import { infoPage, showWebViewDialog } from '../../shared_views/WebViewScreen';
-import { SplashManager } from '../../utils/SplashManager';
+import { normaliseLineBreaks } from '@/shared_views/DialogFrame';
+import { useNavigator } from '@/shared_views/ui/Navigator';
+import { type NavigatorHandle, rootNavigator } from '@/shared_views/ui/navigation';
+import { TwoDots } from '@/shared_views/ui/ProgressIndicator';
+import { infoPage, showWebViewDialog } from '@/shared_views/WebViewScreen';
+import { SplashManager } from '@/utils/SplashManager';
 import styles from './MessageLayout.module.css';
 
 export const MAINTENANCE_HEADING = 'ただいまメンテナンス中です';

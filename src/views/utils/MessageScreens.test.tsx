@@ -1,14 +1,14 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { overrideSettings, settings } from '../../config/settings';
-import { urlOpenerSlot } from '../../platform/urlopener';
-import { fakeUrlOpener } from '../../platform/urlopener/fake';
-import { webPageSlot } from '../../platform/webpage';
-import { fakeWebPage } from '../../platform/webpage/fake';
-import { renderApp } from '../../test/navigator';
-import { installTestSettings } from '../../test/settings';
-import { SplashManager } from '../../utils/SplashManager';
+import { overrideSettings, settings } from '@/config/settings';
+import { urlOpenerSlot } from '@/platform/urlopener';
+import { fakeUrlOpener } from '@/platform/urlopener/fake';
+import { webPageSlot } from '@/platform/webpage';
+import { fakeWebPage } from '@/platform/webpage/fake';
+import { renderApp } from '@/test/navigator';
+import { installTestSettings } from '@/test/settings';
+import { SplashManager } from '@/utils/SplashManager';
 import { MaintenanceScreen, showMaintenanceScreen } from './MaintenanceScreen';
 import { showUpdateScreen } from './UpdateScreen';
 

@@ -1,9 +1,9 @@
 // Shown instead of the app when it cannot even begin its start-up (no navigator, no platform
 // services): a build without its deployment settings, or a platform layer that failed to load.
 import { useLayoutEffect } from 'react';
-import { SettingsError } from '../../config/settings';
-import { normaliseLineBreaks } from '../../shared_views/DialogFrame';
-import { removeBootSplash } from '../../utils/SplashManager';
+import { SettingsError } from '@/config/settings';
+import { normaliseLineBreaks } from '@/shared_views/DialogFrame';
+import { removeBootSplash } from '@/utils/SplashManager';
 import styles from './MessageLayout.module.css';
 
 export const MISSING_SETTINGS_MESSAGE = 'アプリの設定が不足しているため起動できません。';

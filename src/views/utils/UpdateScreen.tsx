@@ -1,9 +1,9 @@
 // Dead-end screen asking the user to update the app from its store page.
-import { settings } from '../../config/settings';
-import { urlOpenerSlot } from '../../platform/urlopener';
-import { type NavigatorHandle, rootNavigator } from '../../shared_views/ui/navigation';
-import { TwoDots } from '../../shared_views/ui/ProgressIndicator';
-import { log } from '../../utils/log';
+import { settings } from '@/config/settings';
+import { urlOpenerSlot } from '@/platform/urlopener';
+import { type NavigatorHandle, rootNavigator } from '@/shared_views/ui/navigation';
+import { TwoDots } from '@/shared_views/ui/ProgressIndicator';
+import { log } from '@/utils/log';
 import styles from './MessageLayout.module.css';
 
 /** Opens the store page when some app can; otherwise the press has no effect. */

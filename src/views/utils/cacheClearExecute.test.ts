@@ -2,10 +2,10 @@
 import { createHash } from 'node:crypto';
 import Database from 'better-sqlite3';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { DatabaseHelper } from '../../controllers/DatabaseHelper';
-import { pictureBytes, setUpEmulatorAndDatabase } from '../../test/databases.node';
-import { ApiClient } from '../../utils/ApiClient';
-import { debugLog } from '../../utils/log';
+import { DatabaseHelper } from '@/controllers/DatabaseHelper';
+import { pictureBytes, setUpEmulatorAndDatabase } from '@/test/databases.node';
+import { ApiClient } from '@/utils/ApiClient';
+import { debugLog } from '@/utils/log';
 import { _cacheClearExecute, cacheClearChecksSettled } from './cacheClearExecute';
 
 const MNG_PATH = '/app-info/cache-clear/cache_clear_mng_list.json';

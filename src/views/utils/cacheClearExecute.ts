@@ -1,9 +1,9 @@
 // The cache-clear phase of the loading sequence: deletes cached pictures whose published digest changed.
-import { type DatabaseConnection, DatabaseHelper } from '../../controllers/DatabaseHelper';
-import { debugLog } from '../../controllers/debugLog';
-import { PICTURE_KIND_LIST, type PictureKind } from '../../controllers/pictureKinds';
-import type { CacheClearList } from '../../model/cache_clear/CacheClearList';
-import { ApiClient } from '../../utils/ApiClient';
+import { type DatabaseConnection, DatabaseHelper } from '@/controllers/DatabaseHelper';
+import { debugLog } from '@/controllers/debugLog';
+import { PICTURE_KIND_LIST, type PictureKind } from '@/controllers/pictureKinds';
+import type { CacheClearList } from '@/model/cache_clear/CacheClearList';
+import { ApiClient } from '@/utils/ApiClient';
 
 /** The shape of `CacheClearList`. */
 export type CacheClearLists = {

@@ -1,7 +1,7 @@
 // The shared form of the link and recovery pages: a blue bar, the explanation and Google's button.
 
-import { normaliseLineBreaks } from '../../../shared_views/DialogFrame';
-import { PageAppBar } from '../../../shared_views/PageAppBar';
+import { normaliseLineBreaks } from '@/shared_views/DialogFrame';
+import { PageAppBar } from '@/shared_views/PageAppBar';
 import styles from './GoogleAccountPage.module.css';
 
 function GoogleLogo() {

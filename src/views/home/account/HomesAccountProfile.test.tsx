@@ -2,14 +2,14 @@
 // The profile page against the emulator over real HTTP; push, clipboard and preferences are fakes.
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { TitleModel } from '../../../model/TitleModel';
+import { TitleModel } from '@/model/TitleModel';
 import {
   displayUserNameProvider,
   titleDataCacheDataProvider,
   userLevelProvider,
   userTitleProvider,
-} from '../../../provider/appDataProvider';
-import { loggedLines, type ServiceEmulator, startServiceEmulator } from '../../../test/emulator.node';
+} from '@/provider/appDataProvider';
+import { loggedLines, type ServiceEmulator, startServiceEmulator } from '@/test/emulator.node';
 import { HomesAccountProfile, titleNameOf } from './HomesAccountProfile';
 import { registName } from './profile';
 import { dialogNamed, openPage, type Phone } from './testing.node';

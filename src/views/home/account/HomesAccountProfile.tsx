@@ -2,23 +2,23 @@
 // account-deletion request page, and the notification switch.
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useId, useMemo, useRef, useState } from 'react';
-import { clipboardSlot } from '../../../platform/clipboard';
+import { clipboardSlot } from '@/platform/clipboard';
 import {
   displayUserNameProvider,
   playFabIdProvider,
   titleDataCacheDataProvider,
   userLevelProvider,
   userTitleProvider,
-} from '../../../provider/appDataProvider';
-import { ErrorDialogUi } from '../../../shared_views/ErrorDialogUi';
-import { PageAppBar } from '../../../shared_views/PageAppBar';
-import { ProfileCard, ProfileSingleCard } from '../../../shared_views/ProfileCard';
-import { showProgressDialog } from '../../../shared_views/ProgressDialog';
-import { useNavigator } from '../../../shared_views/ui/Navigator';
-import { infoPage, showWebViewDialog } from '../../../shared_views/WebViewScreen';
-import { describe } from '../../../utils/http';
-import { log } from '../../../utils/log';
-import type { TextController } from '../../utils/startup/UserNameDialog';
+} from '@/provider/appDataProvider';
+import { ErrorDialogUi } from '@/shared_views/ErrorDialogUi';
+import { PageAppBar } from '@/shared_views/PageAppBar';
+import { ProfileCard, ProfileSingleCard } from '@/shared_views/ProfileCard';
+import { showProgressDialog } from '@/shared_views/ProgressDialog';
+import { useNavigator } from '@/shared_views/ui/Navigator';
+import { infoPage, showWebViewDialog } from '@/shared_views/WebViewScreen';
+import { describe } from '@/utils/http';
+import { log } from '@/utils/log';
+import type { TextController } from '@/views/utils/startup/UserNameDialog';
 import styles from './HomesAccountProfile.module.css';
 import { NameDialog } from './NameDialog';
 import { NameNotSentError, registName, storedNotificationChoice, switchNotifications } from './profile';

@@ -1,12 +1,12 @@
 // "アカウントの引き継ぎ": on a new phone, takes over the player linked to a Google account.
 import { useStore } from 'jotai';
 import { useRef } from 'react';
-import { ConfirmDialog } from '../../../shared_views/confirm_dialog';
-import { showProgressDialog } from '../../../shared_views/ProgressDialog';
-import { useNavigator } from '../../../shared_views/ui/Navigator';
-import { describe } from '../../../utils/http';
-import { log } from '../../../utils/log';
-import { OauthClient } from '../../../utils/OauthClient';
+import { ConfirmDialog } from '@/shared_views/confirm_dialog';
+import { showProgressDialog } from '@/shared_views/ProgressDialog';
+import { useNavigator } from '@/shared_views/ui/Navigator';
+import { describe } from '@/utils/http';
+import { log } from '@/utils/log';
+import { OauthClient } from '@/utils/OauthClient';
 import { accountRecovery } from './accountTransfer';
 import { GoogleAccountPage } from './GoogleAccountPage';
 

@@ -1,11 +1,11 @@
 // "アカウントの紐づけ": links the current player to a Google account, for a later recovery.
 import { useRef } from 'react';
-import { showAlertDialog } from '../../../shared_views/alert_dialog';
-import { ConfirmDialog } from '../../../shared_views/confirm_dialog';
-import { useNavigator } from '../../../shared_views/ui/Navigator';
-import { describe } from '../../../utils/http';
-import { log } from '../../../utils/log';
-import { OauthClient } from '../../../utils/OauthClient';
+import { showAlertDialog } from '@/shared_views/alert_dialog';
+import { ConfirmDialog } from '@/shared_views/confirm_dialog';
+import { useNavigator } from '@/shared_views/ui/Navigator';
+import { describe } from '@/utils/http';
+import { log } from '@/utils/log';
+import { OauthClient } from '@/utils/OauthClient';
 import { LINKED_MESSAGE, linkWithGoogle, loginByDevice } from './accountTransfer';
 import { GoogleAccountPage } from './GoogleAccountPage';
 

@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { webPageSlot } from '../../../platform/webpage';
-import { fakeWebPage } from '../../../platform/webpage/fake';
-import { renderApp } from '../../../test/navigator';
-import { installTestSettings } from '../../../test/settings';
+import { webPageSlot } from '@/platform/webpage';
+import { fakeWebPage } from '@/platform/webpage/fake';
+import { renderApp } from '@/test/navigator';
+import { installTestSettings } from '@/test/settings';
 import { HomesAppInfo } from './HomesAppInfo';
 import { LicensePage } from './LicensePage';
 

@@ -1,8 +1,8 @@
 // "アプリについて": the guideline, the licences, the terms of use and the privacy policy.
-import { PageAppBar } from '../../../shared_views/PageAppBar';
-import { useNavigator } from '../../../shared_views/ui/Navigator';
-import type { NavigatorHandle } from '../../../shared_views/ui/navigation';
-import { type InfoPageKey, infoPage, showWebViewDialog } from '../../../shared_views/WebViewScreen';
+import { PageAppBar } from '@/shared_views/PageAppBar';
+import { useNavigator } from '@/shared_views/ui/Navigator';
+import type { NavigatorHandle } from '@/shared_views/ui/navigation';
+import { type InfoPageKey, infoPage, showWebViewDialog } from '@/shared_views/WebViewScreen';
 import styles from './HomesAppInfo.module.css';
 import { LicensePage } from './LicensePage';
 

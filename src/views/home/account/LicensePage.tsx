@@ -1,12 +1,12 @@
 // The licence page: the app's name, version and legal line over the licences of every library
 // the app ships, each opened for its full text.
 import { useEffect, useState } from 'react';
-import { AppImages, assetUrl } from '../../../resource/assets';
-import { PageAppBar } from '../../../shared_views/PageAppBar';
-import { ProgressIndicator } from '../../../shared_views/ui/ProgressIndicator';
-import { describe } from '../../../utils/http';
-import { type LicenseEntry, readBundledLicenses } from '../../../utils/licenses';
-import { log } from '../../../utils/log';
+import { AppImages, assetUrl } from '@/resource/assets';
+import { PageAppBar } from '@/shared_views/PageAppBar';
+import { ProgressIndicator } from '@/shared_views/ui/ProgressIndicator';
+import { describe } from '@/utils/http';
+import { type LicenseEntry, readBundledLicenses } from '@/utils/licenses';
+import { log } from '@/utils/log';
 import styles from './LicensePage.module.css';
 
 export const APPLICATION_NAME = 'ろまれっと';

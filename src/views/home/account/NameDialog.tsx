@@ -1,7 +1,7 @@
 // The profile's name dialog: one field of at most ten characters and "OK".
 import { useState } from 'react';
-import { useRoute } from '../../../shared_views/ui/Navigator';
-import { limitName, type TextController } from '../../utils/startup/UserNameDialog';
+import { useRoute } from '@/shared_views/ui/Navigator';
+import { limitName, type TextController } from '@/views/utils/startup/UserNameDialog';
 import styles from './NameDialog.module.css';
 
 export interface NameDialogProps {

@@ -9,8 +9,8 @@ import {
   playFabIdProvider,
   userLevelProvider,
   userTitleProvider,
-} from '../../../provider/appDataProvider';
-import { loggedLines, type ServiceEmulator, startServiceEmulator } from '../../../test/emulator.node';
+} from '@/provider/appDataProvider';
+import { loggedLines, type ServiceEmulator, startServiceEmulator } from '@/test/emulator.node';
 import { HomesAccountProfile } from './HomesAccountProfile';
 import { HomesAccountRecovery } from './HomesAccountRecovery';
 import { HomesAccountSetting } from './HomesAccountSetting';

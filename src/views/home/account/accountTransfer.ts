@@ -13,16 +13,16 @@ import {
   titleDataCacheDataProvider,
   userLevelProvider,
   userTitleProvider,
-} from '../../../provider/appDataProvider';
-import type { AppStore } from '../../../provider/store';
-import { showAlertDialog } from '../../../shared_views/alert_dialog';
-import type { NavigatorHandle } from '../../../shared_views/ui/navigation';
-import { DataMapper } from '../../../utils/DataMapper';
-import { describe } from '../../../utils/http';
-import { log } from '../../../utils/log';
-import { PlayFabClientAPI } from '../../../utils/PlayFabClientAPI';
-import { showMaintenanceScreen } from '../../utils/MaintenanceScreen';
-import { storePreferenceIfChanged } from '../playerProgress';
+} from '@/provider/appDataProvider';
+import type { AppStore } from '@/provider/store';
+import { showAlertDialog } from '@/shared_views/alert_dialog';
+import type { NavigatorHandle } from '@/shared_views/ui/navigation';
+import { DataMapper } from '@/utils/DataMapper';
+import { describe } from '@/utils/http';
+import { log } from '@/utils/log';
+import { PlayFabClientAPI } from '@/utils/PlayFabClientAPI';
+import { storePreferenceIfChanged } from '@/views/home/playerProgress';
+import { showMaintenanceScreen } from '@/views/utils/MaintenanceScreen';
 
 export const LINKED_MESSAGE = 'アカウントの紐づけが完了しました。\r\nアプリを再起動してください。';
 export const RECOVERED_MESSAGE = 'アカウントの引継ぎが完了しました。\r\nアプリを再起動してください。';

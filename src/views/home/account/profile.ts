@@ -1,16 +1,16 @@
 // What the profile page does beyond drawing: the name change with PlayFab and the notification
 // switch with the push service, PlayFab and the service API.
-import { PushNotificationRegistrationRequest } from '../../../model/PushNotificationRegistrationRequest';
-import { preferencesSlot } from '../../../platform/preferences';
-import { pushMessagingSlot } from '../../../platform/push';
-import { displayUserNameProvider, playFabIdProvider } from '../../../provider/appDataProvider';
-import type { AppStore } from '../../../provider/store';
-import { ApiClient } from '../../../utils/ApiClient';
-import { DataMapper } from '../../../utils/DataMapper';
-import { describe } from '../../../utils/http';
-import { log, redact } from '../../../utils/log';
-import { PlayFabClientAPI } from '../../../utils/PlayFabClientAPI';
-import { displayNameErrorMessage } from '../../utils/startup/firstRunPhase';
+import { PushNotificationRegistrationRequest } from '@/model/PushNotificationRegistrationRequest';
+import { preferencesSlot } from '@/platform/preferences';
+import { pushMessagingSlot } from '@/platform/push';
+import { displayUserNameProvider, playFabIdProvider } from '@/provider/appDataProvider';
+import type { AppStore } from '@/provider/store';
+import { ApiClient } from '@/utils/ApiClient';
+import { DataMapper } from '@/utils/DataMapper';
+import { describe } from '@/utils/http';
+import { log, redact } from '@/utils/log';
+import { PlayFabClientAPI } from '@/utils/PlayFabClientAPI';
+import { displayNameErrorMessage } from '@/views/utils/startup/firstRunPhase';
 
 /** The name change could not be sent (or PlayFab gave no verdict): nothing was changed. */
 export class NameNotSentError extends Error {

@@ -2,11 +2,11 @@
 // the page rendered by `renderScreen()` (fakes for preferences, push, clipboard, Google sign-in).
 import { act, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { playFabIdProvider } from '../../../provider/appDataProvider';
-import type { AppStore } from '../../../provider/store';
-import type { ServiceEmulator } from '../../../test/emulator.node';
-import { type RenderedScreen, renderScreen, type ScreenOptions } from '../../../test/renderScreen';
-import { PlayFabClientAPI } from '../../../utils/PlayFabClientAPI';
+import { playFabIdProvider } from '@/provider/appDataProvider';
+import type { AppStore } from '@/provider/store';
+import type { ServiceEmulator } from '@/test/emulator.node';
+import { type RenderedScreen, renderScreen, type ScreenOptions } from '@/test/renderScreen';
+import { PlayFabClientAPI } from '@/utils/PlayFabClientAPI';
 
 export interface Phone extends RenderedScreen {
   playerId: string;

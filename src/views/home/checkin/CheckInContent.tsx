@@ -1,12 +1,12 @@
 // The check-in result: the service's message, "コンプリート済み", or the pictures obtained (city
 // landmarks first, then the events' points).
-import { DatabaseHelper } from '../../../controllers/DatabaseHelper';
-import { usePicture } from '../../../controllers/usePicture';
-import type { CheckinModel } from '../../../model/CheckinModel';
-import type { CheckinResult } from '../../../model/CheckinResult';
-import { AppImages, assetUrl } from '../../../resource/assets';
-import { ProgressIndicator } from '../../../shared_views/ui/ProgressIndicator';
-import { FitLine } from '../FitLine';
+import { DatabaseHelper } from '@/controllers/DatabaseHelper';
+import { usePicture } from '@/controllers/usePicture';
+import type { CheckinModel } from '@/model/CheckinModel';
+import type { CheckinResult } from '@/model/CheckinResult';
+import { AppImages, assetUrl } from '@/resource/assets';
+import { ProgressIndicator } from '@/shared_views/ui/ProgressIndicator';
+import { FitLine } from '@/views/home/FitLine';
 import styles from './CheckInDialog.module.css';
 
 function CheckinPicture({ point }: { point: CheckinModel }) {

@@ -2,29 +2,29 @@
 // player data again so the album and the profile show the new state.
 import { useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
-import type { CheckinResult } from '../../../model/CheckinResult';
-import type { PlayerData } from '../../../model/PlayerData';
-import { geolocationSlot } from '../../../platform/geolocation';
-import { preferencesSlot } from '../../../platform/preferences';
+import type { CheckinResult } from '@/model/CheckinResult';
+import type { PlayerData } from '@/model/PlayerData';
+import { geolocationSlot } from '@/platform/geolocation';
+import { preferencesSlot } from '@/platform/preferences';
 import {
   isCheckedInProvider,
   playFabIdProvider,
   playFabPlayerDataCacheDataProvider,
   playFabTitleDataCacheDataProvider,
   titleDataCacheDataProvider,
-} from '../../../provider/appDataProvider';
-import type { AppStore } from '../../../provider/store';
-import { showErrorDialog } from '../../../shared_views/ErrorDialogUi';
-import { useNavigator, useRoute } from '../../../shared_views/ui/Navigator';
-import { ProgressIndicator } from '../../../shared_views/ui/ProgressIndicator';
-import { ApiClient } from '../../../utils/ApiClient';
-import { formatDay } from '../../../utils/dateTime';
-import { LocalNotification } from '../../../utils/LocalNotification';
-import { log } from '../../../utils/log';
-import { PlayFabClientAPI } from '../../../utils/PlayFabClientAPI';
-import { showMaintenanceScreen } from '../../utils/MaintenanceScreen';
-import { playFabResult } from '../homeData';
-import { storePlayerData } from '../playerProgress';
+} from '@/provider/appDataProvider';
+import type { AppStore } from '@/provider/store';
+import { showErrorDialog } from '@/shared_views/ErrorDialogUi';
+import { useNavigator, useRoute } from '@/shared_views/ui/Navigator';
+import { ProgressIndicator } from '@/shared_views/ui/ProgressIndicator';
+import { ApiClient } from '@/utils/ApiClient';
+import { formatDay } from '@/utils/dateTime';
+import { LocalNotification } from '@/utils/LocalNotification';
+import { log } from '@/utils/log';
+import { PlayFabClientAPI } from '@/utils/PlayFabClientAPI';
+import { playFabResult } from '@/views/home/homeData';
+import { storePlayerData } from '@/views/home/playerProgress';
+import { showMaintenanceScreen } from '@/views/utils/MaintenanceScreen';
 import { CheckInContent } from './CheckInContent';
 import styles from './CheckInDialog.module.css';
 

@@ -1,24 +1,24 @@
 import { createStore } from 'jotai';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { TitleModel } from '../../../model/TitleModel';
-import { deviceSlot } from '../../../platform/device';
-import { createFakeDeviceInfo } from '../../../platform/device/fake';
-import { geocoderSlot } from '../../../platform/geocoder';
-import { FakeGeocoder } from '../../../platform/geocoder/fake';
-import { geolocationSlot } from '../../../platform/geolocation';
-import { FakeGeolocation, positionAt } from '../../../platform/geolocation/fake';
-import { localNotificationsSlot } from '../../../platform/localnotifications';
-import { FakeLocalNotifications } from '../../../platform/localnotifications/fake';
-import { preferencesSlot } from '../../../platform/preferences';
-import { createFakePreferences, type FakePreferences } from '../../../platform/preferences/fake';
+import { TitleModel } from '@/model/TitleModel';
+import { deviceSlot } from '@/platform/device';
+import { createFakeDeviceInfo } from '@/platform/device/fake';
+import { geocoderSlot } from '@/platform/geocoder';
+import { FakeGeocoder } from '@/platform/geocoder/fake';
+import { geolocationSlot } from '@/platform/geolocation';
+import { FakeGeolocation, positionAt } from '@/platform/geolocation/fake';
+import { localNotificationsSlot } from '@/platform/localnotifications';
+import { FakeLocalNotifications } from '@/platform/localnotifications/fake';
+import { preferencesSlot } from '@/platform/preferences';
+import { createFakePreferences, type FakePreferences } from '@/platform/preferences/fake';
 import {
   isCheckedInProvider,
   playFabIdProvider,
   titleDataCacheDataProvider,
-} from '../../../provider/appDataProvider';
-import type { AppStore } from '../../../provider/store';
-import { loggedLines, type ServiceEmulator, startServiceEmulator } from '../../../test/emulator.node';
-import { PlayFabClientAPI } from '../../../utils/PlayFabClientAPI';
+} from '@/provider/appDataProvider';
+import type { AppStore } from '@/provider/store';
+import { loggedLines, type ServiceEmulator, startServiceEmulator } from '@/test/emulator.node';
+import { PlayFabClientAPI } from '@/utils/PlayFabClientAPI';
 import { sendCheckIn } from './CheckInDialog';
 import { type CheckInPorts, NO_PERMISSION_MESSAGE, OUT_OF_AREA_MESSAGE, runCheckIn } from './runCheckIn';
 

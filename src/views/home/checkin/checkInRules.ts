@@ -1,6 +1,6 @@
 // The two checks of the daily check-in: today's check-in already made, and the position in the city.
-import type { Placemark } from '../../../platform/geocoder';
-import { formatDay } from '../../../utils/dateTime';
+import type { Placemark } from '@/platform/geocoder';
+import { formatDay } from '@/utils/dateTime';
 
 /** The localities the reverse geocoder gives for the city (Latin and Japanese). */
 export const CITY_LOCALITIES: readonly string[] = ['Kirisato', '霧里市'];

@@ -1,8 +1,8 @@
 // The check-in button's flow: permission, position, the city test, the day test, then the dialog.
-import { geocoderSlot } from '../../../platform/geocoder';
-import { geolocationSlot } from '../../../platform/geolocation';
-import { log } from '../../../utils/log';
-import { checkedInCheck } from '../homeData';
+import { geocoderSlot } from '@/platform/geocoder';
+import { geolocationSlot } from '@/platform/geolocation';
+import { log } from '@/utils/log';
+import { checkedInCheck } from '@/views/home/homeData';
 import { isInCity } from './checkInRules';
 
 export const NO_PERMISSION_MESSAGE = '位置情報取得の権限がありません。';

@@ -1,2 +1,2 @@
 // The album tab's lazily loaded chunk.
-export { default } from '../../album/AlbumMainView';
+export { default } from '@/views/album/AlbumMainView';

@@ -1,1 +1,1 @@
-export { default } from '../../map/SpotMapView';
+export { default } from '@/views/map/SpotMapView';

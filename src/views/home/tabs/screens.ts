@@ -1,5 +1,5 @@
 // The shell's three tabs, each its own lazily loaded chunk, in the order of `TAB_INDEX`. A tab's
-// screen replaces its placeholder here (e.g. `import('../../map/SpotMapView')` with a default export).
+// screen replaces its placeholder here (e.g. `import('@/views/map/SpotMapView')` with a default export).
 import { type ComponentType, type LazyExoticComponent, lazy } from 'react';
 import { TAB_INDEX, type TabName } from './index';
 

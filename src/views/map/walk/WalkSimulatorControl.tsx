@@ -1,8 +1,8 @@
 // Development builds: the walk simulator's overlay on the map. Arrow keys step 1 m (10 m with
 // Shift) while the pad has focus, the list jumps to a spot, and the user's dot can be dragged.
 import { type KeyboardEvent, useEffect, useState } from 'react';
-import type { EventSpotModel } from '../../../model/EventSpotModel';
-import { installedWalkSimulator } from '../../../platform/geolocation/simulated';
+import type { EventSpotModel } from '@/model/EventSpotModel';
+import { installedWalkSimulator } from '@/platform/geolocation/simulated';
 import styles from './WalkSimulatorControl.module.css';
 
 const STEPS: Record<string, [number, number]> = {

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { renderApp } from '../../../test/navigator';
+import { renderApp } from '@/test/navigator';
 import { type TextController, UserNameDialog, type UserNameDialogProps } from './UserNameDialog';
 
 function openDialog(overrides: Partial<UserNameDialogProps> = {}) {

@@ -1,8 +1,8 @@
 // The first-run dialog: user name plus consent to the terms and the privacy policy.
 import { useEffect, useId, useRef, useState } from 'react';
-import { showErrorDialog } from '../../../shared_views/ErrorDialogUi';
-import { useNavigator, useRoute } from '../../../shared_views/ui/Navigator';
-import { log } from '../../../utils/log';
+import { showErrorDialog } from '@/shared_views/ErrorDialogUi';
+import { useNavigator, useRoute } from '@/shared_views/ui/Navigator';
+import { log } from '@/utils/log';
 import styles from './UserNameDialog.module.css';
 
 export const USER_NAME_MAX_LENGTH = 10;

@@ -1,7 +1,7 @@
 // What the start-up phases share besides the record: the state container, the navigator and the
 // loading screen's user-name controller.
-import type { AppStore } from '../../../provider/store';
-import type { NavigatorHandle } from '../../../shared_views/ui/navigation';
+import type { AppStore } from '@/provider/store';
+import type { NavigatorHandle } from '@/shared_views/ui/navigation';
 import type { TextController } from './UserNameDialog';
 
 export type { AppStore };

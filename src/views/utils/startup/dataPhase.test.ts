@@ -2,19 +2,19 @@
 // side, and their outcomes still land in the order title data first, player data second.
 import { createStore } from 'jotai';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { LoginResult } from '../../../model/LoginResult';
-import { deviceSlot } from '../../../platform/device';
-import { createFakeDeviceInfo } from '../../../platform/device/fake';
-import { preferencesSlot } from '../../../platform/preferences';
-import { createFakePreferences } from '../../../platform/preferences/fake';
+import type { LoginResult } from '@/model/LoginResult';
+import { deviceSlot } from '@/platform/device';
+import { createFakeDeviceInfo } from '@/platform/device/fake';
+import { preferencesSlot } from '@/platform/preferences';
+import { createFakePreferences } from '@/platform/preferences/fake';
 import {
   licenseVersionProvider,
   maintenanceFlgProvider,
   playFabIdProvider,
-} from '../../../provider/appDataProvider';
-import type { NavigatorHandle } from '../../../shared_views/ui/navigation';
-import { loggedLines, type ServiceEmulator, startServiceEmulator } from '../../../test/emulator.node';
-import { PlayFabClientAPI } from '../../../utils/PlayFabClientAPI';
+} from '@/provider/appDataProvider';
+import type { NavigatorHandle } from '@/shared_views/ui/navigation';
+import { loggedLines, type ServiceEmulator, startServiceEmulator } from '@/test/emulator.node';
+import { PlayFabClientAPI } from '@/utils/PlayFabClientAPI';
 import { runDataPhase } from './dataPhase';
 import { createStartupRecord } from './record';
 

@@ -1,15 +1,15 @@
 // The first start-up phase: publishes the player and reads title data and player data.
-import type { LoginResult } from '../../../model/LoginResult';
-import type { PlayerData } from '../../../model/PlayerData';
+import type { LoginResult } from '@/model/LoginResult';
+import type { PlayerData } from '@/model/PlayerData';
 import {
   cacheResetDateProvider,
   licenseVersionProvider,
   maintenanceFlgProvider,
   playFabIdProvider,
-} from '../../../provider/appDataProvider';
-import { DataMapper } from '../../../utils/DataMapper';
-import { log } from '../../../utils/log';
-import { PlayFabClientAPI } from '../../../utils/PlayFabClientAPI';
+} from '@/provider/appDataProvider';
+import { DataMapper } from '@/utils/DataMapper';
+import { log } from '@/utils/log';
+import { PlayFabClientAPI } from '@/utils/PlayFabClientAPI';
 import type { StartupContext } from './context';
 import type { StartupRecord } from './record';
 

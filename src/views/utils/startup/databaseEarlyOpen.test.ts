@@ -2,10 +2,10 @@
 // nothing the database phase decides.
 import { existsSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DatabaseHelper } from '../../../controllers/DatabaseHelper';
-import { createFakePreferences } from '../../../platform/preferences/fake';
-import { installTempDatabases, pictureBytes, type TempDatabases } from '../../../test/databases.node';
-import { debugLog } from '../../../utils/log';
+import { DatabaseHelper } from '@/controllers/DatabaseHelper';
+import { createFakePreferences } from '@/platform/preferences/fake';
+import { installTempDatabases, pictureBytes, type TempDatabases } from '@/test/databases.node';
+import { debugLog } from '@/utils/log';
 import { openDatabaseEarly, runDatabasePhase } from './databasePhase';
 import { createStartupRecord } from './record';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { DatabaseConnection } from '../../../controllers/DatabaseHelper';
-import { createFakePreferences } from '../../../platform/preferences/fake';
-import type { PreferenceKey } from '../../../platform/preferences/types';
+import type { DatabaseConnection } from '@/controllers/DatabaseHelper';
+import { createFakePreferences } from '@/platform/preferences/fake';
+import type { PreferenceKey } from '@/platform/preferences/types';
 import { runDatabasePhase } from './databasePhase';
 import { createStartupRecord } from './record';
 

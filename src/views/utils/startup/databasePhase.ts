@@ -1,9 +1,9 @@
 // Keeps the local picture database or rebuilds it from the seed, by app version and reset date.
-import { type DatabaseConnection, DatabaseHelper } from '../../../controllers/DatabaseHelper';
-import { deviceSlot } from '../../../platform/device';
-import { type PreferencesStore, preferencesSlot } from '../../../platform/preferences';
-import { log } from '../../../utils/log';
-import { SplashManager } from '../../../utils/SplashManager';
+import { type DatabaseConnection, DatabaseHelper } from '@/controllers/DatabaseHelper';
+import { deviceSlot } from '@/platform/device';
+import { type PreferencesStore, preferencesSlot } from '@/platform/preferences';
+import { log } from '@/utils/log';
+import { SplashManager } from '@/utils/SplashManager';
 import { type DatabaseCase, decideDatabaseCase } from './databaseDecision';
 import type { StartupRecord } from './record';
 

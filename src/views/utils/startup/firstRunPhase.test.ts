@@ -1,13 +1,13 @@
 // First-run registration against the emulator over real HTTP; push and preferences are fakes.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { deviceSlot } from '../../../platform/device';
-import { createFakeDeviceInfo } from '../../../platform/device/fake';
-import { preferencesSlot } from '../../../platform/preferences';
-import { createFakePreferences, type FakePreferences } from '../../../platform/preferences/fake';
-import { pushMessagingSlot } from '../../../platform/push';
-import { FakePushMessaging } from '../../../platform/push/fake';
-import { loggedLines, type ServiceEmulator, startServiceEmulator } from '../../../test/emulator.node';
-import { PlayFabClientAPI } from '../../../utils/PlayFabClientAPI';
+import { deviceSlot } from '@/platform/device';
+import { createFakeDeviceInfo } from '@/platform/device/fake';
+import { preferencesSlot } from '@/platform/preferences';
+import { createFakePreferences, type FakePreferences } from '@/platform/preferences/fake';
+import { pushMessagingSlot } from '@/platform/push';
+import { FakePushMessaging } from '@/platform/push/fake';
+import { loggedLines, type ServiceEmulator, startServiceEmulator } from '@/test/emulator.node';
+import { PlayFabClientAPI } from '@/utils/PlayFabClientAPI';
 import { _noticeTokenRegistration, _performDataRegistration, registName } from './firstRunPhase';
 
 let service: ServiceEmulator;

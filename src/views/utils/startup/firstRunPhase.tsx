@@ -1,15 +1,15 @@
 // The second start-up phase: for a new player, push registration, user name with consent, and
 // the initial level.
-import type { PlayFabResultErrorCommon } from '../../../model/PlayFabResultErrorCommon';
-import { PushNotificationRegistrationRequest } from '../../../model/PushNotificationRegistrationRequest';
-import { preferencesSlot } from '../../../platform/preferences';
-import { pushMessagingSlot } from '../../../platform/push';
-import { infoPage, showWebViewDialog } from '../../../shared_views/WebViewScreen';
-import { ApiClient } from '../../../utils/ApiClient';
-import { AppConstants } from '../../../utils/AppConstants';
-import { log, redact } from '../../../utils/log';
-import { PlayFabClientAPI } from '../../../utils/PlayFabClientAPI';
-import { SplashManager } from '../../../utils/SplashManager';
+import type { PlayFabResultErrorCommon } from '@/model/PlayFabResultErrorCommon';
+import { PushNotificationRegistrationRequest } from '@/model/PushNotificationRegistrationRequest';
+import { preferencesSlot } from '@/platform/preferences';
+import { pushMessagingSlot } from '@/platform/push';
+import { infoPage, showWebViewDialog } from '@/shared_views/WebViewScreen';
+import { ApiClient } from '@/utils/ApiClient';
+import { AppConstants } from '@/utils/AppConstants';
+import { log, redact } from '@/utils/log';
+import { PlayFabClientAPI } from '@/utils/PlayFabClientAPI';
+import { SplashManager } from '@/utils/SplashManager';
 import type { StartupContext } from './context';
 import type { StartupRecord } from './record';
 import { type ConsentDocument, type TextController, UserNameDialog } from './UserNameDialog';

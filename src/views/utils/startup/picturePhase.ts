@@ -1,5 +1,5 @@
 // The fourth start-up phase: brings the cached pictures up to the published versions.
-import { DatabaseHelper } from '../../../controllers/DatabaseHelper';
+import { DatabaseHelper } from '@/controllers/DatabaseHelper';
 import type { StartupRecord } from './record';
 
 export async function runPicturePhase(record: StartupRecord): Promise<void> {

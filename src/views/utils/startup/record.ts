@@ -1,5 +1,5 @@
 // The working values of one run of the loading sequence, shared by its phases.
-import type { DatabaseConnection, PublishedImageVersions } from '../../../controllers/DatabaseHelper';
+import type { DatabaseConnection, PublishedImageVersions } from '@/controllers/DatabaseHelper';
 
 export interface StartupRecord {
   playerId: string;
