@@ -6,6 +6,7 @@ import { preferencesSlot } from '@/platform/preferences';
 import { createFakePreferences, type FakePreferences } from '@/platform/preferences/fake';
 import { renderApp } from '@/test/navigator';
 import { installTestSettings } from '@/test/settings';
+import { MENU_ITEMS } from '@/views/home/menuItems';
 import { SettingDrower } from './SettingDrower';
 
 let preferences: FakePreferences;
@@ -43,7 +44,7 @@ function openMenu() {
   app.run((nav) =>
     nav.push(
       <Provider store={createStore()}>
-        <SettingDrower onClose={() => {}} />
+        <SettingDrower items={MENU_ITEMS} onClose={() => {}} />
       </Provider>,
       { transition: 'none' },
     ),

@@ -3,7 +3,7 @@
 // tests opt into jsdom with `// @vitest-environment jsdom`.
 import { act, cleanup, type RenderResult, render } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
-import type { ReactNode } from 'react';
+import { type ReactNode, StrictMode } from 'react';
 import { afterEach } from 'vitest';
 import type { Settings } from '@/config/settings';
 import type { AppStore } from '@/provider/store';
@@ -23,6 +23,11 @@ export interface ScreenOptions extends FakePlatformOptions {
   prepare?: (store: AppStore) => void;
   /** A real SQLite databases directory with the seed as its asset, removed after the test. */
   database?: boolean;
+  /**
+   * Renders under React's strict mode, as `npm start` does: effects run, are cleaned up and run again.
+   * Screens must send the same requests and show the same dialogs with it as without it.
+   */
+  strict?: boolean;
 }
 
 export interface RenderedScreen extends RenderResult {
@@ -49,11 +54,12 @@ export function renderScreen(screen: ReactNode, options: ScreenOptions = {}): Re
   if (database) disposals.push(() => database.dispose());
   const store = createStore();
   options.prepare?.(store);
-  const view = render(
+  const tree = (
     <Provider store={store}>
       <NavigatorProvider>{screen}</NavigatorProvider>
-    </Provider>,
+    </Provider>
   );
+  const view = render(options.strict ? <StrictMode>{tree}</StrictMode> : tree);
   return {
     ...view,
     fakes,

@@ -1,12 +1,13 @@
 // Development builds: a walkable stand-in for the device position, moved by the map's walk
 // simulator. It serves the same geolocation interface the screens use, so a person at a desk can
 // walk to a spot and open it. Production builds never include this module.
+import { EARTH_RADIUS_M } from './distance';
 import { FakeGeolocation } from './fake';
 import type { CurrentPositionOptions, GeoPosition } from './types';
 
 const STORAGE_KEY = 'roamlet.walkSimulator.position';
-/** Metres per degree of latitude on the 6378137 m sphere. */
-const METRES_PER_DEGREE = (6378137 * Math.PI) / 180;
+/** Metres per degree of latitude on the distance function's sphere. */
+const METRES_PER_DEGREE = (EARTH_RADIUS_M * Math.PI) / 180;
 
 export class SimulatedGeolocation extends FakeGeolocation {
   private readonly listeners = new Set<(position: GeoPosition) => void>();

@@ -17,6 +17,7 @@ import {
   titleDataCacheDataProvider,
 } from '@/provider/appDataProvider';
 import type { AppStore } from '@/provider/store';
+import { ALBUM_TAB_REQUEST } from '@/provider/tabIndex';
 import { ConfirmDialog } from '@/shared_views/confirm_dialog';
 import { showErrorDialog } from '@/shared_views/ErrorDialogUi';
 import { useNavigator } from '@/shared_views/ui/Navigator';
@@ -55,9 +56,9 @@ const TABS = [
 ] as const;
 const TITLES_TAB = 2;
 
-/** The shell writes 2 (album opened on its titles) or 9 (titles again while the album is shown). */
+/** The profile panel asks for the titles (`ALBUM_TAB_REQUEST`). */
 export function asksForTitles(value: number): boolean {
-  return value === 2 || value === 9;
+  return value === ALBUM_TAB_REQUEST.titles || value === ALBUM_TAB_REQUEST.titlesAgain;
 }
 
 export const LOAD_FAILED_TEXT = 'データの取得に失敗しました。';
@@ -129,10 +130,10 @@ export default function AlbumMainView() {
   // Acted on, then cleared after the frame: the next tap on the title picture acts again.
   useEffect(() => {
     if (asksForTitles(albumTabRequest)) setTab(TITLES_TAB);
-    const frame = requestAnimationFrame(() => setAlbumTabRequest(0));
+    const frame = requestAnimationFrame(() => setAlbumTabRequest(ALBUM_TAB_REQUEST.none));
     return () => cancelAnimationFrame(frame);
   }, [albumTabRequest, setAlbumTabRequest]);
-  useEffect(() => () => store.set(selectAlbumTabIndexProvider, 0), [store]);
+  useEffect(() => () => store.set(selectAlbumTabIndexProvider, ALBUM_TAB_REQUEST.none), [store]);
 
   const retry = useCallback(async () => {
     setRetrying(true);

@@ -1,8 +1,8 @@
 // The design both folder screens share: app bar with counter and labels toggle, the filter chips,
 // and the four-column grid of picture cards that pass the filters.
 import { type ReactNode, useRef, useState } from 'react';
+import { FitLine } from '@/shared_views/FitLine';
 import { log } from '@/utils/log';
-import { FitLine } from '@/views/home/FitLine';
 import { AlbumAppBar } from './AlbumAppBar';
 import { type PictureLoader, ScrollRootContext } from './AlbumPicture';
 import { type FilterMode, filterHandleConditions, nextFilterMode } from './albumRules';

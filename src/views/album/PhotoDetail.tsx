@@ -3,11 +3,11 @@
 import { useEffect, useRef, useState } from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { AppImages, assetUrl } from '@/resource/assets';
+import { FitLine } from '@/shared_views/FitLine';
 import { HtmlText } from '@/shared_views/HtmlText';
 import { useNavigator } from '@/shared_views/ui/Navigator';
 import type { MarkingType } from '@/utils/ApiClient';
 import { log } from '@/utils/log';
-import { FitLine } from '@/views/home/FitLine';
 import { showMaintenanceScreen } from '@/views/utils/MaintenanceScreen';
 import { AlbumAppBar } from './AlbumAppBar';
 import { AlbumPicture, type PictureLoader } from './AlbumPicture';

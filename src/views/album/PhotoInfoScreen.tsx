@@ -7,8 +7,8 @@ import {
   selectIndexProvider,
   useAlbumSpotNotifier,
 } from '@/provider/appDataProvider';
+import { TAB_INDEX } from '@/provider/tabIndex';
 import { useNavigator } from '@/shared_views/ui/Navigator';
-import { TAB_INDEX } from '@/views/home/tabs';
 import type { PictureLoader } from './AlbumPicture';
 import { storedSpotMarks } from './albumRules';
 import { markingRegistAsyncProcess, refreshMarks } from './markingData';

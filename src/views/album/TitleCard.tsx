@@ -2,7 +2,7 @@
 // the displayed title.
 import { DatabaseHelper } from '@/controllers/DatabaseHelper';
 import type { TitleModel } from '@/model/TitleModel';
-import { FitLine } from '@/views/home/FitLine';
+import { FitLine } from '@/shared_views/FitLine';
 import { AlbumPicture } from './AlbumPicture';
 import styles from './TitleCard.module.css';
 

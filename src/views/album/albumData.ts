@@ -22,12 +22,12 @@ import {
   userLevelProvider,
   userTitleProvider,
 } from '@/provider/appDataProvider';
+import { storePreferenceIfChanged } from '@/provider/playerSync';
 import type { AppStore } from '@/provider/store';
 import { ApiClient } from '@/utils/ApiClient';
 import { DataMapper } from '@/utils/DataMapper';
 import { log } from '@/utils/log';
 import { PlayFabClientAPI } from '@/utils/PlayFabClientAPI';
-import { storePreferenceIfChanged } from '@/views/home/playerProgress';
 import { checkinFolderKey } from './albumRules';
 
 /** One folder's card: its picture (pending from the picture cache) and its name. */

@@ -5,13 +5,13 @@ import { useEffect, useRef } from 'react';
 import type { AdModel } from '@/model/AdModel';
 import { openExternalLink, parseWebAddress } from '@/platform/urlopener';
 import { selectIndexProvider, useAdModelNotifier } from '@/provider/appDataProvider';
+import { TAB_INDEX } from '@/provider/tabIndex';
+import { FitLine } from '@/shared_views/FitLine';
 import { useRoute } from '@/shared_views/ui/Navigator';
 import { WebPage } from '@/shared_views/WebPage';
 import { log } from '@/utils/log';
 import styles from './AdvertisementScreen.module.css';
 import { getTextBetweenSeparator, removeSeparatorAndText } from './adMarkers';
-import { FitLine } from './FitLine';
-import { TAB_INDEX } from './tabs';
 
 export { getTextBetweenSeparator, removeSeparatorAndText };
 

@@ -1,9 +1,9 @@
 // One advertisement row of the home list: picture, display title and the date marker's line.
 import type { CSSProperties } from 'react';
 import type { AdModel } from '@/model/AdModel';
+import { FitLine } from '@/shared_views/FitLine';
 import { AD_LIST_ANIMATION_MS, rowInterval } from './adList';
 import { getTextBetweenSeparator, removeSeparatorAndText } from './adMarkers';
-import { FitLine } from './FitLine';
 import styles from './HomeListView.module.css';
 
 export { getTextBetweenSeparator, removeSeparatorAndText };

@@ -10,6 +10,7 @@ import {
   playFabPlayerDataCacheDataProvider,
   selectIndexProvider,
 } from '@/provider/appDataProvider';
+import { TAB_INDEX } from '@/provider/tabIndex';
 import { type ServiceEmulator, startServiceEmulator } from '@/test/emulator.node';
 import { renderScreen } from '@/test/renderScreen';
 import { debugLog } from '@/utils/log';
@@ -18,7 +19,6 @@ import { AdvertisementScreen } from './AdvertisementScreen';
 import { CheckInDialog } from './checkin/CheckInDialog';
 import { HomeScreen } from './HomeScreen';
 import { _showLicenseDialog } from './LicenseDialog';
-import { TAB_INDEX } from './tabs';
 
 let service: ServiceEmulator;
 

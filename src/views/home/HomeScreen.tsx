@@ -28,6 +28,7 @@ import { HomeListView } from './HomeListView';
 import styles from './HomeScreen.module.css';
 import { setCheckin, setCheckinEvent, setEventSpot, setIsCheckedIn, setPlayFabData } from './homeData';
 import { _showLicenseDialog } from './LicenseDialog';
+import { MENU_ITEMS } from './menuItems';
 
 /** 'first' until the first advertisement fetch ends; only then does the tab show more than a spinner. */
 type AdFetch = 'first' | 'loading' | 'ready' | 'failed';
@@ -269,7 +270,7 @@ export function HomeScreen() {
               aria-label="メニュー"
               tabIndex={-1}
             >
-              <SettingDrower onClose={closeMenu} />
+              <SettingDrower items={MENU_ITEMS} onClose={closeMenu} />
             </div>
           </>
         )}

@@ -18,6 +18,7 @@ import {
   playFabTitleDataCacheDataProvider,
   titleDataCacheDataProvider,
 } from '@/provider/appDataProvider';
+import { storePlayerData } from '@/provider/playerSync';
 import type { AppStore } from '@/provider/store';
 import type { DialogOptions } from '@/shared_views/ui/navigation';
 import type { ApiClient } from '@/utils/ApiClient';
@@ -25,7 +26,6 @@ import { DataMapper } from '@/utils/DataMapper';
 import { log } from '@/utils/log';
 import { PlayFabClientAPI } from '@/utils/PlayFabClientAPI';
 import { isCheckedInOn } from './checkin/checkInRules';
-import { storePlayerData } from './playerProgress';
 import { needsStoreUpdate } from './storeVersion';
 
 export const USER_DATA_ERROR = 'ユーザデータ読込中にエラーが発生しました';

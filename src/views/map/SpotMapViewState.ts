@@ -21,11 +21,11 @@ import {
 } from '@/provider/appDataProvider';
 import { lastKnownPositionProvider } from '@/provider/lastKnownPositionProvider';
 import type { AppStore } from '@/provider/store';
+import { TAB_INDEX } from '@/provider/tabIndex';
 import type { NavigatorHandle } from '@/shared_views/ui/navigation';
 import { DataMapper } from '@/utils/DataMapper';
 import type { LatLng } from '@/utils/geo';
 import { log } from '@/utils/log';
-import { TAB_INDEX } from '@/views/home/tabs';
 import { spotsMatchingFilter } from './mapFilter';
 import {
   ALBUM_ZOOM,

@@ -9,12 +9,12 @@ import {
   titleDataCacheDataProvider,
 } from '@/provider/appDataProvider';
 import { lastKnownPositionProvider } from '@/provider/lastKnownPositionProvider';
+import { storePlayerData } from '@/provider/playerSync';
 import type { AppStore } from '@/provider/store';
 import { ApiClient } from '@/utils/ApiClient';
 import { formatTimestamp } from '@/utils/dateTime';
 import { LocalNotification } from '@/utils/LocalNotification';
 import { log } from '@/utils/log';
-import { storePlayerData } from '@/views/home/playerProgress';
 import { readPlayerData } from './progressReload';
 import { titleNotices } from './spotProgress';
 

@@ -9,7 +9,7 @@ import { AppConstants } from '@/utils/AppConstants';
 import { log } from '@/utils/log';
 import { PlayFabClientAPI } from '@/utils/PlayFabClientAPI';
 import { SplashManager } from '@/utils/SplashManager';
-import { Home } from '@/views/home/Home';
+import { Home } from '@/views/home/shell/Home';
 import { _cacheClearExecute } from './cacheClearExecute';
 import styles from './LoadingScreen.module.css';
 import { MaintenanceScreen } from './MaintenanceScreen';

@@ -14,6 +14,7 @@ import {
   userLevelProvider,
   userTitleProvider,
 } from '@/provider/appDataProvider';
+import { storePreferenceIfChanged } from '@/provider/playerSync';
 import type { AppStore } from '@/provider/store';
 import { showAlertDialog } from '@/shared_views/alert_dialog';
 import type { NavigatorHandle } from '@/shared_views/ui/navigation';
@@ -21,7 +22,6 @@ import { DataMapper } from '@/utils/DataMapper';
 import { describe } from '@/utils/http';
 import { log } from '@/utils/log';
 import { PlayFabClientAPI } from '@/utils/PlayFabClientAPI';
-import { storePreferenceIfChanged } from '@/views/home/playerProgress';
 import { showMaintenanceScreen } from '@/views/utils/MaintenanceScreen';
 
 export const LINKED_MESSAGE = 'アカウントの紐づけが完了しました。\r\nアプリを再起動してください。';

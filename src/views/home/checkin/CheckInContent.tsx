@@ -5,8 +5,8 @@ import { usePicture } from '@/controllers/usePicture';
 import type { CheckinModel } from '@/model/CheckinModel';
 import type { CheckinResult } from '@/model/CheckinResult';
 import { AppImages, assetUrl } from '@/resource/assets';
+import { FitLine } from '@/shared_views/FitLine';
 import { ProgressIndicator } from '@/shared_views/ui/ProgressIndicator';
-import { FitLine } from '@/views/home/FitLine';
 import styles from './CheckInDialog.module.css';
 
 function CheckinPicture({ point }: { point: CheckinModel }) {

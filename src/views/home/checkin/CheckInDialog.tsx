@@ -13,6 +13,7 @@ import {
   playFabTitleDataCacheDataProvider,
   titleDataCacheDataProvider,
 } from '@/provider/appDataProvider';
+import { storePlayerData } from '@/provider/playerSync';
 import type { AppStore } from '@/provider/store';
 import { showErrorDialog } from '@/shared_views/ErrorDialogUi';
 import { useNavigator, useRoute } from '@/shared_views/ui/Navigator';
@@ -23,7 +24,6 @@ import { LocalNotification } from '@/utils/LocalNotification';
 import { log } from '@/utils/log';
 import { PlayFabClientAPI } from '@/utils/PlayFabClientAPI';
 import { playFabResult } from '@/views/home/homeData';
-import { storePlayerData } from '@/views/home/playerProgress';
 import { showMaintenanceScreen } from '@/views/utils/MaintenanceScreen';
 import { CheckInContent } from './CheckInContent';
 import styles from './CheckInDialog.module.css';

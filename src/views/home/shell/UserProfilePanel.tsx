@@ -1,5 +1,5 @@
 // The app bar's profile row: title picture, user name over title name, and the level.
-import { FitLine } from './FitLine';
+import { FitLine } from '@/shared_views/FitLine';
 import { TitlePicture } from './TitlePicture';
 import styles from './UserProfilePanel.module.css';
 

@@ -20,6 +20,7 @@ import {
 } from '@/provider/appDataProvider';
 import { lastKnownPositionProvider } from '@/provider/lastKnownPositionProvider';
 import type { AppStore } from '@/provider/store';
+import { ALBUM_TAB_REQUEST, TAB_INDEX } from '@/provider/tabIndex';
 import { ProgressIndicator } from '@/shared_views/ui/ProgressIndicator';
 import { ApiClient } from '@/utils/ApiClient';
 import { AppConstants } from '@/utils/AppConstants';
@@ -29,12 +30,8 @@ import { PlayFabClientAPI } from '@/utils/PlayFabClientAPI';
 import { BottomNavigation } from './BottomNavigation';
 import styles from './Home.module.css';
 import { _startPolling } from './locationReport';
-import { TAB_INDEX } from './tabs';
-import { TABS, type TabDefinition } from './tabs/screens';
+import { TABS, type TabDefinition } from './tabs';
 import { UserProfilePanel } from './UserProfilePanel';
-
-/** Written instead of 2 when the album is already shown, so the album sees a change (it treats both alike). */
-export const ALBUM_TITLES_AGAIN = 9;
 
 /** Loads title data, player data and the stored profile into the cells; failures are only logged. */
 export function setProfile(store: AppStore): void {
@@ -116,7 +113,9 @@ export function Home() {
           titleId={titleId}
           titleName={titleName}
           onTitlePress={() => {
-            setAlbumTabIndex(selectedIndex === TAB_INDEX.album ? ALBUM_TITLES_AGAIN : TAB_INDEX.album);
+            setAlbumTabIndex(
+              selectedIndex === TAB_INDEX.album ? ALBUM_TAB_REQUEST.titlesAgain : ALBUM_TAB_REQUEST.titles,
+            );
             setSelectedIndex(TAB_INDEX.album);
           }}
         />

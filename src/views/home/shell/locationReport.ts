@@ -1,9 +1,9 @@
 // The periodic location report of the home shell: every 60 seconds, while the app is in front,
 // the user's position goes to the service.
 import type { Geolocation, GeoPosition } from '@/platform/geolocation/types';
+import { TAB_INDEX } from '@/provider/tabIndex';
 import { formatTimestamp } from '@/utils/dateTime';
 import { log } from '@/utils/log';
-import { TAB_INDEX } from './tabs';
 
 export const LOCATION_REPORT_INTERVAL_MS = 60_000;
 

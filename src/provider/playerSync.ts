@@ -1,6 +1,8 @@
 // Player data into the progress cells, with the level and shown title mirrored in the preferences.
 import type { PlayerData } from '@/model/PlayerData';
 import { type PreferenceKey, preferencesSlot } from '@/platform/preferences';
+import { DataMapper } from '@/utils/DataMapper';
+import { log } from '@/utils/log';
 import {
   openCheckinDataCacheDataProvider,
   openSpotDataCacheDataProvider,
@@ -8,10 +10,8 @@ import {
   playFabPlayerDataCacheDataProvider,
   userLevelProvider,
   userTitleProvider,
-} from '@/provider/appDataProvider';
-import type { AppStore } from '@/provider/store';
-import { DataMapper } from '@/utils/DataMapper';
-import { log } from '@/utils/log';
+} from './appDataProvider';
+import type { AppStore } from './store';
 
 /** Stores `value` under `key` unless it is already stored (a missing key counts as ""). */
 export async function storePreferenceIfChanged(key: PreferenceKey, value: string): Promise<void> {

@@ -1,7 +1,6 @@
-// The shell's three tabs, each its own lazily loaded chunk, in the order of `TAB_INDEX`. A tab's
-// screen replaces its placeholder here (e.g. `import('@/views/map/SpotMapView')` with a default export).
+// The shell's three tabs, each its own lazily loaded chunk, in the order of `TAB_INDEX`.
 import { type ComponentType, type LazyExoticComponent, lazy } from 'react';
-import { TAB_INDEX, type TabName } from './index';
+import { TAB_INDEX, type TabName } from '@/provider/tabIndex';
 
 export interface TabDefinition {
   label: string;

@@ -10,14 +10,13 @@ import {
   titleDataCacheDataProvider,
 } from '@/provider/appDataProvider';
 import type { AppStore } from '@/provider/store';
+import { TAB_INDEX } from '@/provider/tabIndex';
 import { renderScreen } from '@/test/renderScreen';
 import { Home } from './Home';
-import { TAB_INDEX } from './tabs';
-import { TabPlaceholder } from './tabs/TabPlaceholder';
 
 // The shell's own behaviour: the tabs' screens need a real browser (Leaflet) or have tests of their own.
-vi.mock('./tabs/MapTab', () => ({ default: () => <TabPlaceholder name="Map" /> }));
-vi.mock('./tabs/HomeTab', () => ({ default: () => <TabPlaceholder name="ホーム" /> }));
+vi.mock('./MapTab', () => ({ default: () => <h1>Map</h1> }));
+vi.mock('./HomeTab', () => ({ default: () => <h1>ホーム</h1> }));
 
 const CATALOGUE = [
   new TitleModel('t1', '霧里の旅人', ''),

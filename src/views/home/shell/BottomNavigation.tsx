@@ -1,6 +1,6 @@
 // The shell's bottom navigation bar: three tabs, the selected one in the app's blue.
 import styles from './BottomNavigation.module.css';
-import type { TabDefinition } from './tabs/screens';
+import type { TabDefinition } from './tabs';
 
 const ICONS: Record<TabDefinition['icon'], string> = {
   home: 'M10 20v-6h4v6h5v-8h3L12 3 2 12h3v8z',

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeGeolocation, positionAt } from '@/platform/geolocation/fake';
 import type { GeoPosition } from '@/platform/geolocation/types';
+import { TAB_INDEX } from '@/provider/tabIndex';
 import { debugLog } from '@/utils/log';
 import { _startPolling, type LocationReportPorts, reportLocation } from './locationReport';
-import { TAB_INDEX } from './tabs';
 
 interface Shell {
   foreground: boolean;
