@@ -25,7 +25,9 @@ export default defineConfig(({ mode }) => {
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     build: {
       target: 'es2022',
-      sourcemap: true,
+      // Release builds (the web build and what `npx cap sync` copies into the APK) carry no source
+      // maps; the e2e build keeps them for readable stack traces.
+      sourcemap: mode === 'e2e',
       // Typeface chunks stay files: inlined into the stylesheet they would all be fetched at once.
       assetsInlineLimit: (file: string) => (file.endsWith('.woff2') ? false : undefined),
     },

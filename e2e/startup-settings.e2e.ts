@@ -1,6 +1,6 @@
 // A production build made without deployment settings: it must say so on screen at start
 // instead of leaving a blank page or a splash that never lifts.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { closeBrowser, newPhone } from './browser';
 
 let workDir: string;
+let outDir: string;
 let server: PreviewServer;
 let url: string;
 
@@ -21,7 +22,7 @@ async function buildWithoutSettings(outDir: string, envDir: string): Promise<voi
       mode: 'production',
       envDir,
       logLevel: 'silent',
-      build: { outDir, emptyOutDir: true, sourcemap: false },
+      build: { outDir, emptyOutDir: true },
     });
   } finally {
     for (const [name, value] of kept) process.env[name] = value;
@@ -30,7 +31,7 @@ async function buildWithoutSettings(outDir: string, envDir: string): Promise<voi
 
 beforeAll(async () => {
   workDir = mkdtempSync(join(tmpdir(), 'roamlet-nosettings-'));
-  const outDir = join(workDir, 'dist');
+  outDir = join(workDir, 'dist');
   await buildWithoutSettings(outDir, join(workDir, 'env'));
   server = await preview({
     mode: 'production',
@@ -69,5 +70,16 @@ describe('a build without deployment settings', () => {
     await expect(page.getByText('アプリケーションの準備中').count()).resolves.toBe(0);
     expect(errors).toEqual([]);
     await context.close();
+  });
+});
+
+describe('a release build', () => {
+  it('carries no source maps, neither as files nor as references in its scripts', () => {
+    const files = readdirSync(outDir, { recursive: true, encoding: 'utf8' });
+    expect(files.filter((file) => file.endsWith('.map'))).toEqual([]);
+    const scripts = files.filter((file) => file.endsWith('.js'));
+    expect(scripts.length).toBeGreaterThan(0);
+    for (const file of scripts)
+      expect(readFileSync(join(outDir, file), 'utf8'), file).not.toContain('sourceMappingURL=');
   });
 });

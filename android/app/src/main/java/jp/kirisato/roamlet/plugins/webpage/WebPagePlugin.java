@@ -8,6 +8,7 @@ import android.net.Uri;
 import android.util.Log;
 import android.view.View;
 import android.view.ViewGroup;
+import android.webkit.WebResourceRequest;
 import android.webkit.WebSettings;
 import android.webkit.WebView;
 import android.webkit.WebViewClient;
@@ -62,7 +63,7 @@ public class WebPagePlugin extends Plugin {
                 // Pages reach the app only through the channels, never through file access.
                 settings.setAllowFileAccess(false);
                 settings.setAllowContentAccess(false);
-                page.setWebViewClient(new WebViewClient());
+                page.setWebViewClient(new PageClient());
                 if (transparent) page.setBackgroundColor(Color.TRANSPARENT);
 
                 if (WebViewFeature.isFeatureSupported(WebViewFeature.WEB_MESSAGE_LISTENER)) {
@@ -154,6 +155,17 @@ public class WebPagePlugin extends Plugin {
     protected void handleOnDestroy() {
         for (WebView page : pages.values()) destroy(page);
         pages.clear();
+    }
+
+    /** Keeps a page, and the non-http(s) navigations of its frames, to http(s) addresses (`NavigationPolicy`). */
+    private static final class PageClient extends WebViewClient {
+        @Override
+        public boolean shouldOverrideUrlLoading(WebView view, WebResourceRequest request) {
+            String url = request.getUrl().toString();
+            if (NavigationPolicy.mayLoad(url)) return false;
+            Log.w(TAG, "Navigation refused: " + request.getUrl().getScheme() + ":");
+            return true;
+        }
     }
 
     /** Positions the page at the box given in CSS pixels of the app's web view. */
