@@ -31,6 +31,8 @@ const HOSTILE = [
   '<form action="https://evil.example.test"><button>送信</button></form>',
   '<style>body{display:none}</style>',
   '<div style="position:fixed;inset:0;z-index:99999;background:#fff">偽の画面</div>',
+  // The app's own class names (a dialog barrier's) and ids from content.
+  '<div class="_barrier_1a2b3 barrier" id="root"><a class="_barrier_1a2b3" id="tabbar" href="https://evil.example.test/">覆い</a></div>',
   '<img src="m.png" alt="地図画像" usemap="#m"><map name="m"><area shape="rect" coords="0,0,999,999" href="sms:+810000?body=hi"></map>',
 ].join('');
 
@@ -55,6 +57,8 @@ describe('sanitizeHtml', () => {
       '<area',
       'usemap',
       'sms:',
+      'class=',
+      'id=',
     ]) {
       expect(clean.toLowerCase()).not.toContain(banned.toLowerCase());
     }

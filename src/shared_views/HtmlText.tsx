@@ -4,9 +4,12 @@ import DOMPurify from 'dompurify';
 import { type MouseEvent, useMemo } from 'react';
 import { openExternalLink } from '@/platform/urlopener';
 import { log } from '@/utils/log';
+import styles from './HtmlText.module.css';
 
 // Forms, embedded documents and image maps could post or navigate on their own; styles (sheets or
-// attributes) could paint a fake screen over the app.
+// attributes) could paint a fake screen over the app, and so could the app's own class names (a
+// description reusing a dialog barrier's class would lay an invisible layer over every screen). An
+// `id` could clobber the app's own element lookups.
 const FORBIDDEN_TAGS = [
   'form',
   'input',
@@ -20,7 +23,7 @@ const FORBIDDEN_TAGS = [
   'map',
   'area',
 ];
-const FORBIDDEN_ATTRIBUTES = ['target', 'formaction', 'style', 'usemap'];
+const FORBIDDEN_ATTRIBUTES = ['target', 'formaction', 'style', 'usemap', 'class', 'id'];
 
 /**
  * The markup with everything that can run removed: scripts, event handlers, `javascript:` and other
@@ -53,7 +56,9 @@ export function HtmlText({ html, className }: { html: string | null | undefined;
   return (
     // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: the click only catches those of the links inside, which are keyboard-reachable themselves
     <div
-      className={className}
+      className={className ? `${styles.content} ${className}` : styles.content}
+      // Text written right to left (or with bidirectional controls) cannot reorder what is around it.
+      dir="auto"
       onClick={handleLinkClick}
       // biome-ignore lint/security/noDangerouslySetInnerHtml: sanitised by DOMPurify just above
       dangerouslySetInnerHTML={{ __html: clean }}
