@@ -79,6 +79,8 @@ describe('the store version', () => {
   it.each([
     ['1.1.0', true],
     ['1.0.9', false],
+    // Malformed (one part): ignored, or every user would be held on the update screen.
+    ['1', false],
   ])('store version %s against app version 1.0.0: update screen %s', async (version, update) => {
     const { context, page } = await onHomeTab('霧里さんた');
     await control('store-version', { version });

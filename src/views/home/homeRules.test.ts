@@ -98,10 +98,19 @@ describe('the store version rule', () => {
     ['1.0.0', '1.0.0', false],
     ['', '1.0.0', false],
     [null, '1.0.0', false],
-    // A missing part compares as "".
-    ['1', '1.0.0', true],
     ['1.0', '1.0.3', false],
+    ['1.1', '1.0.0', true],
     ['1.10.0', '1.1.0', true],
+    // Not two or three whole numbers: malformed, never an update screen.
+    ['1', '1.0.0', false],
+    ['2', '1.0.0', false],
+    ['1.2.3.4', '1.0.0', false],
+    ['v1.1.0', '1.0.0', false],
+    ['1.1.x', '1.0.0', false],
+    [' 1.1.0', '1.0.0', false],
+    ['1..0', '1.0.0', false],
+    // The app's own version with a missing part compares it as "".
+    ['1.1.0', '1', true],
   ])('store %j, app %j: update %s', (store, app, update) => {
     expect(needsStoreUpdate(store, app)).toBe(update);
   });
