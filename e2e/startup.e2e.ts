@@ -98,12 +98,14 @@ describe('first start of a new user', () => {
     await context.close();
   });
 
-  it('goes on without a name when the dialog is left with the back action', async () => {
+  it('stays open on the back action, so the app is never used without a name and the terms', async () => {
     const { context, page } = await asNewUser();
     await registrationDialog(page).waitFor();
+    await page.goBack();
     await page.keyboard.press('Escape');
-    await page.getByTestId('profile-level').filter({ hasText: 'Level： 0' }).waitFor();
-    await expect(page.getByTestId('profile-user-name').textContent()).resolves.toBe('');
+    await expect(registrationDialog(page).isVisible()).resolves.toBe(true);
+    await expect(page.getByTestId('profile-level').count()).resolves.toBe(0);
+    await registerAs(page, '霧里もどる');
     await context.close();
   });
 });

@@ -4,7 +4,7 @@ import { StrictMode, useEffect } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { renderApp } from '@/test/navigator';
 import { NavigatorProvider, useRoute } from './Navigator';
-import { rootNavigator } from './navigation';
+import { rootNavigator, SECOND_BACK_MS } from './navigation';
 
 function Page({ name }: { name: string }) {
   const route = useRoute();
@@ -250,6 +250,31 @@ describe('system back action', () => {
     expect(app.pressBack()).toBe(true);
     expect(screen.getByRole('dialog', { name: '確認' })).toBeTruthy();
     expect(app.back.exits).toBe(0);
+  });
+
+  it('keeps a dialog that leaves the app only on a second back action within two seconds', () => {
+    vi.useFakeTimers();
+    try {
+      const app = renderApp();
+      app.run((nav) =>
+        nav.showDialog(<Dialog name="ユーザ登録" />, {
+          dismissible: false,
+          closeOnBack: false,
+          leaveOnSecondBack: true,
+        }),
+      );
+      expect(app.pressBack()).toBe(true);
+      vi.advanceTimersByTime(SECOND_BACK_MS + 1);
+      // Too late to count as the second: kept again, and it starts a new pair.
+      expect(app.pressBack()).toBe(true);
+      expect(app.back.exits).toBe(0);
+      vi.advanceTimersByTime(SECOND_BACK_MS - 1);
+      expect(app.pressBack()).toBe(false);
+      expect(app.back.exits).toBe(1);
+      expect(screen.getByRole('dialog', { name: 'ユーザ登録' })).toBeTruthy();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('closes a non-dismissible dialog that allows back (a full page shown as a dialog)', () => {

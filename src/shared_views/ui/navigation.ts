@@ -18,6 +18,11 @@ export interface DialogOptions {
   dismissible?: boolean;
   /** Whether the system back action closes the dialog (default: as `dismissible`). */
   closeOnBack?: boolean;
+  /**
+   * For a dialog that back does not close: a second back action within `SECOND_BACK_MS` of the
+   * first is left to the platform, which leaves the app (Android's habit); the first keeps it open.
+   */
+  leaveOnSecondBack?: boolean;
   /** Accessible name when the content shows no title of its own. */
   label?: string;
   /** Fill the whole screen (a full page shown as a dialog) instead of centring the content. */
@@ -34,6 +39,7 @@ export interface Entry {
   readonly barrier: Barrier;
   readonly dismissible: boolean;
   readonly closeOnBack: boolean;
+  readonly leaveOnSecondBack: boolean;
   readonly label: string | undefined;
   readonly fullScreen: boolean;
   readonly placement: 'center' | 'bottom';
@@ -100,12 +106,17 @@ export const SNACK_BAR_MS = 4000;
  * The stack itself. `NavigatorProvider` renders it; the `progress` factory lets the store
  * show the progress indicator without importing view code.
  */
+/** How soon a second back action must follow the first to leave the app from a dialog that stays. */
+export const SECOND_BACK_MS = 2000;
+
 export class NavigationStore implements NavigatorHandle {
   private snapshot: NavigationSnapshot = { entries: [], snackBar: undefined, overlays: [] };
   private listeners = new Set<() => void>();
   private nextId = 1;
   private rootBackHandlers: (() => boolean)[] = [];
   private snackTimer: ReturnType<typeof setTimeout> | undefined;
+  /** When a back action was last kept by a dialog that leaves the app on a second one. */
+  private keptBackAt: number | undefined;
 
   constructor(
     root: ReactNode,
@@ -176,9 +187,17 @@ export class NavigationStore implements NavigatorHandle {
     const top = this.active.at(-1);
     if (!top) return false;
     if (top.kind === 'dialog') {
-      // A dialog that only its buttons may close swallows the press instead of leaving the app.
-      if (top.closeOnBack) this.close(top);
-      return true;
+      if (top.closeOnBack) {
+        this.close(top);
+        return true;
+      }
+      // A dialog that only its buttons may close swallows the press instead of leaving the app,
+      // unless it lets a quick second press through.
+      if (!top.leaveOnSecondBack) return true;
+      const now = Date.now();
+      const second = this.keptBackAt !== undefined && now - this.keptBackAt <= SECOND_BACK_MS;
+      this.keptBackAt = second ? undefined : now;
+      return !second;
     }
     if (this.active.length <= 1) {
       // The newest handler first: the last thing the root page opened closes first.
@@ -277,6 +296,7 @@ export class NavigationStore implements NavigatorHandle {
       barrier: options.barrier ?? 'dimmed',
       dismissible,
       closeOnBack: options.closeOnBack ?? (kind === 'dialog' ? dismissible : true),
+      leaveOnSecondBack: options.leaveOnSecondBack ?? false,
       label: options.label,
       fullScreen: options.fullScreen ?? false,
       placement: options.placement ?? 'center',

@@ -76,8 +76,8 @@ export function UserNameDialog({ controller, registName, registLicense, openDocu
   const [busy, setBusy] = useState(false);
   // The ref, not the state, guards: two taps in one frame would both still see the old state.
   const busyRef = useRef(false);
-  // Whether the dialog is still up: answers that arrive after it closed (on success or by the
-  // back action) must not raise an error dialog over the screen that follows.
+  // Whether the dialog is still up: answers that arrive after it closed on success must not raise
+  // an error dialog over the screen that follows.
   const open = useRef(true);
   useEffect(() => {
     open.current = true;

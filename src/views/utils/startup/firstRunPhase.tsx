@@ -78,8 +78,15 @@ export async function _showUsernameInputDialog(
       }}
       openDocument={openDocument}
     />,
-    // The system back action closes it like a success; the sequence goes on without a name.
-    { barrier: 'transparent', dismissible: false, closeOnBack: true, label: 'ユーザ登録' },
+    // Only its OK closes it: the app is never used without a name and accepted terms. Back keeps it
+    // open, as a tap outside does; a quick second back leaves the app.
+    {
+      barrier: 'transparent',
+      dismissible: false,
+      closeOnBack: false,
+      leaveOnSecondBack: true,
+      label: 'ユーザ登録',
+    },
   );
 }
 
