@@ -1,6 +1,5 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { StrictMode } from 'react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { AdModel } from '@/model/AdModel';
 import {
@@ -102,12 +101,7 @@ describe('the home tab', () => {
   });
 
   it('refreshes once per creation, also under strict mode (development builds)', async () => {
-    renderScreen(
-      <StrictMode>
-        <HomeScreen />
-      </StrictMode>,
-      { settings: false, preferences: RETURNING },
-    );
+    renderScreen(<HomeScreen />, { settings: false, preferences: RETURNING, strict: true });
     await screen.findByRole('list', { name: 'お知らせ' }, PATIENT);
     await waitFor(async () => expect(await requestsTo('/Client/GetPlayerProfile')).toBe(1), PATIENT);
     expect(await requestsTo('/Client/LoginWithAndroidDeviceID')).toBe(1);
