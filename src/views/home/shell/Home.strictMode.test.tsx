@@ -62,8 +62,8 @@ interface Case {
 
 const RETURNING = { tutorialFlg: false, licenseVersion: '1' } as const;
 
-/** Opens the shell on the home tab, waits for every answer, and closes it again. */
-async function visit(c: Case, strict: boolean, act_?: () => Promise<void>): Promise<Visit> {
+/** Opens the shell on the home tab, waits for every answer (and for `afterwards`), and closes it again. */
+async function visit(c: Case, strict: boolean, afterwards?: () => Promise<void>): Promise<Visit> {
   await service.emulator.control.post('journal/clear');
   if (c.fault) await service.fault(c.fault);
   renderScreen(<Home />, { settings: false, strict, preferences: c.preferences, prepare: c.prepare });
@@ -71,7 +71,7 @@ async function visit(c: Case, strict: boolean, act_?: () => Promise<void>): Prom
   await screen.findByRole('list', { name: 'お知らせ', hidden: true }, PATIENT);
   for (const name of c.dialogs) await screen.findByRole('dialog', { name }, PATIENT);
   await untilQuiet();
-  await act_?.();
+  await afterwards?.();
   const sent = (await service.requests('*')).map((entry) => `${entry.method} ${entry.path}`).sort();
   const dialogs = screen.queryAllByRole('dialog').map(dialogName);
   cleanup();
