@@ -13,6 +13,11 @@ export class FakeLifecycle implements AppLifecycle {
     return () => void this.listeners.delete(listener);
   }
 
+  /** How many listeners are registered, for tests that check a screen released its own. */
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
+
   /** Moves the app to the given state and tells every listener. */
   enter(state: AppLifecycleState): void {
     this.state = state;

@@ -1,6 +1,5 @@
 // @vitest-environment jsdom
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { StrictMode } from 'react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { AdModel } from '@/model/AdModel';
 import {
@@ -10,8 +9,10 @@ import {
   playFabPlayerDataCacheDataProvider,
   selectIndexProvider,
 } from '@/provider/appDataProvider';
+import type { AppStore } from '@/provider/store';
 import { TAB_INDEX } from '@/provider/tabIndex';
 import { type ServiceEmulator, startServiceEmulator } from '@/test/emulator.node';
+import { installFakePlatform } from '@/test/platform';
 import { renderScreen } from '@/test/renderScreen';
 import { debugLog } from '@/utils/log';
 import { PlayFabClientAPI } from '@/utils/PlayFabClientAPI';
@@ -19,6 +20,7 @@ import { AdvertisementScreen } from './AdvertisementScreen';
 import { CheckInDialog } from './checkin/CheckInDialog';
 import { HomeScreen } from './HomeScreen';
 import { _showLicenseDialog } from './LicenseDialog';
+import { Home } from './shell/Home';
 
 let service: ServiceEmulator;
 
@@ -102,12 +104,7 @@ describe('the home tab', () => {
   });
 
   it('refreshes once per creation, also under strict mode (development builds)', async () => {
-    renderScreen(
-      <StrictMode>
-        <HomeScreen />
-      </StrictMode>,
-      { settings: false, preferences: RETURNING },
-    );
+    renderScreen(<HomeScreen />, { settings: false, preferences: RETURNING, strict: true });
     await screen.findByRole('list', { name: 'お知らせ' }, PATIENT);
     await waitFor(async () => expect(await requestsTo('/Client/GetPlayerProfile')).toBe(1), PATIENT);
     expect(await requestsTo('/Client/LoginWithAndroidDeviceID')).toBe(1);
@@ -228,5 +225,115 @@ describe('closing the check-in dialog', () => {
     within(error).getByText('エラーが発生しました');
     fireEvent.click(within(error).getByRole('button', { name: 'OK' }));
     await waitFor(() => expect(dialog.isConnected).toBe(false), PATIENT);
+  });
+});
+
+// The shell with this tab under React's strict mode, as development builds run them: the same
+// requests, each sent once, and the same dialogs as without it.
+
+/** Lets React render while the journal grows; done once nothing new arrived for 400 ms. */
+async function untilQuiet(): Promise<void> {
+  let seen = -1;
+  for (let waited = 0; waited < 8000; waited += 400) {
+    await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
+    const now = (await service.requests('*')).length;
+    if (now === seen) return;
+    seen = now;
+  }
+}
+
+function dialogName(dialog: HTMLElement): string {
+  const labelledBy = dialog.getAttribute('aria-labelledby');
+  const heading = labelledBy ? document.getElementById(labelledBy) : null;
+  return dialog.getAttribute('aria-label') ?? heading?.textContent ?? '';
+}
+
+interface ShellVisit {
+  /** Method and path of every request, sorted. */
+  sent: string[];
+  dialogs: string[];
+}
+
+interface ShellCase {
+  name: string;
+  preferences?: Record<string, string | boolean>;
+  prepare?: (store: AppStore) => void;
+  fault?: Parameters<ServiceEmulator['fault']>[0];
+  dialogs: string[];
+}
+
+/** Opens the shell on the home tab, waits for every answer (and for `afterwards`), and closes it again. */
+async function visit(c: ShellCase, strict: boolean, afterwards?: () => Promise<void>): Promise<ShellVisit> {
+  // The start-up has logged in before the shell comes, so the shell's own reads go out.
+  installFakePlatform();
+  await PlayFabClientAPI.loginDeviceInfo(() => {});
+  await service.emulator.control.post('journal/clear');
+  if (c.fault) await service.fault(c.fault);
+  renderScreen(<Home />, { settings: false, strict, preferences: c.preferences, prepare: c.prepare });
+  // The tab's list is there once its first fetch has answered (behind any dialog).
+  await screen.findByRole('list', { name: 'お知らせ', hidden: true }, PATIENT);
+  for (const name of c.dialogs) await screen.findByRole('dialog', { name }, PATIENT);
+  await untilQuiet();
+  await afterwards?.();
+  const sent = (await service.requests('*')).map((entry) => `${entry.method} ${entry.path}`).sort();
+  const dialogs = screen.queryAllByRole('dialog').map(dialogName);
+  cleanup();
+  return { sent, dialogs };
+}
+
+const SHELL_CASES: ShellCase[] = [
+  { name: 'a returning player', preferences: RETURNING, dialogs: [] },
+  { name: 'the first visit', dialogs: ['チュートリアル'] },
+  {
+    name: 'changed terms',
+    preferences: RETURNING,
+    prepare: (store) => store.set(licenseVersionProvider, '2'),
+    dialogs: ['利用規約・プライバシーポリシーが変更されました。'],
+  },
+  {
+    name: 'a failing login of the home tab',
+    preferences: RETURNING,
+    fault: { path: '/Client/LoginWithAndroidDeviceID', kind: 'status', status: 500 },
+    dialogs: ['エラー'],
+  },
+];
+
+describe('the shell and the home tab under strict mode', () => {
+  it.each(SHELL_CASES)('$name: the same requests and dialogs as without it', async (c) => {
+    const plain = await visit(c, false);
+    const strict = await visit(c, true);
+    expect(plain.dialogs).toEqual(c.dialogs);
+    expect(strict).toEqual(plain);
+  });
+
+  it('reads each thing once: the shell its title and player data, the tab its own', async () => {
+    const { sent } = await visit(SHELL_CASES[0] as ShellCase, true);
+    expect(sent).toEqual([
+      'GET /get_m_ad_all',
+      'GET /get_t_checkin_all',
+      'GET /get_t_checkin_event_all',
+      'GET /get_t_event_spot_all',
+      'POST /Client/GetPlayerProfile',
+      'POST /Client/GetTitleData',
+      'POST /Client/GetTitleData',
+      'POST /Client/GetUserData',
+      'POST /Client/GetUserData',
+      'POST /Client/LoginWithAndroidDeviceID',
+    ]);
+  });
+
+  it('sends one check-in from the check-in dialog', async () => {
+    const checkIn = async () => {
+      fireEvent.click(await screen.findByRole('button', { name: '霧里チェックイン' }, PATIENT));
+      await screen.findByRole('button', { name: '閉じる' }, PATIENT);
+      await untilQuiet();
+    };
+    const plain = await visit(SHELL_CASES[0] as ShellCase, false, checkIn);
+    const strict = await visit(SHELL_CASES[0] as ShellCase, true, checkIn);
+    expect(plain.dialogs).toEqual(['チェックイン']);
+    expect(plain.sent.filter((request) => request.includes('checkin') && request.startsWith('POST'))).toEqual(
+      ['POST /checkin'],
+    );
+    expect(strict).toEqual(plain);
   });
 });

@@ -1,7 +1,7 @@
 // The profile page: player ID (copyable), user name (changeable), level and title, the
 // account-deletion request page, and the notification switch.
 import { useAtomValue, useStore } from 'jotai';
-import { useCallback, useEffect, useId, useMemo, useRef, useState } from 'react';
+import { useId, useMemo, useRef } from 'react';
 import { clipboardSlot } from '@/platform/clipboard';
 import {
   displayUserNameProvider,
@@ -21,7 +21,8 @@ import { log } from '@/utils/log';
 import type { TextController } from '@/views/utils/startup/UserNameDialog';
 import styles from './HomesAccountProfile.module.css';
 import { NameDialog } from './NameDialog';
-import { NameNotSentError, registName, storedNotificationChoice, switchNotifications } from './profile';
+import { NameNotSentError, registName } from './profile';
+import { useNotificationSwitch } from './useNotificationSwitch';
 
 export const COPIED_MESSAGE = 'クリップボードにコピーしました。';
 export const NAME_NOT_SENT_MESSAGE = 'エラーが発生しました';
@@ -46,35 +47,8 @@ export function HomesAccountProfile() {
   const titleName = useMemo(() => titleNameOf(titles, titleId), [titles, titleId]);
   // The name field's text lives as long as the page, so a second dialog starts with it.
   const controller = useRef<TextController>({ value: '' }).current;
-  const [notificationOn, setNotificationOn] = useState(false);
-  const [switching, setSwitching] = useState(false);
-  const switchingRef = useRef(false);
+  const notifications = useNotificationSwitch();
   const switchId = useId();
-
-  const _setNoticePermition = useCallback(async () => {
-    // React skips the redraw when the value did not change.
-    setNotificationOn(await storedNotificationChoice());
-  }, []);
-
-  useEffect(() => {
-    _setNoticePermition().catch((error: unknown) => log('通知設定を読めません: ', describe(error)));
-  }, [_setNoticePermition]);
-
-  const _noticeTokenRegistration = async (value: boolean) => {
-    // One change at a time: a toggle while one runs would race its restore.
-    if (switchingRef.current) return;
-    switchingRef.current = true;
-    setSwitching(true);
-    try {
-      await switchNotifications(store.get(playFabIdProvider), value, _setNoticePermition);
-    } catch (error) {
-      log('通知設定に失敗しました: ', describe(error));
-      await _setNoticePermition();
-    } finally {
-      switchingRef.current = false;
-      setSwitching(false);
-    }
-  };
 
   const _handleChangeButtonPressed4 = async () => {
     try {
@@ -163,10 +137,10 @@ export function HomesAccountProfile() {
                   type="checkbox"
                   role="switch"
                   className={styles.switchInput}
-                  checked={notificationOn}
-                  aria-checked={notificationOn}
-                  aria-busy={switching}
-                  onChange={(event) => void _noticeTokenRegistration(event.target.checked)}
+                  checked={notifications.on}
+                  aria-checked={notifications.on}
+                  aria-busy={notifications.switching}
+                  onChange={(event) => void notifications.change(event.target.checked)}
                 />
                 <span className={styles.track} />
                 <span className={styles.thumb} />

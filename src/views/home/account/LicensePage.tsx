@@ -1,12 +1,13 @@
 // The licence page: the app's name, version and legal line over the licences of every library
 // the app ships, each opened for its full text.
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { AppImages, assetUrl } from '@/resource/assets';
 import { PageAppBar } from '@/shared_views/PageAppBar';
 import { ProgressIndicator } from '@/shared_views/ui/ProgressIndicator';
 import { describe } from '@/utils/http';
 import { type LicenseEntry, readBundledLicenses } from '@/utils/licenses';
 import { log } from '@/utils/log';
+import { useMounted, useStartOnce } from '@/views/home/lifetime';
 import styles from './LicensePage.module.css';
 
 export const APPLICATION_NAME = 'ろまれっと';
@@ -16,19 +17,16 @@ export const APPLICATION_LEGALESE = 'Tessamer';
 
 export function LicensePage({ load = readBundledLicenses }: { load?: () => Promise<LicenseEntry[]> }) {
   const [entries, setEntries] = useState<LicenseEntry[] | 'failed' | undefined>(undefined);
-  useEffect(() => {
-    let live = true;
+  const mounted = useMounted();
+  useStartOnce(() => {
     load().then(
-      (list) => live && setEntries(list),
+      (list) => mounted() && setEntries(list),
       (error: unknown) => {
         log('ライセンス一覧を読めません: ', describe(error));
-        if (live) setEntries('failed');
+        if (mounted()) setEntries('failed');
       },
     );
-    return () => {
-      live = false;
-    };
-  }, [load]);
+  });
 
   return (
     <div className={styles.page}>

@@ -1,7 +1,7 @@
 // The check-in dialog: sends the check-in once, shows what it obtained, and on "閉じる" reads the
 // player data again so the album and the profile show the new state.
 import { useStore } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import type { CheckinResult } from '@/model/CheckinResult';
 import type { PlayerData } from '@/model/PlayerData';
 import { geolocationSlot } from '@/platform/geolocation';
@@ -24,6 +24,7 @@ import { LocalNotification } from '@/utils/LocalNotification';
 import { log } from '@/utils/log';
 import { PlayFabClientAPI } from '@/utils/PlayFabClientAPI';
 import { playFabResult } from '@/views/home/homeData';
+import { useMounted, useStartOnce } from '@/views/home/lifetime';
 import { showMaintenanceScreen } from '@/views/utils/MaintenanceScreen';
 import { CheckInContent } from './CheckInContent';
 import styles from './CheckInDialog.module.css';
@@ -83,17 +84,17 @@ export function CheckInDialog() {
   const route = useRoute();
   const navigator = useNavigator();
   const [request, setRequest] = useState<Request>({ state: 'running' });
-  const started = useRef(false);
   const closing = useRef(false);
+  const mounted = useMounted();
 
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
+  useStartOnce(() => {
     void sendCheckIn(store).then((result) => {
+      // Gone meanwhile (the shell was replaced): nothing left to show the outcome over.
+      if (!mounted()) return;
       if (result) setRequest({ state: 'done', result });
       else showMaintenanceScreen(CHECKIN_ERROR_MESSAGE, true, navigator);
     });
-  }, [store, navigator]);
+  });
 
   async function reload(): Promise<void> {
     const playerData = await playFabResult<PlayerData>((onError, onSuccess) =>

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TitleModel } from '@/model/TitleModel';
 import {
   osBottomPaddingProvider,
@@ -12,6 +12,7 @@ import {
 import type { AppStore } from '@/provider/store';
 import { TAB_INDEX } from '@/provider/tabIndex';
 import { renderScreen } from '@/test/renderScreen';
+import { showMaintenanceScreen } from '@/views/utils/MaintenanceScreen';
 import { Home } from './Home';
 
 // The shell's own behaviour: the tabs' screens need a real browser (Leaflet) or have tests of their own.
@@ -83,5 +84,45 @@ describe('the tabs', () => {
   it('stores the safe-area insets for the map', async () => {
     await openShell({ userName: 'ゆき' });
     expect([store.get(osTopPaddingProvider), store.get(osBottomPaddingProvider)]).toEqual([24, 48]);
+  });
+});
+
+describe('the location report', () => {
+  // Only the report's timer: the lazily loaded tabs and the test's waits keep real timeouts.
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] }));
+  afterEach(() => vi.useRealTimers());
+
+  const minutesPass = (minutes: number) => act(() => vi.advanceTimersByTimeAsync(minutes * 60_000));
+
+  it.each([
+    ['', false],
+    [' under strict mode', true],
+  ])('takes one fix a minute in front%s, and none once the shell is replaced', async (_, strict) => {
+    const { fakes, nav } = renderScreen(<Home />, { strict });
+    await screen.findByRole('heading', { name: 'ホーム' }, PATIENT);
+    const fixes = () => fakes.geolocation.currentRequests.length;
+    expect(fakes.lifecycle.listenerCount).toBe(1);
+    await minutesPass(2);
+    expect(fixes()).toBe(2);
+    act(() => fakes.lifecycle.enter('paused'));
+    await minutesPass(1);
+    expect(fixes()).toBe(2);
+    act(() => fakes.lifecycle.enter('resumed'));
+    await minutesPass(1);
+    expect(fixes()).toBe(3);
+
+    // The maintenance screen replaces everything: the shell's timer and listener go with it.
+    act(() => showMaintenanceScreen('障害が発生しました。', true, nav));
+    expect(fakes.lifecycle.listenerCount).toBe(0);
+    expect(fakes.geolocation.openStreams).toBe(0);
+    await minutesPass(3);
+    expect(fixes()).toBe(3);
+
+    // A shell built afresh reports on its own, once a minute.
+    act(() => nav.resetTo(<Home />));
+    await screen.findByRole('heading', { name: 'ホーム' }, PATIENT);
+    await minutesPass(1);
+    expect(fixes()).toBe(4);
+    expect(fakes.lifecycle.listenerCount).toBe(1);
   });
 });

@@ -1,59 +1,29 @@
 // The shell after start-up: profile app bar, the selected tab, bottom navigation, and the
 // periodic location report.
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
-import { Suspense, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
-import { geolocationSlot } from '@/platform/geolocation';
-import { appLifecycleSlot } from '@/platform/lifecycle';
-import { preferencesSlot } from '@/platform/preferences';
+import { Suspense, useLayoutEffect, useMemo } from 'react';
 import { safeAreaSlot } from '@/platform/safearea';
 import {
   displayUserNameProvider,
   osBottomPaddingProvider,
   osTopPaddingProvider,
-  playFabIdProvider,
-  playFabTitleDataCacheDataProvider,
   selectAlbumTabIndexProvider,
   selectIndexProvider,
   titleDataCacheDataProvider,
   userLevelProvider,
   userTitleProvider,
 } from '@/provider/appDataProvider';
-import { lastKnownPositionProvider } from '@/provider/lastKnownPositionProvider';
-import type { AppStore } from '@/provider/store';
 import { ALBUM_TAB_REQUEST, TAB_INDEX } from '@/provider/tabIndex';
 import { ProgressIndicator } from '@/shared_views/ui/ProgressIndicator';
-import { ApiClient } from '@/utils/ApiClient';
 import { AppConstants } from '@/utils/AppConstants';
-import { DataMapper } from '@/utils/DataMapper';
-import { log } from '@/utils/log';
 import { PlayFabClientAPI } from '@/utils/PlayFabClientAPI';
+import { useStartOnce } from '@/views/home/lifetime';
 import { BottomNavigation } from './BottomNavigation';
 import styles from './Home.module.css';
-import { _startPolling } from './locationReport';
+import { setProfile } from './setProfile';
 import { TABS, type TabDefinition } from './tabs';
 import { UserProfilePanel } from './UserProfilePanel';
-
-/** Loads title data, player data and the stored profile into the cells; failures are only logged. */
-export function setProfile(store: AppStore): void {
-  PlayFabClientAPI.getTitleData(
-    () => log('On Login Failed'),
-    (titleData) => {
-      log('タイトルデータ：', titleData.data);
-      store.set(playFabTitleDataCacheDataProvider, titleData.data);
-      store.set(titleDataCacheDataProvider, DataMapper.convertPlayFabTitleDataToTitleMngModel(titleData));
-    },
-  ).catch(() => log('On Login Failed'));
-  PlayFabClientAPI.getPlayerData(
-    () => log('On Login Failed'),
-    (playerData) => store.set(userLevelProvider, DataMapper.convertPlayFabUserDataToLevel(playerData)),
-  ).catch(() => log('On Login Failed'));
-  void (async () => {
-    const preferences = preferencesSlot.get();
-    store.set(displayUserNameProvider, (await preferences.getString('userName')) ?? '');
-    store.set(userLevelProvider, (await preferences.getString('level')) ?? '');
-    store.set(userTitleProvider, (await preferences.getString('title')) ?? '');
-  })().catch((error: unknown) => log('On Login Failed', error));
-}
+import { useLocationReport } from './useLocationReport';
 
 export function Home() {
   const store = useStore();
@@ -64,8 +34,6 @@ export function Home() {
   const level = useAtomValue(userLevelProvider);
   const titleId = useAtomValue(userTitleProvider);
   const titles = useAtomValue(titleDataCacheDataProvider);
-  const foreground = useRef(true);
-  const initialised = useRef(false);
 
   const titleName = useMemo(() => {
     let name = '';
@@ -73,27 +41,11 @@ export function Home() {
     return name;
   }, [titles, titleId]);
 
-  useEffect(() => {
-    // Once for the life of the process: the shell is never closed.
-    if (initialised.current) return;
-    initialised.current = true;
+  useStartOnce(() => {
     PlayFabClientAPI.initialize(AppConstants.constants.playFabTitleId);
     setProfile(store);
-    appLifecycleSlot.get().onChange((state) => {
-      foreground.current = state === 'resumed';
-    });
-    _startPolling({
-      isForeground: () => foreground.current,
-      playerId: () => store.get(playFabIdProvider),
-      selectedTab: () => store.get(selectIndexProvider),
-      lastKnownPosition: () => store.get(lastKnownPositionProvider),
-      setLastKnownPosition: (position) => store.set(lastKnownPositionProvider, position),
-      geolocation: () => geolocationSlot.get(),
-      registUserLocation: (userId, timestamp, latitude, longitude) =>
-        ApiClient.registUserLocation(userId, timestamp, latitude, longitude),
-      now: () => new Date(),
-    });
-  }, [store]);
+  });
+  useLocationReport();
 
   useLayoutEffect(() => {
     const insets = safeAreaSlot.get().measure();

@@ -134,4 +134,16 @@ describe('the 60-second timer', () => {
     expect(started).toBe(3);
     stop();
   });
+
+  it('sends nothing for a fix that arrives after the timer was stopped', async () => {
+    const s = shell();
+    let deliver: (position: GeoPosition) => void = () => {};
+    s.geolocation.getCurrentPosition = () => new Promise((resolve) => (deliver = resolve));
+    const stop = _startPolling(s.ports);
+    await vi.advanceTimersByTimeAsync(60_000);
+    stop();
+    deliver(positionAt(35.1, 138.86));
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(s.sent).toEqual([]);
+  });
 });

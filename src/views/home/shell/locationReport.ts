@@ -40,9 +40,12 @@ async function choosePosition(ports: LocationReportPorts): Promise<GeoPosition> 
   return fresh;
 }
 
-/** One tick. Never fails: every failure is logged and the next tick runs as usual. */
-export async function reportLocation(ports: LocationReportPorts): Promise<void> {
-  if (!ports.isForeground()) return;
+/**
+ * One tick. Never fails: every failure is logged and the next tick runs as usual. Once `stopped`
+ * is aborted, a tick still on its way sends nothing.
+ */
+export async function reportLocation(ports: LocationReportPorts, stopped?: AbortSignal): Promise<void> {
+  if (!ports.isForeground() || stopped?.aborted) return;
   try {
     const playerId = ports.playerId();
     const permission = await ports.geolocation().requestPermission();
@@ -50,7 +53,9 @@ export async function reportLocation(ports: LocationReportPorts): Promise<void> 
       log('ポーリング処理 位置情報取得の権限がありません。');
       return;
     }
+    if (stopped?.aborted) return;
     const position = await choosePosition(ports);
+    if (stopped?.aborted) return;
     await ports.registUserLocation(
       playerId,
       formatTimestamp(ports.now()),
@@ -64,12 +69,16 @@ export async function reportLocation(ports: LocationReportPorts): Promise<void> 
 
 /**
  * Starts the timer. Ticks neither wait for nor skip a report still running. Returns the stop
- * function (the shell never calls it; it lives for the rest of the process).
+ * function: no tick after it, and a report under way sends nothing more.
  */
 export function _startPolling(
   ports: LocationReportPorts,
   intervalMs = LOCATION_REPORT_INTERVAL_MS,
 ): () => void {
-  const timer = setInterval(() => void reportLocation(ports), intervalMs);
-  return () => clearInterval(timer);
+  const stopped = new AbortController();
+  const timer = setInterval(() => void reportLocation(ports, stopped.signal), intervalMs);
+  return () => {
+    clearInterval(timer);
+    stopped.abort();
+  };
 }

@@ -1,0 +1,42 @@
+// The home tab's advertisements: fetched once per visit (again only from the retry button), the
+// current ones listed in order.
+import { useAtomValue } from 'jotai';
+import { useState } from 'react';
+import type { AdModel } from '@/model/AdModel';
+import { apiClientProvider } from '@/provider/apiClientProvider';
+import { log } from '@/utils/log';
+import { currentAdList } from './adList';
+import { useMounted, useStartOnce } from './lifetime';
+
+/** 'first' until the first fetch ends; only then does the tab show more than a spinner. */
+export type AdFetch = 'first' | 'loading' | 'ready' | 'failed';
+
+export interface AdListState {
+  ads: readonly AdModel[];
+  fetch: AdFetch;
+  reload(): void;
+}
+
+export function useAdList(): AdListState {
+  const api = useAtomValue(apiClientProvider);
+  const mounted = useMounted();
+  const [ads, setAds] = useState<AdModel[]>([]);
+  const [fetch, setFetch] = useState<AdFetch>('first');
+
+  const load = async (): Promise<void> => {
+    setFetch((state) => (state === 'first' ? state : 'loading'));
+    try {
+      const delivered = await api.getAdList();
+      if (!mounted()) return;
+      // An empty delivery leaves the list as it was.
+      if (delivered.length > 0) setAds(currentAdList(delivered, new Date()));
+      setFetch('ready');
+    } catch (error) {
+      log('広告の取得に失敗しました: ', error);
+      if (mounted()) setFetch('failed');
+    }
+  };
+
+  useStartOnce(() => void load());
+  return { ads, fetch, reload: () => void load() };
+}

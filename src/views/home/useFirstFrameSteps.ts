@@ -1,0 +1,42 @@
+// After the home tab's first frame: the tutorial on first use, else the consent dialog when the
+// terms changed; then the location permission.
+import { useStore } from 'jotai';
+import { geolocationSlot } from '@/platform/geolocation';
+import { preferencesSlot } from '@/platform/preferences';
+import { licenseVersionProvider, playFabIdProvider } from '@/provider/appDataProvider';
+import { showTutorial } from '@/shared_views/TutorialScreen';
+import { useNavigator } from '@/shared_views/ui/Navigator';
+import { log } from '@/utils/log';
+import { firstFrameDialog } from './firstFrame';
+import { _showLicenseDialog } from './LicenseDialog';
+import { useAfterFirstFrame, useMounted } from './lifetime';
+
+export function useFirstFrameSteps(): void {
+  const store = useStore();
+  const navigator = useNavigator();
+  const mounted = useMounted();
+
+  useAfterFirstFrame(() => {
+    void (async () => {
+      try {
+        const preferences = preferencesSlot.get();
+        const playerId = store.get(playFabIdProvider);
+        const tutorialFlg = (await preferences.getBool('tutorialFlg')) ?? true;
+        const accepted = (await preferences.getString('licenseVersion')) ?? '';
+        const current = store.get(licenseVersionProvider);
+        log(current, ':', accepted, ':', String(current === accepted));
+        if (!mounted()) return;
+        const shown = firstFrameDialog(tutorialFlg, current, accepted);
+        if (shown === 'tutorial') {
+          void showTutorial(navigator);
+          await preferences.setBool('tutorialFlg', false);
+        } else if (shown === 'consent') {
+          void _showLicenseDialog(navigator, playerId, current);
+        }
+        await geolocationSlot.get().requestPermission();
+      } catch (error) {
+        log('ホーム画面の初期処理に失敗しました: ', error);
+      }
+    })();
+  });
+}
