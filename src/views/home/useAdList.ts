@@ -4,9 +4,9 @@ import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import type { AdModel } from '@/model/AdModel';
 import { apiClientProvider } from '@/provider/apiClientProvider';
+import { useMounted, useStartOnce } from '@/shared_views/ui/lifetime';
 import { log } from '@/utils/log';
 import { currentAdList } from './adList';
-import { useMounted, useStartOnce } from './lifetime';
 
 /** 'first' until the first fetch ends; only then does the tab show more than a spinner. */
 export type AdFetch = 'first' | 'loading' | 'ready' | 'failed';

@@ -5,11 +5,11 @@ import { geolocationSlot } from '@/platform/geolocation';
 import { preferencesSlot } from '@/platform/preferences';
 import { licenseVersionProvider, playFabIdProvider } from '@/provider/appDataProvider';
 import { showTutorial } from '@/shared_views/TutorialScreen';
+import { useAfterFirstFrame, useMounted } from '@/shared_views/ui/lifetime';
 import { useNavigator } from '@/shared_views/ui/Navigator';
 import { log } from '@/utils/log';
 import { firstFrameDialog } from './firstFrame';
 import { _showLicenseDialog } from './LicenseDialog';
-import { useAfterFirstFrame, useMounted } from './lifetime';
 
 export function useFirstFrameSteps(): void {
   const store = useStore();

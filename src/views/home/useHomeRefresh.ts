@@ -5,11 +5,11 @@ import { useRef } from 'react';
 import { deviceSlot } from '@/platform/device';
 import { apiClientProvider } from '@/provider/apiClientProvider';
 import { showErrorDialog } from '@/shared_views/ErrorDialogUi';
+import { useMounted, useStartOnce } from '@/shared_views/ui/lifetime';
 import { useNavigator } from '@/shared_views/ui/Navigator';
 import { showMaintenanceScreen } from '@/views/utils/MaintenanceScreen';
 import { showUpdateScreen } from '@/views/utils/UpdateScreen';
 import { setCheckin, setCheckinEvent, setEventSpot, setIsCheckedIn, setPlayFabData } from './homeData';
-import { useMounted, useStartOnce } from './lifetime';
 
 export function useHomeRefresh(): void {
   const store = useStore();

@@ -3,11 +3,11 @@
 import { useState } from 'react';
 import { AppImages, assetUrl } from '@/resource/assets';
 import { PageAppBar } from '@/shared_views/PageAppBar';
+import { useMounted, useStartOnce } from '@/shared_views/ui/lifetime';
 import { ProgressIndicator } from '@/shared_views/ui/ProgressIndicator';
 import { describe } from '@/utils/http';
 import { type LicenseEntry, readBundledLicenses } from '@/utils/licenses';
 import { log } from '@/utils/log';
-import { useMounted, useStartOnce } from '@/views/home/lifetime';
 import styles from './LicensePage.module.css';
 
 export const APPLICATION_NAME = 'ろまれっと';

@@ -2,9 +2,9 @@
 import { useStore } from 'jotai';
 import { useCallback, useRef, useState } from 'react';
 import { playFabIdProvider } from '@/provider/appDataProvider';
+import { useStartOnce } from '@/shared_views/ui/lifetime';
 import { describe } from '@/utils/http';
 import { log } from '@/utils/log';
-import { useStartOnce } from '@/views/home/lifetime';
 import { storedNotificationChoice, switchNotifications } from './profile';
 
 export interface NotificationSwitch {

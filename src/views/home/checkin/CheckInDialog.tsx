@@ -16,6 +16,7 @@ import {
 import { storePlayerData } from '@/provider/playerSync';
 import type { AppStore } from '@/provider/store';
 import { showErrorDialog } from '@/shared_views/ErrorDialogUi';
+import { useMounted, useStartOnce } from '@/shared_views/ui/lifetime';
 import { useNavigator, useRoute } from '@/shared_views/ui/Navigator';
 import { ProgressIndicator } from '@/shared_views/ui/ProgressIndicator';
 import { ApiClient } from '@/utils/ApiClient';
@@ -24,7 +25,6 @@ import { LocalNotification } from '@/utils/LocalNotification';
 import { log } from '@/utils/log';
 import { PlayFabClientAPI } from '@/utils/PlayFabClientAPI';
 import { playFabResult } from '@/views/home/homeData';
-import { useMounted, useStartOnce } from '@/views/home/lifetime';
 import { showMaintenanceScreen } from '@/views/utils/MaintenanceScreen';
 import { CheckInContent } from './CheckInContent';
 import styles from './CheckInDialog.module.css';

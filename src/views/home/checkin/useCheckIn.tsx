@@ -2,8 +2,8 @@
 // flag that shows the progress overlay while it is prepared.
 import { useRef, useState } from 'react';
 import { showAlertDialog } from '@/shared_views/alert_dialog';
+import { useMounted } from '@/shared_views/ui/lifetime';
 import { useNavigator } from '@/shared_views/ui/Navigator';
-import { useMounted } from '@/views/home/lifetime';
 import { CheckInDialog } from './CheckInDialog';
 import { runCheckIn } from './runCheckIn';
 

@@ -14,10 +14,10 @@ import {
   userTitleProvider,
 } from '@/provider/appDataProvider';
 import { ALBUM_TAB_REQUEST, TAB_INDEX } from '@/provider/tabIndex';
+import { useStartOnce } from '@/shared_views/ui/lifetime';
 import { ProgressIndicator } from '@/shared_views/ui/ProgressIndicator';
 import { AppConstants } from '@/utils/AppConstants';
 import { PlayFabClientAPI } from '@/utils/PlayFabClientAPI';
-import { useStartOnce } from '@/views/home/lifetime';
 import { BottomNavigation } from './BottomNavigation';
 import styles from './Home.module.css';
 import { setProfile } from './setProfile';
