@@ -20,7 +20,13 @@ import type { AppStore } from '@/provider/store';
 import { loggedLines, type ServiceEmulator, startServiceEmulator } from '@/test/emulator.node';
 import { PlayFabClientAPI } from '@/utils/PlayFabClientAPI';
 import { sendCheckIn } from './CheckInDialog';
-import { type CheckInPorts, NO_PERMISSION_MESSAGE, OUT_OF_AREA_MESSAGE, runCheckIn } from './runCheckIn';
+import {
+  type CheckInPorts,
+  NO_PERMISSION_MESSAGE,
+  OUT_OF_AREA_MESSAGE,
+  PLACE_UNKNOWN_MESSAGE,
+  runCheckIn,
+} from './runCheckIn';
 
 let position: FakeGeolocation;
 let places: FakeGeocoder;
@@ -91,14 +97,14 @@ describe('the check-in button', () => {
       (s) => {
         s.position.position = undefined;
       },
-      [],
+      [`snack ${PLACE_UNKNOWN_MESSAGE}`],
     ],
     [
       'a failing geocoder',
       (s) => {
         s.places.failure = new Error('geocoder down');
       },
-      [],
+      [`snack ${PLACE_UNKNOWN_MESSAGE}`],
     ],
   ])('with %s sends nothing, says why, and frees the button', async (_case, setup, messages) => {
     setup({ position, places });

@@ -1,5 +1,5 @@
 // The check-in button's flow: permission, position, the city test, the day test, then the dialog.
-import { geocoderSlot } from '@/platform/geocoder';
+import { geocoderSlot, type Placemark } from '@/platform/geocoder';
 import { geolocationSlot } from '@/platform/geolocation';
 import { log } from '@/utils/log';
 import { checkedInCheck } from '@/views/home/homeData';
@@ -8,6 +8,7 @@ import { isInCity } from './checkInRules';
 export const NO_PERMISSION_MESSAGE = '位置情報取得の権限がありません。';
 export const OUT_OF_AREA_MESSAGE = '範囲外のためチェックイン出来ませんでした。';
 export const ALREADY_CHECKED_IN_MESSAGE = '本日は既にチェックイン済みです。';
+export const PLACE_UNKNOWN_MESSAGE = '現在地を確認できませんでした。通信環境の良い場所で再度お試しください。';
 
 export interface CheckInPorts {
   setBusy(busy: boolean): void;
@@ -30,10 +31,17 @@ export async function runCheckIn(ports: CheckInPorts): Promise<void> {
       ports.releaseLatch();
       return;
     }
-    const position = await geolocationSlot.get().getCurrentPosition({ accuracy: 'bestForNavigation' });
-    const placemarks = await geocoderSlot
-      .get()
-      .placemarkFromCoordinates(position.latitude, position.longitude);
+    let placemarks: Placemark[];
+    try {
+      placemarks = await locate();
+    } catch (error) {
+      // No fix, or the geocoder refused or could not be reached: not the same as "outside the city".
+      log('checkinProcessError: ', error);
+      ports.setBusy(false);
+      ports.releaseLatch();
+      ports.showSnackBar(PLACE_UNKNOWN_MESSAGE);
+      return;
+    }
     if (!isInCity(placemarks)) {
       ports.setBusy(false);
       ports.releaseLatch();
@@ -49,6 +57,12 @@ export async function runCheckIn(ports: CheckInPorts): Promise<void> {
   } finally {
     ports.setBusy(false);
   }
+}
+
+/** Where the user stands, as placemarks of the reverse geocoder. */
+async function locate(): Promise<Placemark[]> {
+  const position = await geolocationSlot.get().getCurrentPosition({ accuracy: 'bestForNavigation' });
+  return geocoderSlot.get().placemarkFromCoordinates(position.latitude, position.longitude);
 }
 
 /** The day test, then the dialog; the latch is released when the dialog closes. */
