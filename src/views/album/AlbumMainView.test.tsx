@@ -153,18 +153,29 @@ describe('attaching a title', () => {
 describe('under strict mode', () => {
   const LOGIN = '/Client/LoginWithAndroidDeviceID';
   const PLAYER_DATA = '/Client/GetUserData';
-  const cases: [string, ReactNode, string[]][] = [
+  const ALBUM_READS = [
+    '/get_t_event_all',
+    '/get_t_event_spot_all',
+    '/get_t_checkin_event_all',
+    LOGIN,
+    '/Client/GetTitleData',
+    PLAYER_DATA,
+  ];
+  interface Visit {
+    prepare?: (store: AppStore) => void;
+    /** Waits for what the visit shows last, beyond the player data. */
+    shown?: () => Promise<unknown>;
+  }
+  const cases: [string, ReactNode, string[], Visit?][] = [
+    ['the album tab', <AlbumMainView key="album" />, ALBUM_READS],
     [
-      'the album tab',
-      <AlbumMainView key="album" />,
-      [
-        '/get_t_event_all',
-        '/get_t_event_spot_all',
-        '/get_t_checkin_event_all',
-        LOGIN,
-        '/Client/GetTitleData',
-        PLAYER_DATA,
-      ],
+      'the album tab opened on its titles',
+      <AlbumMainView key="titles" />,
+      ALBUM_READS,
+      {
+        prepare: (store) => store.set(selectAlbumTabIndexProvider, 2),
+        shown: () => screen.findByRole('button', { name: '称号：はじめの一歩' }),
+      },
     ],
     [
       "a spot's detail",
@@ -202,20 +213,30 @@ describe('under strict mode', () => {
     ],
   ];
 
-  it.each(cases)('%s sends each login and read once, and nothing twice', async (_, page, paths) => {
-    const { store: shown } = renderScreen(page, { strict: true, settings: false, device: { androidId } });
-    // The last step of each visit: the player data reaches the cells.
-    await waitFor(() => expect(shown.get(playFabPlayerDataCacheDataProvider)).toHaveProperty('levelInfo'));
-    const sent = await service.requests('*');
-    for (const path of paths)
-      expect(
-        sent.filter((entry) => entry.path === path),
-        path,
-      ).toHaveLength(1);
-    // Nothing else twice either (the folder pictures the cache asks the service for).
-    const alike = sent.map((entry) => `${entry.path}?${entry.query} ${entry.body}`);
-    expect(new Set(alike).size).toBe(alike.length);
-  });
+  it.each(cases)(
+    '%s sends each login and read once, and nothing twice',
+    async (_, page, paths, visit = {}) => {
+      const { store: shown } = renderScreen(page, {
+        strict: true,
+        settings: false,
+        device: { androidId },
+        prepare: visit.prepare,
+      });
+      // The last steps of a visit: the player data reaches the cells, and every picture has settled.
+      await waitFor(() => expect(shown.get(playFabPlayerDataCacheDataProvider)).toHaveProperty('levelInfo'));
+      await visit.shown?.();
+      await waitFor(() => expect(screen.queryAllByRole('progressbar')).toEqual([]));
+      const sent = await service.requests('*');
+      for (const path of paths)
+        expect(
+          sent.filter((entry) => entry.path === path),
+          path,
+        ).toHaveLength(1);
+      // Nothing else twice either (the folder pictures the cache asks the service for).
+      const alike = sent.map((entry) => `${entry.path}?${entry.query} ${entry.body}`);
+      expect(new Set(alike).size).toBe(alike.length);
+    },
+  );
 
   it('shows the read error when the read fails', async () => {
     await service.answer('/get_t_event_all', 500);
