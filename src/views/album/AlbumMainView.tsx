@@ -1,20 +1,16 @@
 // The album tab: event folders, check-in folders and owned titles, under the bar of inner tabs.
-import { useStore } from 'jotai';
 import { useId } from 'react';
-import { useNavigator } from '@/shared_views/ui/Navigator';
 import { ProgressIndicator } from '@/shared_views/ui/ProgressIndicator';
 import styles from './AlbumMainView.module.css';
 import { AlbumTabBar, panelElementId, tabElementId } from './AlbumTabBar';
+import { ALBUM_TABS } from './albumTabs';
 import { FolderGrid } from './FolderGrid';
 import { LoadError } from './LoadError';
 import { OwnedTitles } from './OwnedTitles';
-import { openCheckinFolder, openEventFolder } from './openFolder';
 import { useAlbumContent } from './useAlbumContent';
 import { useAlbumTab } from './useAlbumTab';
 
 export default function AlbumMainView() {
-  const store = useStore();
-  const navigator = useNavigator();
   const [tab, setTab] = useAlbumTab();
   const content = useAlbumContent();
   const idBase = useId();
@@ -26,7 +22,14 @@ export default function AlbumMainView() {
       </section>
     );
 
-  const loadError = <LoadError retrying={content.retrying} onRetry={content.retry} />;
+  let page: React.ReactNode;
+  if (tab === 'titles') page = <OwnedTitles titles={content.ownedTitles} />;
+  else if (content.failed[tab]) page = <LoadError retrying={content.retrying} onRetry={content.retry} />;
+  else {
+    const label = ALBUM_TABS.find((item) => item.id === tab)?.label ?? '';
+    page = <FolderGrid label={label} folders={content.folders[tab]} />;
+  }
+
   return (
     <section className={styles.view} aria-label="アルバム">
       <AlbumTabBar tab={tab} onSelect={setTab} idBase={idBase} />
@@ -36,27 +39,7 @@ export default function AlbumMainView() {
         role="tabpanel"
         aria-labelledby={tabElementId(idBase, tab)}
       >
-        {tab === 'events' &&
-          (content.failed.events ? (
-            loadError
-          ) : (
-            <FolderGrid
-              label="イベント"
-              folders={content.eventFolders}
-              onOpen={(event) => openEventFolder(store, navigator, event)}
-            />
-          ))}
-        {tab === 'checkin' &&
-          (content.failed.checkin ? (
-            loadError
-          ) : (
-            <FolderGrid
-              label="チェックイン"
-              folders={content.checkinFolders}
-              onOpen={(event) => openCheckinFolder(store, navigator, event)}
-            />
-          ))}
-        {tab === 'titles' && <OwnedTitles titles={content.ownedTitles} />}
+        {page}
       </div>
     </section>
   );

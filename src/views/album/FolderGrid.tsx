@@ -1,15 +1,11 @@
 // The two-column grid of folders of the events and check-in tabs.
+import { useNavigator } from '@/shared_views/ui/Navigator';
 import { FolderCardView } from './FolderCard';
 import styles from './FolderGrid.module.css';
 import type { Folder } from './useAlbumContent';
 
-export interface FolderGridProps<T> {
-  label: string;
-  folders: readonly Folder<T>[];
-  onOpen: (model: T) => void;
-}
-
-export function FolderGrid<T>({ label, folders, onOpen }: FolderGridProps<T>) {
+export function FolderGrid({ label, folders }: { label: string; folders: readonly Folder[] }) {
+  const navigator = useNavigator();
   return (
     <ul className={styles.folders} aria-label={label}>
       {folders.map((folder) => (
@@ -18,7 +14,7 @@ export function FolderGrid<T>({ label, folders, onOpen }: FolderGridProps<T>) {
             picture={folder.picture}
             pictureKey={folder.pictureKey}
             name={folder.name}
-            onOpen={() => onOpen(folder.model)}
+            onOpen={() => folder.open(navigator)}
           />
         </li>
       ))}

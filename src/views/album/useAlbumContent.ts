@@ -2,8 +2,6 @@
 // in the background the player's progress and titles, so colours, counts and titles are current.
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import type { CheckinEventModel } from '@/model/CheckinEventModel';
-import type { EventModel } from '@/model/EventModel';
 import type { TitleModel } from '@/model/TitleModel';
 import {
   checkinEventDataCacheDataProvider,
@@ -12,6 +10,7 @@ import {
   titleDataCacheDataProvider,
 } from '@/provider/appDataProvider';
 import type { AppStore } from '@/provider/store';
+import type { NavigatorHandle } from '@/shared_views/ui/navigation';
 import { log } from '@/utils/log';
 import {
   emptyFolderCards,
@@ -23,6 +22,8 @@ import {
   setPlayFabData,
 } from './albumData';
 import { checkinFolderKey, distinctEvents, ownedTitles, sortedCheckinEvents } from './albumRules';
+import type { AlbumTabId } from './albumTabs';
+import { openCheckinFolder, openEventFolder } from './openFolder';
 import { forgetPictures } from './pictureMemory';
 import { startAfterCommit } from './startAfterCommit';
 
@@ -49,41 +50,27 @@ async function loadContent(store: AppStore, cards: FolderCards, steps: readonly 
   return failed;
 }
 
-/** One folder of the grid: its card and the event it stands for. */
-export interface Folder<T> {
+/** The inner tabs that show folders. */
+export type FolderTab = Exclude<AlbumTabId, 'titles'>;
+
+/** One folder of a grid: its card, and how it opens. */
+export interface Folder {
   key: string;
   name: string;
   picture: FolderCard['picture'] | null;
   pictureKey: string;
-  model: T;
-}
-
-function folder<T>(
-  kind: string,
-  key: string,
-  card: FolderCard | undefined,
-  name: string,
-  model: T,
-): Folder<T> {
-  return {
-    key,
-    name: card?.name ?? name,
-    picture: card?.picture ?? null,
-    pictureKey: `${kind}:${key}`,
-    model,
-  };
+  open: (navigator: NavigatorHandle) => void;
 }
 
 export interface AlbumContent {
   /** Until the three content lists have been read (or failed). */
   loading: boolean;
-  /** The pages whose lists could not be read: they show the read error and its retry. */
-  failed: { events: boolean; checkin: boolean };
+  /** The folder tabs whose lists could not be read: they show the read error and its retry. */
+  failed: Record<FolderTab, boolean>;
   retrying: boolean;
   /** Reads again the lists that failed. */
   retry: () => void;
-  eventFolders: Folder<EventModel>[];
-  checkinFolders: Folder<CheckinEventModel>[];
+  folders: Record<FolderTab, Folder[]>;
   ownedTitles: TitleModel[];
 }
 
@@ -127,6 +114,12 @@ export function useAlbumContent(): AlbumContent {
   const sortedCheckins = useMemo(() => sortedCheckinEvents(checkinEvents), [checkinEvents]);
   const owned = useMemo(() => ownedTitles(titles, openTitles), [titles, openTitles]);
 
+  const folder = (kind: string, key: string, card: FolderCard | undefined, name: string) => ({
+    key,
+    name: card?.name ?? name,
+    picture: card?.picture ?? null,
+    pictureKey: `${kind}:${key}`,
+  });
   return {
     loading,
     failed: {
@@ -135,13 +128,19 @@ export function useAlbumContent(): AlbumContent {
     },
     retrying,
     retry: () => void retry(),
-    eventFolders: distinct.map((event) =>
-      folder('event', event.eventId, cards.events.get(event.eventId), event.eventNameAbbr, event),
-    ),
-    checkinFolders: sortedCheckins.map((event) => {
-      const key = checkinFolderKey(event.checkinEventId, event.checkinEventGroupId);
-      return folder('checkinEvent', key, cards.checkinEvents.get(key), event.checkinEventName, event);
-    }),
+    folders: {
+      events: distinct.map((event) => ({
+        ...folder('event', event.eventId, cards.events.get(event.eventId), event.eventNameAbbr),
+        open: (navigator) => openEventFolder(store, navigator, event),
+      })),
+      checkin: sortedCheckins.map((event) => {
+        const key = checkinFolderKey(event.checkinEventId, event.checkinEventGroupId);
+        return {
+          ...folder('checkinEvent', key, cards.checkinEvents.get(key), event.checkinEventName),
+          open: (navigator) => openCheckinFolder(store, navigator, event),
+        };
+      }),
+    },
     ownedTitles: owned,
   };
 }
