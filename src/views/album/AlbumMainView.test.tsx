@@ -1,8 +1,10 @@
 // @vitest-environment jsdom
 // The album tab in jsdom against the emulator: what a failed load, the title picture's requests
-// and a failed title attach leave on screen. Pictures come from a real SQLite database.
+// and a failed title attach leave on screen, and what a visit sends under strict mode. Pictures
+// come from a real SQLite database.
 import { act, cleanup, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
+import type { ReactNode } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { backButtonSlot } from '@/platform/backbutton';
 import { fakeBackButton } from '@/platform/backbutton/fake';
@@ -10,18 +12,22 @@ import { deviceSlot } from '@/platform/device';
 import { createFakeDeviceInfo } from '@/platform/device/fake';
 import { preferencesSlot } from '@/platform/preferences';
 import { createFakePreferences } from '@/platform/preferences/fake';
-import { selectAlbumTabIndexProvider } from '@/provider/appDataProvider';
+import { playFabPlayerDataCacheDataProvider, selectAlbumTabIndexProvider } from '@/provider/appDataProvider';
 import type { AppStore } from '@/provider/store';
 import { NavigatorProvider } from '@/shared_views/ui/Navigator';
 import { installTempDatabases, type TempDatabases } from '@/test/databases.node';
 import { type ServiceEmulator, startServiceEmulator } from '@/test/emulator.node';
+import { renderScreen } from '@/test/renderScreen';
 import { PlayFabClientAPI } from '@/utils/PlayFabClientAPI';
 import AlbumMainView from './AlbumMainView';
+import { PhotoInfoScreen } from './PhotoInfoScreen';
+import { PhotoInfoScreenCheckin } from './PhotoInfoScreenCheckin';
 
 let service: ServiceEmulator;
 let temp: TempDatabases;
 let store: AppStore;
 let deviceCounter = 0;
+let androidId: string;
 
 async function asPlayerOwning(titles: string[]): Promise<void> {
   deviceCounter += 1;
@@ -30,6 +36,7 @@ async function asPlayerOwning(titles: string[]): Promise<void> {
     androidDeviceId,
     data: { levelInfo: { level: 1 }, titleInfo: titles },
   });
+  androidId = androidDeviceId;
   deviceSlot.install(createFakeDeviceInfo({ androidId: androidDeviceId }));
   PlayFabClientAPI.initialize(service.settings.playFabTitleId);
 }
@@ -140,5 +147,100 @@ describe('attaching a title', () => {
     const error = await screen.findByRole('dialog', { name: 'エラー' });
     expect(error.textContent).toContain('エラーが発生しました');
     expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+});
+
+describe('under strict mode', () => {
+  const LOGIN = '/Client/LoginWithAndroidDeviceID';
+  const PLAYER_DATA = '/Client/GetUserData';
+  const ALBUM_READS = [
+    '/get_t_event_all',
+    '/get_t_event_spot_all',
+    '/get_t_checkin_event_all',
+    LOGIN,
+    '/Client/GetTitleData',
+    PLAYER_DATA,
+  ];
+  interface Visit {
+    prepare?: (store: AppStore) => void;
+    /** Waits for what the visit shows last, beyond the player data. */
+    shown?: () => Promise<unknown>;
+  }
+  const cases: [string, ReactNode, string[], Visit?][] = [
+    ['the album tab', <AlbumMainView key="album" />, ALBUM_READS],
+    [
+      'the album tab opened on its titles',
+      <AlbumMainView key="titles" />,
+      ALBUM_READS,
+      {
+        prepare: (store) => store.set(selectAlbumTabIndexProvider, 2),
+        shown: () => screen.findByRole('button', { name: '称号：はじめの一歩' }),
+      },
+    ],
+    [
+      "a spot's detail",
+      <PhotoInfoScreen
+        key="spot"
+        picture={() => Promise.resolve(null)}
+        spotName="霧里駅前広場"
+        eventId="0000001"
+        eventGroupId="01"
+        spotId="00000010001"
+        latitude={35.1}
+        longitude={138.8}
+        description=""
+        colourFlg
+        enableFlg
+        tags={[]}
+      />,
+      [LOGIN, PLAYER_DATA],
+    ],
+    [
+      "a check-in point's detail",
+      <PhotoInfoScreenCheckin
+        key="checkin"
+        picture={() => Promise.resolve(null)}
+        checkinName="霧里駅"
+        checkinEventId="C001"
+        checkinEventGroupId="01"
+        checkinId="P1"
+        description=""
+        colourFlg
+        tags={[]}
+        landamCheckinFlg={false}
+      />,
+      [LOGIN, PLAYER_DATA],
+    ],
+  ];
+
+  it.each(cases)(
+    '%s sends each login and read once, and nothing twice',
+    async (_, page, paths, visit = {}) => {
+      const { store: shown } = renderScreen(page, {
+        strict: true,
+        settings: false,
+        device: { androidId },
+        prepare: visit.prepare,
+      });
+      // The last steps of a visit: the player data reaches the cells, and every picture has settled.
+      await waitFor(() => expect(shown.get(playFabPlayerDataCacheDataProvider)).toHaveProperty('levelInfo'));
+      await visit.shown?.();
+      await waitFor(() => expect(screen.queryAllByRole('progressbar')).toEqual([]));
+      const sent = await service.requests('*');
+      for (const path of paths)
+        expect(
+          sent.filter((entry) => entry.path === path),
+          path,
+        ).toHaveLength(1);
+      // Nothing else twice either (the folder pictures the cache asks the service for).
+      const alike = sent.map((entry) => `${entry.path}?${entry.query} ${entry.body}`);
+      expect(new Set(alike).size).toBe(alike.length);
+    },
+  );
+
+  it('shows the read error when the read fails', async () => {
+    await service.answer('/get_t_event_all', 500);
+    renderScreen(<AlbumMainView />, { strict: true, settings: false, device: { androidId } });
+    expect((await screen.findByRole('alert')).textContent).toContain('データの取得に失敗しました。');
   });
 });

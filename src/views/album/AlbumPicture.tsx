@@ -1,12 +1,34 @@
 // One album picture from the picture cache: a spinner while pending, the no-image asset when there
 // is none, black and white by a GPU filter (the bytes are never re-encoded).
-import { type CSSProperties, createContext, type RefObject, useContext, useEffect, useState } from 'react';
+import {
+  type CSSProperties,
+  createContext,
+  type RefObject,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+} from 'react';
 import { usePicture } from '@/controllers/usePicture';
 import { AppImages, assetUrl } from '@/resource/assets';
 import { ProgressIndicator } from '@/shared_views/ui/ProgressIndicator';
 import styles from './AlbumPicture.module.css';
 
 export type PictureLoader = () => Promise<Uint8Array | null>;
+
+/**
+ * `load`, a call made while an earlier one is pending answered by that one: strict mode runs the
+ * picture effect twice in a row, and the second run must not read (or download) the picture again.
+ */
+function sharedWhilePending(load: PictureLoader): PictureLoader {
+  let pending: Promise<Uint8Array | null> | null = null;
+  return () => {
+    pending ??= load().finally(() => {
+      pending = null;
+    });
+    return pending;
+  };
+}
 
 export interface AlbumPictureProps {
   load: PictureLoader;
@@ -36,7 +58,8 @@ export function AlbumPicture({
   className,
   style,
 }: AlbumPictureProps) {
-  const picture = usePicture(active ? load : null, active ? pictureKey : `idle:${pictureKey}`);
+  const shared = useMemo(() => sharedWhilePending(load), [load]);
+  const picture = usePicture(active ? shared : null, active ? pictureKey : `idle:${pictureKey}`);
   // Bytes the browser cannot decode show the no-image picture too, never a broken one.
   const [broken, setBroken] = useState<string | null>(null);
   const box = `${styles.box} ${className ?? ''}`;

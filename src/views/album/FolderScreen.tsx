@@ -1,11 +1,11 @@
 // The design both folder screens share: app bar with counter and labels toggle, the filter chips,
 // and the four-column grid of picture cards that pass the filters.
-import { type ReactNode, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useMemo, useRef, useState } from 'react';
 import { FitLine } from '@/shared_views/FitLine';
 import { log } from '@/utils/log';
 import { AlbumAppBar } from './AlbumAppBar';
 import { type PictureLoader, ScrollRootContext } from './AlbumPicture';
-import { type FilterMode, filterHandleConditions, nextFilterMode } from './albumRules';
+import { type FilterMode, filterHandleConditions, type Marks, nextFilterMode } from './albumRules';
 import styles from './FolderScreen.module.css';
 import { Icon } from './icons';
 import { PhotoCard } from './PhotoCard';
@@ -21,48 +21,61 @@ const CHIPS: Record<ChipKind, { labels: [string, string, string]; logLine?: stri
 
 const MODE_CLASS = ['modeNone', 'modeWithout', 'modeWith'] as const;
 
-export interface FolderItem {
-  openFlg: boolean;
-  hasBadgeFlg: boolean;
-  hasStampFlg: boolean;
-}
-
-export interface CardView {
+/** One card of a folder, fixed for the screen's life; its marks come apart (they follow the cell). */
+export interface FolderEntry<T> {
   key: string;
+  item: T;
   name: string;
   picture: PictureLoader;
   pictureKey: string;
   colour: boolean;
+  openFlg: boolean;
 }
 
-export interface FolderScreenProps<T extends FolderItem> {
+export interface FolderScreenProps<T> {
   title: string;
-  items: readonly T[];
+  entries: readonly FolderEntry<T>[];
+  /** The marks shown on each entry, by its key. */
+  marks: ReadonlyMap<string, Marks>;
   /** "3/12", or null where the folder shows no counter. */
   counter: string | null;
   chips: readonly ChipKind[];
   initialLabels: boolean;
   /** The stamp chip's diagnostic line, where it writes one. */
   stampLogLine?: string;
-  card: (item: T) => CardView;
   onOpen: (item: T) => void;
 }
 
-export function FolderScreen<T extends FolderItem>({
+const NO_MARKS: Marks = { badge: false, stamp: false };
+
+export function FolderScreen<T>({
   title,
-  items,
+  entries,
+  marks,
   counter,
   chips,
   initialLabels,
   stampLogLine,
-  card,
   onOpen,
 }: FolderScreenProps<T>) {
   const [labels, setLabels] = useState(initialLabels);
   const scrollArea = useRef<HTMLElement>(null);
   const [modes, setModes] = useState<Record<ChipKind, FilterMode>>({ badge: 0, stamp: 0, open: 0 });
 
-  const shown = items.filter((item) => filterHandleConditions(modes.badge, modes.stamp, modes.open, item));
+  const byKey = useMemo(() => new Map(entries.map((entry) => [entry.key, entry])), [entries]);
+  const openCard = useCallback(
+    (key: string) => {
+      const entry = byKey.get(key);
+      if (entry) onOpen(entry.item);
+    },
+    [byKey, onOpen],
+  );
+  const marksOf = (entry: FolderEntry<T>) => marks.get(entry.key) ?? NO_MARKS;
+  const shown = entries.filter((entry) => {
+    const { badge, stamp } = marksOf(entry);
+    const flags = { hasBadgeFlg: badge, hasStampFlg: stamp, openFlg: entry.openFlg };
+    return filterHandleConditions(modes.badge, modes.stamp, modes.open, flags);
+  });
 
   const tapChip = (kind: ChipKind) => {
     const line = kind === 'stamp' ? stampLogLine : CHIPS[kind].logLine;
@@ -114,23 +127,21 @@ export function FolderScreen<T extends FolderItem>({
             </div>
           )}
           <ul className={styles.grid} aria-label={title}>
-            {shown.map((item) => {
-              const view = card(item);
-              return (
-                <li key={view.key} className={styles.cell}>
-                  <PhotoCard
-                    name={view.name}
-                    picture={view.picture}
-                    pictureKey={view.pictureKey}
-                    colour={view.colour}
-                    labels={labels}
-                    hasBadge={item.hasBadgeFlg}
-                    hasStamp={item.hasStampFlg}
-                    onOpen={() => onOpen(item)}
-                  />
-                </li>
-              );
-            })}
+            {shown.map((entry) => (
+              <li key={entry.key} className={styles.cell}>
+                <PhotoCard
+                  cardKey={entry.key}
+                  name={entry.name}
+                  picture={entry.picture}
+                  pictureKey={entry.pictureKey}
+                  colour={entry.colour}
+                  labels={labels}
+                  hasBadge={marksOf(entry).badge}
+                  hasStamp={marksOf(entry).stamp}
+                  onOpen={openCard}
+                />
+              </li>
+            ))}
           </ul>
         </main>
       </ScrollRootContext.Provider>

@@ -7,6 +7,8 @@ import styles from './PhotoCard.module.css';
 import { rememberedPicture } from './pictureMemory';
 
 export interface PhotoCardProps {
+  /** Handed to `onOpen`: one callback serves every card, so an unchanged card skips a redraw. */
+  cardKey: string;
   name: string;
   picture: PictureLoader;
   pictureKey: string;
@@ -14,10 +16,11 @@ export interface PhotoCardProps {
   labels: boolean;
   hasBadge: boolean;
   hasStamp: boolean;
-  onOpen: () => void;
+  onOpen: (cardKey: string) => void;
 }
 
 export const PhotoCard = memo(function PhotoCard({
+  cardKey,
   name,
   picture,
   pictureKey,
@@ -29,8 +32,7 @@ export const PhotoCard = memo(function PhotoCard({
 }: PhotoCardProps) {
   const ref = useRef<HTMLButtonElement>(null);
   const near = useNearViewport(ref);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the key names the picture; the loader is a fresh closure on every render
-  const load = useMemo(() => rememberedPicture(pictureKey, picture), [pictureKey]);
+  const load = useMemo(() => rememberedPicture(pictureKey, picture), [pictureKey, picture]);
   return (
     <button
       ref={ref}
@@ -38,7 +40,7 @@ export const PhotoCard = memo(function PhotoCard({
       className={styles.card}
       aria-label={name}
       data-colour={colour ? 'colour' : 'monochrome'}
-      onClick={onOpen}
+      onClick={() => onOpen(cardKey)}
     >
       <AlbumPicture load={load} pictureKey={pictureKey} alt={name} colour={colour} active={near} />
       {labels && (

@@ -13,6 +13,7 @@ import type { PictureLoader } from './AlbumPicture';
 import { storedSpotMarks } from './albumRules';
 import { markingRegistAsyncProcess, refreshMarks } from './markingData';
 import { PhotoDetail } from './PhotoDetail';
+import { startAfterCommit } from './startAfterCommit';
 
 export interface PhotoInfoScreenProps {
   picture: PictureLoader;
@@ -37,7 +38,7 @@ export function PhotoInfoScreen(props: PhotoInfoScreenProps) {
   const albumSpot = useAlbumSpotNotifier();
   const stored = useMemo(() => storedSpotMarks(marks, eventId, spotId), [marks, eventId, spotId]);
 
-  useEffect(() => refreshMarks(store, 'spot'), [store]);
+  useEffect(() => startAfterCommit(() => refreshMarks(store, 'spot')), [store]);
 
   const jumpToMap = () => {
     selectTab(TAB_INDEX.map);

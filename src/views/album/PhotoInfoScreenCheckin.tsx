@@ -7,6 +7,7 @@ import type { PictureLoader } from './AlbumPicture';
 import { storedCheckinMarks } from './albumRules';
 import { markingRegistAsyncProcess, refreshMarks } from './markingData';
 import { PhotoDetail } from './PhotoDetail';
+import { startAfterCommit } from './startAfterCommit';
 
 export interface PhotoInfoScreenCheckinProps {
   picture: PictureLoader;
@@ -29,7 +30,7 @@ export function PhotoInfoScreenCheckin(props: PhotoInfoScreenCheckinProps) {
     [marks, checkinEventId, checkinId],
   );
 
-  useEffect(() => refreshMarks(store, 'checkin'), [store]);
+  useEffect(() => startAfterCommit(() => refreshMarks(store, 'checkin')), [store]);
 
   return (
     <PhotoDetail

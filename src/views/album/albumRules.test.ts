@@ -15,15 +15,16 @@ import {
   distinctEvents,
   type FilterMode,
   filterHandleConditions,
-  markOpenedSpots,
+  folderSpotMarks,
   nextFilterMode,
+  openedSpots,
   ownedTitles,
   shownTags,
   sortedCheckinEvents,
   spotInColour,
+  spotKey,
   spotsOfFolder,
   storedSpotMarks,
-  syncSpotMarks,
   viewerLayout,
 } from './albumRules';
 
@@ -137,15 +138,16 @@ describe('event folders', () => {
     expect(spotsOfFolder(spots, '0000001').map((s) => s.spotId)).toEqual(['s1', 's2', 's4']);
   });
 
-  it('count every matching opening, twice for a spot listed twice, and set openFlg', () => {
+  it('count every matching opening, twice for a spot listed twice, and flag copies, not the shared records', () => {
     const spots = [spot('0000001', '01', 's1'), spot('0000001', '01', 's2'), spot('0000001', '02', 's3')];
-    const count = markOpenedSpots(spots, [
+    const folder = openedSpots(spots, [
       opened('0000001', '01', ['s1', 's1']),
       // Same spot ID, other group: no match.
       opened('0000001', '02', ['s2']),
     ]);
-    expect(count).toBe(2);
-    expect(spots.map((s) => s.openFlg)).toEqual([true, false, false]);
+    expect(folder.openedCount).toBe(2);
+    expect(folder.items.map((s) => s.openFlg)).toEqual([true, false, false]);
+    expect(spots.map((s) => s.openFlg)).toEqual([false, false, false]);
   });
 });
 
@@ -176,14 +178,18 @@ describe('marks', () => {
     new MarkingSpotMngModel('E1', '02', [new MarkingSpot('s1', false, true)]),
   ];
 
-  it('a folder copies marks by event, group and spot; an unmatched spot keeps its flags', () => {
-    const spots = [spot('E1', '01', 's1'), spot('E1', '03', 's1')];
+  it('a folder takes marks by its event, group and spot; an unmatched spot keeps its flags', () => {
+    const spots = [spot('E1', '01', 's1'), spot('E1', '03', 's1'), spot('XE1', '02', 's1')];
     spots[1] = { ...(spots[1] as EventSpotModel), hasStampFlg: true };
-    syncSpotMarks(spots, marks, 'E1');
-    expect(spots.map((s) => [s.hasBadgeFlg, s.hasStampFlg])).toEqual([
-      [true, false],
-      [false, true],
+    const before = structuredClone(spots);
+    const shown = folderSpotMarks(spots, marks, 'E1');
+    // The third spot's own event is longer, but the folder's event is what the marks are matched by.
+    expect(spots.map((s) => shown.get(spotKey(s)))).toEqual([
+      { badge: true, stamp: false },
+      { badge: false, stamp: true },
+      { badge: false, stamp: true },
     ]);
+    expect(spots).toEqual(before);
   });
 
   it('a detail takes the last entry of its event and spot, whatever the group, or none', () => {
@@ -200,8 +206,12 @@ describe('owned titles', () => {
       new TitleModel('T3', '三', ''),
     ];
     const owned = ownedTitles(catalogue, ['T3', 'T1', 'T3', 'T9']);
-    expect(owned.map((t) => t.titleId)).toEqual(['T1', 'T3', 'T3']);
-    expect(catalogue.map((t) => t.openFlg)).toEqual([true, false, true]);
+    expect(owned.map((t) => [t.titleId, t.openFlg])).toEqual([
+      ['T1', true],
+      ['T3', true],
+      ['T3', true],
+    ]);
+    expect(catalogue.map((t) => t.openFlg)).toEqual([false, false, false]);
   });
 });
 

@@ -9,7 +9,7 @@ import type { MarkingCheckinMngModel } from '@/model/MarkingCheckinMngModel';
 import type { MarkingSpotMngModel } from '@/model/MarkingSpotMngModel';
 import type { OpenCheckinMngModel } from '@/model/OpenCheckinMngModel';
 import type { OpenSpotMngModel } from '@/model/OpenSpotMngModel';
-import type { TitleModel } from '@/model/TitleModel';
+import { TitleModel } from '@/model/TitleModel';
 import type { Tags } from '@/utils/api/contentJson';
 
 /** Plain text order (code units), as the service sorts its keys; not the locale's collation. */
@@ -69,92 +69,140 @@ export function checkinsOfFolder(
   );
 }
 
+/** Names one item of a folder by its event, group and own ID (a spot or a check-in point). */
+export function itemKey(eventId: string, groupId: string, itemId: string): string {
+  return JSON.stringify([eventId, groupId, itemId]);
+}
+
+export const spotKey = (spot: Pick<EventSpotModel, 'eventId' | 'eventGroupId' | 'spotId'>): string =>
+  itemKey(spot.eventId, spot.eventGroupId, spot.spotId);
+
+export const checkinKey = (
+  checkin: Pick<CheckinModel, 'checkinEventId' | 'checkinEventGroupId' | 'checkinId'>,
+): string => itemKey(checkin.checkinEventId, checkin.checkinEventGroupId, checkin.checkinId);
+
+/** A folder's items as the folder shows them, and how many openings of them the player has. */
+export interface FolderContents<T> {
+  items: T[];
+  openedCount: number;
+}
+
+function countKeys(keys: readonly string[]): Map<string, number> {
+  const counts = new Map<string, number>();
+  for (const key of keys) counts.set(key, (counts.get(key) ?? 0) + 1);
+  return counts;
+}
+
 /**
- * Sets `openFlg` on each spot the player opened and counts the openings; an opening listed twice
- * counts twice. Spots keep a flag set earlier (by the map, say).
+ * Copies of the items, `openFlg` set on each the progress lists (an item keeps a flag it already
+ * had); an opening listed twice counts twice. The shared records are left as they are.
  */
-export function markOpenedSpots(
+function withOpenings<T extends { openFlg: boolean }>(
+  items: readonly T[],
+  keyOf: (item: T) => string,
+  openedKeys: readonly string[],
+): FolderContents<T> {
+  const openings = countKeys(openedKeys);
+  let openedCount = 0;
+  const copies = items.map((item) => {
+    const times = openings.get(keyOf(item)) ?? 0;
+    openedCount += times;
+    return { ...item, openFlg: item.openFlg || times > 0 };
+  });
+  return { items: copies, openedCount };
+}
+
+export function openedSpots(
   spots: readonly EventSpotModel[],
   opened: readonly OpenSpotMngModel[],
-): number {
-  let count = 0;
-  for (const spot of spots) {
-    for (const group of opened) {
-      if (group.eventId !== spot.eventId || group.eventGroupId !== spot.eventGroupId) continue;
-      for (const entry of group.spots) {
-        if (entry.spotId !== spot.spotId) continue;
-        spot.openFlg = true;
-        count += 1;
-      }
-    }
-  }
-  return count;
+): FolderContents<EventSpotModel> {
+  const keys = opened.flatMap((group) =>
+    group.spots.map((entry) => itemKey(group.eventId, group.eventGroupId, entry.spotId)),
+  );
+  return withOpenings(spots, spotKey, keys);
 }
 
-export function markOpenedCheckins(
+export function openedCheckins(
   checkins: readonly CheckinModel[],
   opened: readonly OpenCheckinMngModel[],
-): number {
-  let count = 0;
-  for (const checkin of checkins) {
-    for (const group of opened) {
-      if (
-        group.checkinEventId !== checkin.checkinEventId ||
-        group.checkinEventGroupId !== checkin.checkinEventGroupId
-      )
-        continue;
-      for (const entry of group.checkins) {
-        if (entry.checkinId !== checkin.checkinId) continue;
-        checkin.openFlg = true;
-        count += 1;
-      }
-    }
-  }
-  return count;
-}
-
-/** Copies the stored marks onto the folder's spots; spots without an entry keep theirs. */
-export function syncSpotMarks(
-  spots: readonly EventSpotModel[],
-  marks: readonly MarkingSpotMngModel[],
-  eventId: string,
-): void {
-  for (const spot of spots) {
-    for (const group of marks) {
-      if (group.eventId !== eventId || group.eventGroupId !== spot.eventGroupId) continue;
-      for (const mark of group.spots) {
-        if (mark.spotId !== spot.spotId) continue;
-        spot.hasBadgeFlg = mark.hasBadgeFlg;
-        spot.hasStampFlg = mark.hasStampFlg;
-      }
-    }
-  }
-}
-
-export function syncCheckinMarks(
-  checkins: readonly CheckinModel[],
-  marks: readonly MarkingCheckinMngModel[],
-  checkinEventId: string,
-): void {
-  for (const checkin of checkins) {
-    for (const group of marks) {
-      if (
-        group.checkinEventId !== checkinEventId ||
-        group.checkinEventGroupId !== checkin.checkinEventGroupId
-      )
-        continue;
-      for (const mark of group.checkins) {
-        if (mark.checkinId !== checkin.checkinId) continue;
-        checkin.hasBadgeFlg = mark.hasBadgeFlg;
-        checkin.hasStampFlg = mark.hasStampFlg;
-      }
-    }
-  }
+): FolderContents<CheckinModel> {
+  const keys = opened.flatMap((group) =>
+    group.checkins.map((entry) => itemKey(group.checkinEventId, group.checkinEventGroupId, entry.checkinId)),
+  );
+  return withOpenings(checkins, checkinKey, keys);
 }
 
 export interface Marks {
   badge: boolean;
   stamp: boolean;
+}
+
+/** A stored mark of the folder's event: the item's group, its ID and the marks. */
+type StoredMark = readonly [groupId: string, itemId: string, marks: Marks];
+
+/**
+ * The marks a folder shows on each item, by item key: the stored ones for the item's group and
+ * ID (the last entry wins), else the item's own flags.
+ */
+function folderMarks<T extends { hasBadgeFlg: boolean; hasStampFlg: boolean }>(
+  items: readonly T[],
+  keyOf: (item: T) => string,
+  placeOf: (item: T) => readonly [groupId: string, itemId: string],
+  stored: readonly StoredMark[],
+): Map<string, Marks> {
+  const byPlace = new Map(
+    stored.map(([groupId, itemId, marks]) => [JSON.stringify([groupId, itemId]), marks]),
+  );
+  return new Map(
+    items.map((item) => [
+      keyOf(item),
+      byPlace.get(JSON.stringify(placeOf(item))) ?? { badge: item.hasBadgeFlg, stamp: item.hasStampFlg },
+    ]),
+  );
+}
+
+/** Stored marks count for the folder's event (not the spot's: a folder also lists longer IDs). */
+export function folderSpotMarks(
+  spots: readonly EventSpotModel[],
+  marks: readonly MarkingSpotMngModel[],
+  eventId: string,
+): Map<string, Marks> {
+  const stored = marks
+    .filter((group) => group.eventId === eventId)
+    .flatMap((group) =>
+      group.spots.map(
+        (mark): StoredMark => [
+          group.eventGroupId,
+          mark.spotId,
+          { badge: mark.hasBadgeFlg, stamp: mark.hasStampFlg },
+        ],
+      ),
+    );
+  return folderMarks(spots, spotKey, (spot) => [spot.eventGroupId, spot.spotId], stored);
+}
+
+export function folderCheckinMarks(
+  checkins: readonly CheckinModel[],
+  marks: readonly MarkingCheckinMngModel[],
+  checkinEventId: string,
+): Map<string, Marks> {
+  const stored = marks
+    .filter((group) => group.checkinEventId === checkinEventId)
+    .flatMap((group) =>
+      group.checkins.map(
+        (mark): StoredMark => [
+          group.checkinEventGroupId,
+          mark.checkinId,
+          { badge: mark.hasBadgeFlg, stamp: mark.hasStampFlg },
+        ],
+      ),
+    );
+  return folderMarks(
+    checkins,
+    checkinKey,
+    (checkin) => [checkin.checkinEventGroupId, checkin.checkinId],
+    stored,
+  );
 }
 
 /** The stored marks of one spot for the detail screen (the last match wins), or null when none. */
@@ -218,14 +266,16 @@ export function checkinInColour(openFlg: boolean): boolean {
   return openFlg;
 }
 
-/** The titles the player owns, in catalogue order; an ID owned twice gives two entries. */
+/**
+ * The titles the player owns, in catalogue order; an ID owned twice gives two entries. Copies with
+ * `openFlg` set: the catalogue's records are left as they are.
+ */
 export function ownedTitles(titles: readonly TitleModel[], openTitleIds: readonly string[]): TitleModel[] {
   const owned: TitleModel[] = [];
   for (const title of titles) {
     for (const id of openTitleIds) {
       if (id !== title.titleId) continue;
-      title.openFlg = true;
-      owned.push(title);
+      owned.push(new TitleModel(title.titleId, title.titleName, title.titleDetail, true));
     }
   }
   return owned;

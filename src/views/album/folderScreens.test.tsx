@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // The folder and detail screens in jsdom with their cells set directly: what each kind of folder
 // lists, counts and offers, the marking flow's port, and the map jump.
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { CheckinModel } from '@/model/CheckinModel';
 import { EventSpotModel } from '@/model/EventSpotModel';
@@ -17,11 +17,25 @@ import type { NavigatorHandle } from '@/shared_views/ui/navigation';
 import { checkinEntry, spotEntry } from '@/test/fixtures/contentEntries';
 import { renderScreen } from '@/test/renderScreen';
 import type { MarkingType } from '@/utils/ApiClient';
+import type { AlbumPictureProps } from './AlbumPicture';
 import { AlbumSubView } from './AlbumSubView';
 import { AlbumSubViewCheckin } from './AlbumSubViewCheckin';
 import { MARKING_FAILED_MESSAGE } from './markingData';
 import { PhotoDetail, type PhotoDetailProps } from './PhotoDetail';
 import { PhotoInfoScreen } from './PhotoInfoScreen';
+
+// Which card pictures were drawn, by name: a card its memo skips draws none.
+const pictureRenders = vi.hoisted((): string[] => []);
+vi.mock('./AlbumPicture', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('./AlbumPicture')>();
+  return {
+    ...actual,
+    AlbumPicture: (props: AlbumPictureProps) => {
+      pictureRenders.push(props.alt);
+      return <actual.AlbumPicture {...props} />;
+    },
+  };
+});
 
 let store: AppStore;
 let nav: NavigatorHandle;
@@ -127,6 +141,20 @@ describe('an event folder', () => {
     );
     expect(within(card).getByAltText('スタンプ')).toBeTruthy();
     expect(within(card).queryByAltText('缶バッジ')).toBeNull();
+  });
+
+  it('redraws only the card whose mark changed', async () => {
+    const spots = [spot('00000010001', '駅前'), spot('00000010002', '時計台'), spot('00000010003', '川辺')];
+    show(<AlbumSubView eventId="0000001" eventNameAbbr="本町" enableFlg spots={spots} openedCount={0} />);
+    // The pictures settle first (there are none here), so only the mark change draws afterwards.
+    await waitFor(() => expect(screen.queryAllByRole('progressbar')).toEqual([]));
+    pictureRenders.length = 0;
+    act(() =>
+      store.set(markingSpotDataCacheDataProvider, [
+        new MarkingSpotMngModel('0000001', '01', [new MarkingSpot('00000010002', true, false)]),
+      ]),
+    );
+    expect(pictureRenders).toEqual(['時計台']);
   });
 });
 
