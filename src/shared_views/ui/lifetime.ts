@@ -39,3 +39,18 @@ export function useAfterFirstFrame(step: () => void): void {
     return () => cancelAnimationFrame(frame);
   }, []);
 }
+
+/**
+ * For an effect whose work may be cancelled: runs `start` once the work now running is over (a
+ * microtask), unless the returned cleanup runs first. Strict mode mounts, cleans up and mounts again
+ * in one go, so only the second mount's start runs. Return the cleanup from the effect.
+ */
+export function startAfterCommit(start: () => void): () => void {
+  let cancelled = false;
+  queueMicrotask(() => {
+    if (!cancelled) start();
+  });
+  return () => {
+    cancelled = true;
+  };
+}

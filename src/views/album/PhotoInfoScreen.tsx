@@ -8,12 +8,12 @@ import {
   useAlbumSpotNotifier,
 } from '@/provider/appDataProvider';
 import { TAB_INDEX } from '@/provider/tabIndex';
+import { startAfterCommit } from '@/shared_views/ui/lifetime';
 import { useNavigator } from '@/shared_views/ui/Navigator';
 import type { PictureLoader } from './AlbumPicture';
 import { storedSpotMarks } from './albumRules';
 import { markingRegistAsyncProcess, refreshMarks } from './markingData';
 import { PhotoDetail } from './PhotoDetail';
-import { startAfterCommit } from './startAfterCommit';
 
 export interface PhotoInfoScreenProps {
   picture: PictureLoader;

@@ -3,11 +3,11 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useMemo } from 'react';
 import { markingCheckinDataCacheDataProvider } from '@/provider/appDataProvider';
+import { startAfterCommit } from '@/shared_views/ui/lifetime';
 import type { PictureLoader } from './AlbumPicture';
 import { storedCheckinMarks } from './albumRules';
 import { markingRegistAsyncProcess, refreshMarks } from './markingData';
 import { PhotoDetail } from './PhotoDetail';
-import { startAfterCommit } from './startAfterCommit';
 
 export interface PhotoInfoScreenCheckinProps {
   picture: PictureLoader;

@@ -10,6 +10,7 @@ import {
   titleDataCacheDataProvider,
 } from '@/provider/appDataProvider';
 import type { AppStore } from '@/provider/store';
+import { startAfterCommit } from '@/shared_views/ui/lifetime';
 import type { NavigatorHandle } from '@/shared_views/ui/navigation';
 import { log } from '@/utils/log';
 import {
@@ -25,7 +26,6 @@ import { checkinFolderKey, distinctEvents, ownedTitles, sortedCheckinEvents } fr
 import type { AlbumTabId } from './albumTabs';
 import { openCheckinFolder, openEventFolder } from './openFolder';
 import { forgetPictures } from './pictureMemory';
-import { startAfterCommit } from './startAfterCommit';
 
 type Step = 'events' | 'spots' | 'checkinEvents';
 type Failures = ReadonlySet<Step>;
