@@ -170,6 +170,21 @@ describe('the daily check-in', () => {
     await expect(checkInButton(page).isDisabled()).resolves.toBe(false);
     await context.close();
   });
+
+  it('says the place could not be determined when the geocoder answers an error', async () => {
+    const { context, page } = await onHomeTab('霧里ろくべえ', { geolocation: INSIDE_CITY });
+    const { latitude: lat, longitude: lon } = INSIDE_CITY;
+    await setGeocoderRules([{ lat, lon, radiusM: 200, answer: { status: 503 } }]);
+    await checkInButton(page).click();
+    const snack = page
+      .getByRole('status')
+      .filter({ hasText: '現在地を確認できませんでした。通信環境の良い場所で再度お試しください。' });
+    await snack.waitFor();
+    await screenshot(page, 'home-checkin-place-unknown');
+    await expect(journal({ path: '/checkin', method: 'POST' })).resolves.toHaveLength(0);
+    await expect(checkInButton(page).isDisabled()).resolves.toBe(false);
+    await context.close();
+  });
 });
 
 describe('the advertisements', () => {
