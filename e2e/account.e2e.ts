@@ -104,6 +104,28 @@ describe('the profile', () => {
     ).resolves.toEqual(['true', 'false']);
     await context.close();
   });
+
+  it('shows off while the browser refuses notifications, and says why when switched on', async () => {
+    const { context, page } = await registeredUser('霧里ふゆみ');
+    // The user withdraws the permission after registering.
+    await context.clearPermissions();
+    await context.grantPermissions(['geolocation']);
+    await openMenu(page);
+    await openFromMenu(page, 'プロフィール');
+    const toggle = page.getByRole('switch', { name: '通知許可' });
+    await expect.poll(() => toggle.getAttribute('aria-busy')).toBe('false');
+    await expect(toggle.getAttribute('aria-checked')).resolves.toBe('false');
+
+    await toggle.click();
+    await page
+      .getByRole('status')
+      .filter({ hasText: '通知が許可されていません。端末の設定から許可してください。' })
+      .waitFor();
+    await expect.poll(() => toggle.getAttribute('aria-busy')).toBe('false');
+    await expect(toggle.getAttribute('aria-checked')).resolves.toBe('false');
+    await screenshot(page, 'profile-notifications-refused');
+    await context.close();
+  });
 });
 
 describe('carrying the account over', () => {

@@ -20,7 +20,7 @@ import { orientationSlot } from '@/platform/orientation';
 import { FakeOrientation } from '@/platform/orientation/fake';
 import { type PreferenceKey, preferencesSlot } from '@/platform/preferences';
 import { createFakePreferences } from '@/platform/preferences/fake';
-import { pushMessagingSlot } from '@/platform/push';
+import { type PushPermission, pushMessagingSlot } from '@/platform/push';
 import { FakePushMessaging } from '@/platform/push/fake';
 import { safeAreaSlot } from '@/platform/safearea';
 import { FakeSafeArea } from '@/platform/safearea/fake';
@@ -33,6 +33,8 @@ export interface FakePlatformOptions {
   /** What the preferences store holds at start. */
   preferences?: Partial<Record<PreferenceKey, string | boolean>>;
   device?: Partial<FakeDeviceValues>;
+  /** The platform's standing answer on notifications (default granted). */
+  pushPermission?: PushPermission;
 }
 
 export function installFakePlatform(options: FakePlatformOptions = {}) {
@@ -57,6 +59,7 @@ export function installFakePlatform(options: FakePlatformOptions = {}) {
   backButtonSlot.install(fakes.backButton);
   urlOpenerSlot.install(fakes.urlOpener);
   webPageSlot.install(fakes.webPage);
+  if (options.pushPermission) fakes.push.permission = options.pushPermission;
   pushMessagingSlot.install(fakes.push);
   localNotificationsSlot.install(fakes.localNotifications);
   geolocationSlot.install(fakes.geolocation);

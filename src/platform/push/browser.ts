@@ -24,6 +24,10 @@ export function parsePushEvent(text: string): PushMessage | undefined {
   return { notification, data: toStringMap(record.data) };
 }
 
+function asPushPermission(state: NotificationPermission): PushPermission {
+  return state === 'granted' ? 'granted' : state === 'denied' ? 'denied' : 'prompt';
+}
+
 export function createBrowserPushMessaging(origin: string | undefined): PushMessaging {
   const foreground = new Set<(message: PushMessage) => void>();
   let token: Promise<string> | undefined;
@@ -91,11 +95,15 @@ export function createBrowserPushMessaging(origin: string | undefined): PushMess
     async initialize() {},
     async requestPermission(): Promise<PushPermission> {
       if (typeof Notification === 'undefined') return 'denied';
-      const state =
+      return asPushPermission(
         Notification.permission === 'default'
           ? await Notification.requestPermission()
-          : Notification.permission;
-      return state === 'granted' ? 'granted' : state === 'denied' ? 'denied' : 'prompt';
+          : Notification.permission,
+      );
+    },
+    async checkPermission(): Promise<PushPermission> {
+      if (typeof Notification === 'undefined') return 'denied';
+      return asPushPermission(Notification.permission);
     },
     getToken,
     onForegroundMessage(handler) {

@@ -2,7 +2,7 @@
 
 import { registerPlugin } from '@capacitor/core';
 import type { FirebaseMessagingPlugin, Notification } from '@capacitor-firebase/messaging';
-import { type PushMessage, type PushMessaging, toStringMap } from './types';
+import { type PushMessage, type PushMessaging, type PushPermission, toStringMap } from './types';
 
 // Registered here without the package's web implementation, which would pull the Firebase JS SDK
 // into the bundle; browser builds use the emulator-backed adapter instead.
@@ -17,14 +17,20 @@ function toMessage(notification: Notification): PushMessage {
   };
 }
 
+function asPushPermission(receive: string): PushPermission {
+  if (receive === 'granted') return 'granted';
+  return receive === 'denied' ? 'denied' : 'prompt';
+}
+
 export const capacitorPushMessaging = {
   async initialize() {
     // Firebase starts with the native app; nothing to set up from the web layer.
   },
   async requestPermission() {
-    const status = await FirebaseMessaging.requestPermissions();
-    if (status.receive === 'granted') return 'granted';
-    return status.receive === 'denied' ? 'denied' : 'prompt';
+    return asPushPermission((await FirebaseMessaging.requestPermissions()).receive);
+  },
+  async checkPermission() {
+    return asPushPermission((await FirebaseMessaging.checkPermissions()).receive);
   },
   async getToken() {
     const { token } = await FirebaseMessaging.getToken();

@@ -11,7 +11,17 @@ export class FakePushMessaging implements PushMessaging {
     this.initialized = true;
   }
 
+  /** What the user answers when asked: the standing permission becomes this. */
+  answer: PushPermission | undefined;
+  readonly permissionRequests: number[] = [];
+
   async requestPermission() {
+    this.permissionRequests.push(Date.now());
+    if (this.permission === 'prompt' && this.answer) this.permission = this.answer;
+    return this.permission;
+  }
+
+  async checkPermission() {
     return this.permission;
   }
 

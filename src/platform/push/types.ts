@@ -10,7 +10,10 @@ export interface PushMessage {
 
 export interface PushMessaging {
   initialize(): Promise<void>;
+  /** Asks the user when the platform still may (Android 13+, the browser); otherwise the standing answer. */
   requestPermission(): Promise<PushPermission>;
+  /** The standing answer, without asking. */
+  checkPermission(): Promise<PushPermission>;
   /** The device's messaging token; fails when the messaging service cannot be reached. */
   getToken(): Promise<string>;
   /** Messages that arrive while the app is in front. Returns the unsubscribe function. */

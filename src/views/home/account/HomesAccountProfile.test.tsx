@@ -3,6 +3,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { TitleModel } from '@/model/TitleModel';
+import type { PushPermission } from '@/platform/push';
 import {
   displayUserNameProvider,
   titleDataCacheDataProvider,
@@ -11,7 +12,7 @@ import {
 } from '@/provider/appDataProvider';
 import { loggedLines, type ServiceEmulator, startServiceEmulator } from '@/test/emulator.node';
 import { HomesAccountProfile, titleNameOf } from './HomesAccountProfile';
-import { registName } from './profile';
+import { NOTIFICATIONS_NOT_PERMITTED_MESSAGE, registName } from './profile';
 import { dialogNamed, openPage, type Phone } from './testing.node';
 
 let service: ServiceEmulator;
@@ -24,8 +25,11 @@ beforeAll(async () => {
 afterAll(async () => service.close());
 beforeEach(async () => service.reset());
 
-function openProfile(preferences: Record<string, string | boolean> = {}): Promise<Phone> {
-  return openPage(service, <HomesAccountProfile />, { preferences });
+function openProfile(
+  preferences: Record<string, string | boolean> = {},
+  pushPermission: PushPermission = 'granted',
+): Promise<Phone> {
+  return openPage(service, <HomesAccountProfile />, { preferences, pushPermission });
 }
 
 /** A logged-in phone for the name rules alone. */
@@ -185,13 +189,40 @@ describe('registName', () => {
 });
 
 describe('the notification switch', () => {
-  it.each([
-    ['nothing stored', {}, false],
-    ['a stored yes', { notificationFlg: true }, true],
-    ['a stored no', { notificationFlg: false }, false],
-  ])('shows %s as the switch state', async (_case, preferences, on) => {
-    await openProfile(preferences);
+  it.each<[string, Record<string, boolean>, PushPermission, boolean]>([
+    ['nothing stored', {}, 'granted', false],
+    ['a stored yes', { notificationFlg: true }, 'granted', true],
+    ['a stored no', { notificationFlg: false }, 'granted', false],
+    // Registered, but the platform shows nothing: the switch tells the truth.
+    ['a stored yes the platform refused', { notificationFlg: true }, 'denied', false],
+    ['a stored yes not yet permitted', { notificationFlg: true }, 'prompt', false],
+  ])('shows %s as the switch state', async (_case, preferences, permission, on) => {
+    await openProfile(preferences, permission);
     await waitFor(() => expect(notificationSwitch().checked).toBe(on), WAIT);
+  });
+
+  it('asks for the permission when switched on, and registers once it is given', async () => {
+    const phone = await openProfile({}, 'prompt');
+    phone.fakes.push.answer = 'granted';
+    fireEvent.click(notificationSwitch());
+    await waitFor(async () => expect(await service.requests('/update_player_tag')).toHaveLength(1), WAIT);
+    await waitFor(() => expect(notificationSwitch().getAttribute('aria-busy')).toBe('false'), WAIT);
+    expect(phone.fakes.push.permissionRequests).toHaveLength(1);
+    expect(notificationSwitch().checked).toBe(true);
+  });
+
+  it.each<[string, PushPermission]>([
+    ['refused when asked', 'prompt'],
+    ['refused before', 'denied'],
+  ])('stays off and says why when the permission is %s', async (_case, permission) => {
+    const phone = await openProfile({}, permission);
+    phone.fakes.push.answer = 'denied';
+    fireEvent.click(notificationSwitch());
+    await screen.findByText(NOTIFICATIONS_NOT_PERMITTED_MESSAGE, undefined, WAIT);
+    await waitFor(() => expect(notificationSwitch().getAttribute('aria-busy')).toBe('false'), WAIT);
+    expect(notificationSwitch().checked).toBe(false);
+    expect(phone.fakes.preferences.values.get('notificationFlg')).toBe('false');
+    expect(await service.requests('/update_player_tag')).toHaveLength(0);
   });
 
   it('registers the token and the tag when switched on', async () => {

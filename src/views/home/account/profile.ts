@@ -70,14 +70,37 @@ export async function registName(name: string, store: AppStore): Promise<string>
   return verdict;
 }
 
-/** Whether the user wants notifications, as last stored ("notificationFlg" absent: no). */
-export async function storedNotificationChoice(): Promise<boolean> {
-  return (await preferencesSlot.get().getBool('notificationFlg')) ?? false;
+export const NOTIFICATIONS_NOT_PERMITTED_MESSAGE =
+  '通知が許可されていません。端末の設定から許可してください。';
+
+/**
+ * Whether notifications reach the user: the stored registration ("notificationFlg", absent: no)
+ * and the platform's permission to show them. A registration without the permission shows nothing,
+ * so the switch must not claim it does.
+ */
+export async function notificationsOn(): Promise<boolean> {
+  if (!((await preferencesSlot.get().getBool('notificationFlg')) ?? false)) return false;
+  try {
+    return (await pushMessagingSlot.get().checkPermission()) === 'granted';
+  } catch (error) {
+    log('通知の許可を確認できません: ', describe(error));
+    return false;
+  }
+}
+
+/** The permission was refused when switching on; nothing was registered. */
+export class NotificationsNotPermittedError extends Error {
+  constructor() {
+    super('notification permission refused');
+    this.name = 'NotificationsNotPermittedError';
+  }
 }
 
 /**
  * Switches push notifications on or off. The new choice is stored at once (so the switch moves),
- * and the previous one is stored again when any step fails. Resolves to the choice that stands.
+ * and the previous one is stored again when any step fails. Resolves to the choice that stands;
+ * fails with `NotificationsNotPermittedError` (the previous choice stored again) when switching
+ * on was refused the permission.
  */
 export async function switchNotifications(
   playerId: string,
@@ -88,11 +111,15 @@ export async function switchNotifications(
   await preferences.setBool('notificationFlg', on);
   await onStored();
   let accepted = false;
+  let refused = false;
   try {
     if (on) {
       const push = pushMessagingSlot.get();
-      // Without the permission nothing could be shown: the switch must not claim otherwise.
-      if ((await push.requestPermission()) !== 'granted') throw new Error('notification permission refused');
+      // Asks where the platform still may (Android 13+, the browser); without it nothing could be shown.
+      if ((await push.requestPermission()) !== 'granted') {
+        refused = true;
+        throw new NotificationsNotPermittedError();
+      }
       const token = await push.getToken();
       log('Loading FCM TOKEN: ', redact(token));
       await PlayFabClientAPI.pushNotificationRegistration(
@@ -109,5 +136,6 @@ export async function switchNotifications(
     await preferences.setBool('notificationFlg', !on);
     await onStored();
   }
+  if (refused) throw new NotificationsNotPermittedError();
   return accepted ? on : !on;
 }

@@ -28,7 +28,9 @@ export async function settle(ms = 30): Promise<void> {
 export async function openPage(
   service: ServiceEmulator,
   page: ReactNode,
-  options: Pick<ScreenOptions, 'preferences'> & { prepare?: (store: AppStore) => void } = {},
+  options: Pick<ScreenOptions, 'preferences' | 'pushPermission'> & {
+    prepare?: (store: AppStore) => void;
+  } = {},
 ): Promise<Phone> {
   deviceCounter += 1;
   PlayFabClientAPI.resetForTesting();
@@ -36,6 +38,7 @@ export async function openPage(
   const rendered = renderScreen(page, {
     settings: false,
     preferences: options.preferences,
+    pushPermission: options.pushPermission,
     device: { androidId: `a11ce000${String(deviceCounter).padStart(8, '0')}` },
   });
   let playerId = '';
