@@ -75,9 +75,6 @@ let releases: (() => void)[];
 function newScreen(overrides: Partial<SpotMapPorts> = {}) {
   const watch = createSharedWatch(() => device);
   const map = new RecordingMap();
-  // As on a phone, the spots arrive after the first frame has laid out the map.
-  let mapMade: () => void = () => undefined;
-  const afterMap = new Promise<void>((resolve) => (mapMade = resolve));
   const ports: SpotMapPorts = {
     store,
     nav: { showSnackBar: (text: string) => snackBars.push(text) } as unknown as NavigatorHandle,
@@ -87,7 +84,8 @@ function newScreen(overrides: Partial<SpotMapPorts> = {}) {
     loadPicture: async () => null,
     getEventData: async () => [EventModel.fromJson(EVENT)],
     getEventSpotData: async () => {
-      await afterMap;
+      // As on a phone, the spots arrive after the first frame.
+      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
       return [
         EventSpotModel.fromJson(spotAt('north', NORTH)),
         EventSpotModel.fromJson(spotAt('south', SOUTH)),
@@ -98,7 +96,6 @@ function newScreen(overrides: Partial<SpotMapPorts> = {}) {
     showUserDataError: () => undefined,
     createMap: (_element, layout) => {
       map.layout = layout;
-      mapMade();
       return map;
     },
     showImageDialog: (spot) => void dialogs.push(spot.spotId),

@@ -106,29 +106,26 @@ export class SpotMapViewState {
   show(element: HTMLElement): () => void {
     const { ports } = this;
     const { store } = ports;
+    const handOverTimer = setTimeout(() => completeHandOver(store, this.eventFilter), 0);
     const tracker = new PositionTracker(ports, (position) => this.onStreamFix(position));
     this.tracker = tracker;
-    let map: CreatedMap | undefined;
-    let panelTimer: ReturnType<typeof setTimeout> | undefined;
-    const handOverTimer = setTimeout(() => completeHandOver(store, this.eventFilter), 0);
+    // Made at once, so that the location layer listens from the stream's first fix on.
+    const map = ports.createMap(element, {
+      center: this.startCenter ?? DEFAULT_POSITION,
+      zoom: this.startZoom,
+      extraMarkers: this.extraMarkers,
+      onPinTap: (pin) => this.onPinTap(pin.spot),
+      onCameraChange: (zoom) => this.onCameraChange(zoom),
+      clusterRadius: () => this.clusterRadius,
+    });
     if (!this.loadStarted) {
       this.loadStarted = true;
       void setPlayFabData(ports, () => this.shown);
       void this.setEventSpot();
     }
-    // After the first frame: the map's element has its size.
+    let panelTimer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
-      map = ports.createMap(element, {
-        center: this.startCenter ?? DEFAULT_POSITION,
-        zoom: this.startZoom,
-        extraMarkers: this.extraMarkers,
-        onPinTap: (pin) => this.onPinTap(pin.spot),
-        onCameraChange: (zoom) => this.onCameraChange(zoom),
-        clusterRadius: () => this.clusterRadius,
-      });
       this._mapController = map.controller;
-      const location = map.location;
-      tracker.attachLocationLayer((position) => location.show(position));
       this.changeSpot(null);
       panelTimer = setTimeout(() => this.dispatch({ type: 'heightsDue' }), PANEL_DELAY_MS);
       this.createMarkers();
@@ -136,6 +133,7 @@ export class SpotMapViewState {
       void this.checkObtainableSpot(this.startCenter === null);
     });
     tracker.start();
+    tracker.attachLocationLayer((position) => map.location.show(position));
     // A player-data reload elsewhere (an opening, a marking) repaints the pins it concerns.
     const stopRepainting = store.sub(openSpotDataCacheDataProvider, () =>
       this._mapController?.refresh(this.markers.repaintAll()),
@@ -149,7 +147,7 @@ export class SpotMapViewState {
       if (this.tracker === tracker) this.tracker = undefined;
       this.markers.dispose();
       this._mapController = undefined;
-      map?.dispose();
+      map.dispose();
     };
   }
 
