@@ -40,8 +40,8 @@ export default function SpotMapView() {
       <SlidingPanel
         shown={panel.shown}
         open={panel.open}
-        minHeight={panel.minHeight}
-        maxHeight={panel.maxHeight}
+        minHeight={panel.panelMinHeight}
+        maxHeight={panel.panelMaxHeight}
         label={view.selectedSpot?.spotName ?? 'スポット'}
         onOpenChange={(open) => state.setPanelOpen(open)}
         onOpened={() => state.onPanelOpened()}

@@ -234,11 +234,11 @@ describe('the sliding panel', () => {
     const { screen, show } = newScreen();
     show();
     vi.advanceTimersToNextFrame();
-    expect(screen.getSnapshot().panel).toMatchObject({ shown: false, minHeight: 0, maxHeight: 0 });
+    expect(screen.getSnapshot().panel).toMatchObject({ shown: false, panelMinHeight: 0, panelMaxHeight: 0 });
     vi.advanceTimersByTime(PANEL_DELAY_MS);
     expect(screen.getSnapshot().panel).toMatchObject({
-      minHeight: PANEL_SIZES.collapsed,
-      maxHeight: PANEL_SIZES.open,
+      panelMinHeight: PANEL_SIZES.collapsed,
+      panelMaxHeight: PANEL_SIZES.open,
     });
   });
 
@@ -252,6 +252,6 @@ describe('the sliding panel', () => {
     release();
     vi.advanceTimersByTime(PANEL_DELAY_MS);
     expect(listener).not.toHaveBeenCalled();
-    expect(screen.getSnapshot().panel.maxHeight).toBe(0);
+    expect(screen.getSnapshot().panel.panelMaxHeight).toBe(0);
   });
 });

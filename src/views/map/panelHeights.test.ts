@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { INITIAL_PANEL, type PanelAction, type PanelState, panelReducer } from './panelHeights';
 
-const at = (shown: boolean, open: boolean, minHeight: number, maxHeight: number): PanelState => ({
+const at = (shown: boolean, open: boolean, panelMinHeight: number, panelMaxHeight: number): PanelState => ({
   shown,
   open,
-  minHeight,
-  maxHeight,
+  panelMinHeight,
+  panelMaxHeight,
 });
 
 type Case = [name: string, from: PanelState, actions: PanelAction[], to: PanelState];

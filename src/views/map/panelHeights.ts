@@ -9,8 +9,8 @@ export interface PanelState {
   readonly shown: boolean;
   /** Whether it stands at its open height. */
   readonly open: boolean;
-  readonly minHeight: number;
-  readonly maxHeight: number;
+  readonly panelMinHeight: number;
+  readonly panelMaxHeight: number;
 }
 
 export type PanelAction =
@@ -27,7 +27,7 @@ export type PanelAction =
   /** The panel finished sliding to its open height. */
   | { type: 'slidOpen' };
 
-export const INITIAL_PANEL: PanelState = { shown: false, open: false, minHeight: 0, maxHeight: 0 };
+export const INITIAL_PANEL: PanelState = { shown: false, open: false, panelMinHeight: 0, panelMaxHeight: 0 };
 
 /** Returns the same object when nothing changes, so a snapshot built from it stays equal. */
 export function panelReducer(state: PanelState, action: PanelAction): PanelState {
@@ -35,8 +35,8 @@ export function panelReducer(state: PanelState, action: PanelAction): PanelState
   const same =
     next.shown === state.shown &&
     next.open === state.open &&
-    next.minHeight === state.minHeight &&
-    next.maxHeight === state.maxHeight;
+    next.panelMinHeight === state.panelMinHeight &&
+    next.panelMaxHeight === state.panelMaxHeight;
   return same ? state : next;
 }
 
@@ -51,19 +51,19 @@ function reduce(state: PanelState, action: PanelAction): PanelState {
       return {
         shown: true,
         open: false,
-        minHeight: PANEL_SIZES.collapsed,
-        maxHeight: Math.max(state.maxHeight, PANEL_SIZES.open),
+        panelMinHeight: PANEL_SIZES.collapsed,
+        panelMaxHeight: Math.max(state.panelMaxHeight, PANEL_SIZES.open),
       };
     case 'heightsDue':
       return {
         ...state,
-        minHeight: Math.max(state.minHeight, PANEL_SIZES.collapsed),
-        maxHeight: PANEL_SIZES.open,
+        panelMinHeight: Math.max(state.panelMinHeight, PANEL_SIZES.collapsed),
+        panelMaxHeight: PANEL_SIZES.open,
       };
     case 'setOpen':
       return { ...state, open: action.open };
     case 'slidOpen':
       // Once fully opened, it collapses to a 50-pixel strip from then on.
-      return state.open ? { ...state, minHeight: PANEL_SIZES.strip } : state;
+      return state.open ? { ...state, panelMinHeight: PANEL_SIZES.strip } : state;
   }
 }
