@@ -20,7 +20,7 @@ import { DataMapper } from '@/utils/DataMapper';
 import { PlayFabClientAPI } from '@/utils/PlayFabClientAPI';
 import { setUpEmulatorAndDatabase } from './databases.node';
 import { installFakePlatform } from './platform';
-import { renderScreen } from './renderScreen';
+import { renderScreen, type ScreenOptions } from './renderScreen';
 
 export interface MapPlayer {
   androidId: string;
@@ -81,8 +81,10 @@ export function renderForPlayer(
   player: MapPlayer,
   screen: ReactNode,
   prepare: (store: AppStore) => void = () => {},
+  options: Pick<ScreenOptions, 'strict'> = {},
 ) {
   return renderScreen(screen, {
+    ...options,
     settings: false,
     device: { androidId: player.androidId },
     prepare(store) {

@@ -1,15 +1,15 @@
-// The spot pins in Leaflet.markercluster, with the camera's own cluster radius.
+// The spot pins in Leaflet.markercluster, with the screen's `clusterRadius` for the camera's zoom.
 //
 // The clusterer keeps one grid per whole zoom level and shows level round(z), so by itself it
 // would use the radius of 14 at 14.2 and cluster at 17.4. After each zoom the grids are rebuilt
-// when the radius the camera's real zoom asks for differs from the one they were built with: the
-// shown level's grid gets that radius scaled to its own pixels, and clustering stops at 17 as
-// soon as the zoom passes 17. The rebuild waits for the zoom animation to finish.
+// when the screen's radius differs from the one they were built with: the shown level's grid gets
+// that radius scaled to its own pixels, and clustering stops at 17 as soon as the zoom passes 17.
+// The rebuild waits for the zoom animation to finish.
 import * as L from 'leaflet';
 import { type MarkerCluster, MarkerClusterGroup } from 'leaflet.markercluster';
 import styles from './ClusterLayer.module.css';
 import { clusterRadiusForZoom, gridRadiusAtLevel, LAST_CLUSTER_ZOOM } from './mapRules';
-import { type SpotPin, SpotPinIcon } from './SpotPin';
+import { type SpotMarker, SpotMarkerIcon } from './SpotMarker';
 import { spiderfyPositions } from './spiderfyShapes';
 import { measure } from './timing';
 
@@ -17,7 +17,7 @@ export const CLUSTER_ANIMATION_MS = 500;
 const CLUSTER_SIZE = 40;
 
 export interface PinMarker extends L.Marker {
-  pin: SpotPin;
+  pin: SpotMarker;
 }
 
 /** The group as used here (its published types extend a Leaflet 2 FeatureGroup). */
@@ -32,20 +32,22 @@ interface GridConfig {
   disableAt: number;
   level: number;
   zoom: number;
+  /** The screen's radius at `zoom`. */
+  clusterRadius: number;
   key: string;
 }
 
-function gridConfigFor(zoom: number): GridConfig {
+function gridConfigFor(zoom: number, clusterRadius: number): GridConfig {
   const level = Math.round(zoom);
   const disableAt = zoom > LAST_CLUSTER_ZOOM ? Math.min(level, LAST_CLUSTER_ZOOM) : LAST_CLUSTER_ZOOM + 1;
-  const radius = level < disableAt ? gridRadiusAtLevel(level, zoom) : 0;
-  return { disableAt, level, zoom, key: `${disableAt}:${radius.toFixed(3)}` };
+  const radius = level < disableAt ? gridRadiusAtLevel(clusterRadius, level, zoom) : 0;
+  return { disableAt, level, zoom, clusterRadius, key: `${disableAt}:${radius.toFixed(3)}` };
 }
 
 export class ClusterLayer {
   readonly group: ClusterGroup;
   private markers: PinMarker[] = [];
-  private readonly markerOf = new WeakMap<SpotPin, PinMarker>();
+  private readonly markerOf = new WeakMap<SpotMarker, PinMarker>();
   private config: GridConfig;
   private rebuildTimer: ReturnType<typeof setTimeout> | undefined;
   /** Time of the last grid rebuild in ms. */
@@ -54,9 +56,10 @@ export class ClusterLayer {
 
   constructor(
     private readonly map: L.Map,
-    private readonly onPinTap: (pin: SpotPin) => void,
+    private readonly onPinTap: (pin: SpotMarker) => void,
+    private readonly clusterRadius: () => number,
   ) {
-    this.config = gridConfigFor(map.getZoom());
+    this.config = this.gridConfig();
     this.showSettled(true);
     this.group = new MarkerClusterGroup<PinMarker>({
       maxClusterRadius: (level: number) => this.radiusAtLevel(level),
@@ -101,14 +104,14 @@ export class ClusterLayer {
   }
 
   /** Replaces every pin (the markers of the shown spots); `started` is when building them began. */
-  setPins(pins: readonly SpotPin[], started = performance.now()): void {
+  setPins(pins: readonly SpotMarker[], started = performance.now()): void {
     this.cancelRebuild();
-    this.config = gridConfigFor(this.map.getZoom());
+    this.config = this.gridConfig();
     this.applyConfig();
     this.group.clearLayers();
     this.markers = pins.map((pin) => {
       const marker = L.marker([pin.spot.latitude, pin.spot.longitude], {
-        icon: new SpotPinIcon(pin),
+        icon: new SpotMarkerIcon(pin),
         keyboard: true,
         riseOnHover: false,
       }) as PinMarker;
@@ -123,7 +126,7 @@ export class ClusterLayer {
   }
 
   /** Redraws the clusters holding these pins (their count circle's colour may have changed). */
-  refresh(pins: readonly SpotPin[]): void {
+  refresh(pins: readonly SpotMarker[]): void {
     if (pins.length === 0) return;
     const markers: PinMarker[] = [];
     for (const pin of pins) {
@@ -141,10 +144,17 @@ export class ClusterLayer {
 
   /** The radius the grid at `level` is built with: the camera's own at the shown level. */
   private radiusAtLevel(level: number): number {
+    const { config } = this;
     const radius =
-      level === this.config.level ? gridRadiusAtLevel(level, this.config.zoom) : clusterRadiusForZoom(level);
+      level === config.level
+        ? gridRadiusAtLevel(config.clusterRadius, level, config.zoom)
+        : clusterRadiusForZoom(level);
     // A zero-sized grid cell would divide by zero; levels without clusters are disabled instead.
     return Math.max(radius, 0.001);
+  }
+
+  private gridConfig(): GridConfig {
+    return gridConfigFor(this.map.getZoom(), this.clusterRadius());
   }
 
   private applyConfig(): void {
@@ -156,7 +166,7 @@ export class ClusterLayer {
     this.cancelRebuild();
     this.rebuildTimer = setTimeout(() => {
       this.rebuildTimer = undefined;
-      const next = gridConfigFor(this.map.getZoom());
+      const next = this.gridConfig();
       if (next.key !== this.config.key) this.rebuild(next);
       this.showSettled(true);
     }, CLUSTER_ANIMATION_MS + 50);
@@ -173,7 +183,7 @@ export class ClusterLayer {
   }
 
   /** Rebuilds the grids for the camera's zoom; public for the benchmark. */
-  rebuild(next = gridConfigFor(this.map.getZoom())): void {
+  rebuild(next = this.gridConfig()): void {
     this.rebuildTimer = undefined;
     const started = performance.now();
     this.config = next;

@@ -28,14 +28,22 @@ export interface MapFilterOptions {
 
 type PictureLoad = Promise<Uint8Array | null>;
 
-/** The sheet's picture loads, one per event and kept by the event's keys (rows come and go). */
-function usePictureLoads(): (event: EventModel) => PictureLoad {
+/** An event's picture from the cache (downloaded and stored when missing). */
+function getImage(event: EventModel): PictureLoad {
+  return DatabaseHelper.getEventImageData(event.eventId, event.eventGroupId);
+}
+
+/**
+ * The sheet's `_getFutureImages`: each event's picture load, started once per sheet. Kept by the
+ * event's keys, not the row index: the list is redrawn when fresh events arrive, and rows move.
+ */
+function useFutureImages(): (event: EventModel) => PictureLoad {
   const loads = useRef(new Map<string, PictureLoad>());
   return (event) => {
     const key = eventKey(event);
     let load = loads.current.get(key);
     if (!load) {
-      load = DatabaseHelper.getEventImageData(event.eventId, event.eventGroupId);
+      load = getImage(event);
       loads.current.set(key, load);
     }
     return load;
@@ -47,10 +55,13 @@ function eventKey(event: EventModel): string {
 }
 
 /** Reloads the events and their pictures, then publishes the events (the list redraws from them). */
-async function setEvent(store: AppStore, pictureOf: (event: EventModel) => PictureLoad): Promise<void> {
+async function setEvent(
+  store: AppStore,
+  _getFutureImages: (event: EventModel) => PictureLoad,
+): Promise<void> {
   try {
     const events = await ApiClient.getEventData();
-    await Promise.allSettled(events.map(pictureOf));
+    await Promise.allSettled(events.map(_getFutureImages));
     store.set(eventDataCacheDataProvider, events);
   } catch (error) {
     // The sheet keeps listing the events the map loaded.
@@ -108,10 +119,39 @@ function EventRow({ event, index, count, appearedAt, chosen, load, onToggle }: E
   );
 }
 
+interface EventlistViewProps {
+  events: readonly EventModel[];
+  chosenEvents: readonly FilterEventEntry[];
+  /** Seconds since the sheet opened. */
+  appearedAt: number;
+  _getFutureImages: (event: EventModel) => PictureLoad;
+  onToggle: (event: EventModel) => void;
+}
+
+/** The running events, one row each. */
+function EventlistView({ events, chosenEvents, appearedAt, _getFutureImages, onToggle }: EventlistViewProps) {
+  return (
+    <ul className={styles.list} aria-label="開催中のイベント">
+      {events.map((event, index) => (
+        <EventRow
+          key={eventKey(event)}
+          event={event}
+          index={index}
+          count={events.length}
+          appearedAt={appearedAt}
+          chosen={isEventChosen(chosenEvents, event)}
+          load={() => _getFutureImages(event)}
+          onToggle={() => onToggle(event)}
+        />
+      ))}
+    </ul>
+  );
+}
+
 export function MapFilterScreen({ topInset, onMapFilterChange }: MapFilterOptions) {
   const store = useStore();
   const route = useRoute();
-  const pictureOf = usePictureLoads();
+  const _getFutureImages = useFutureImages();
   const [openedAt] = useState(() => performance.now());
   const [chosenGenres] = useState(() => [...store.get(filterEventSpotGenreProbider)]);
   const [chosenEvents, setChosenEvents] = useState<FilterEventEntry[]>(() => [
@@ -122,7 +162,7 @@ export function MapFilterScreen({ topInset, onMapFilterChange }: MapFilterOption
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    void setEvent(store, pictureOf);
+    void setEvent(store, _getFutureImages);
   }, []);
   const events = runningEvents(useAtomValue(eventDataCacheDataProvider), new Date());
   const elapsed = (performance.now() - openedAt) / 1000;
@@ -147,20 +187,13 @@ export function MapFilterScreen({ topInset, onMapFilterChange }: MapFilterOption
         </h1>
       </header>
       <h2 className={styles.heading}>開催中のイベント</h2>
-      <ul className={styles.list} aria-label="開催中のイベント">
-        {events.map((event, index) => (
-          <EventRow
-            key={eventKey(event)}
-            event={event}
-            index={index}
-            count={events.length}
-            appearedAt={elapsed}
-            chosen={isEventChosen(chosenEvents, event)}
-            load={() => pictureOf(event)}
-            onToggle={() => setChosenEvents((chosen) => toggleEventChoice(chosen, event))}
-          />
-        ))}
-      </ul>
+      <EventlistView
+        events={events}
+        chosenEvents={chosenEvents}
+        appearedAt={elapsed}
+        _getFutureImages={_getFutureImages}
+        onToggle={(event) => setChosenEvents((chosen) => toggleEventChoice(chosen, event))}
+      />
       <div className={styles.footer}>
         <button type="button" className={styles.apply} onClick={apply}>
           変更

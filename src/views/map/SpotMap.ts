@@ -3,27 +3,20 @@
 import 'leaflet/dist/leaflet.css';
 import * as L from 'leaflet';
 import { originOf } from '@/config/settings';
-import type { LatLng } from '@/utils/geo';
 import { ClusterLayer } from './ClusterLayer';
+import type { CreatedMap, MapController, MapLayout } from './mapController';
 import { effectiveMinZoom, MAX_TILE_ZOOM, MAX_ZOOM, MIN_ZOOM, SERVICE_AREA } from './mapRules';
 import styles from './SpotMapView.module.css';
-import type { MapSurface } from './SpotMapViewState';
-import type { SpotPin } from './SpotPin';
 import { UserLocationLayer } from './UserLocationLayer';
 
-export interface SpotMapOptions {
-  center: LatLng;
-  zoom: number;
+export interface SpotMapOptions extends MapLayout {
   tileServer: string;
-  extraMarkers: readonly LatLng[];
-  onPinTap: (pin: SpotPin) => void;
   /** Development builds: the user's dot can be dragged to move the simulated position. */
   onUserDotDragged?: (latitude: number, longitude: number) => void;
 }
 
-export interface SpotMap {
+export interface SpotMap extends CreatedMap {
   readonly map: L.Map;
-  readonly surface: MapSurface;
   readonly clusters: ClusterLayer;
   readonly location: UserLocationLayer;
   dispose(): void;
@@ -55,6 +48,7 @@ export function createSpotMap(container: HTMLElement, options: SpotMapOptions): 
     boxZoom: false,
     keyboard: true,
   });
+  options.onCameraChange(map.getZoom());
   container.setAttribute('aria-label', '地図');
   container.setAttribute('role', 'region');
 
@@ -77,7 +71,7 @@ export function createSpotMap(container: HTMLElement, options: SpotMapOptions): 
     marker.getElement()?.setAttribute('aria-label', '広告の場所');
   }
 
-  const clusters = new ClusterLayer(map, options.onPinTap);
+  const clusters = new ClusterLayer(map, options.onPinTap, options.clusterRadius);
   const location = new UserLocationLayer(map, {
     draggable: options.onUserDotDragged !== undefined,
     onDragEnd: options.onUserDotDragged,
@@ -100,8 +94,9 @@ export function createSpotMap(container: HTMLElement, options: SpotMapOptions): 
   };
   showCamera();
   map.on('zoomend moveend', showCamera);
+  map.on('zoomend', () => options.onCameraChange(map.getZoom()));
 
-  const surface: MapSurface = {
+  const controller: MapController = {
     setPins: (pins, started) => clusters.setPins(pins, started),
     refresh: (pins) => clusters.refresh(pins),
     moveTo: (position) => {
@@ -114,7 +109,7 @@ export function createSpotMap(container: HTMLElement, options: SpotMapOptions): 
 
   return {
     map,
-    surface,
+    controller,
     clusters,
     location,
     dispose() {

@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
 import { createStore } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AdModel } from '@/model/AdModel';
 import { AlbumModel } from '@/model/AlbumModel';
 import { EventModel } from '@/model/EventModel';
 import { EventSpotModel } from '@/model/EventSpotModel';
@@ -10,28 +9,21 @@ import { FakeGeolocation, positionAt } from '@/platform/geolocation/fake';
 import { createSharedWatch } from '@/platform/geolocation/sharedWatch';
 import { FakeLifecycle } from '@/platform/lifecycle/fake';
 import {
-  adModelProvider,
   albumSpotModelProvider,
   filterEventSpotProbider,
-  markingSpotDataCacheDataProvider,
   openSpotDataCacheDataProvider,
   selectIndexProvider,
 } from '@/provider/appDataProvider';
 import { lastKnownPositionProvider } from '@/provider/lastKnownPositionProvider';
 import type { AppStore } from '@/provider/store';
 import type { NavigatorHandle } from '@/shared_views/ui/navigation';
-import { adEntry, eventEntry, spotEntry } from '@/test/fixtures/contentEntries';
-import { markingSpotGroup, openSpotGroup, playerDataWith } from '@/test/fixtures/playerData';
+import { eventEntry, spotEntry } from '@/test/fixtures/contentEntries';
+import { playerDataWith } from '@/test/fixtures/playerData';
+import type { CreatedMap, MapController, MapLayout } from './mapController';
 import { DEFAULT_POSITION } from './mapRules';
-import {
-  type MapSurface,
-  MESSAGES,
-  PANEL_DELAY_MS,
-  PANEL_SIZES,
-  type SpotMapPorts,
-  SpotMapViewState,
-} from './SpotMapViewState';
-import type { SpotPin } from './SpotPin';
+import { PANEL_DELAY_MS, PANEL_SIZES } from './panelHeights';
+import { MESSAGES, type SpotMapPorts, SpotMapViewState } from './SpotMapViewState';
+import type { SpotMarker } from './SpotMarker';
 
 // Two spots of one enabled event, 200 m apart; the user starts between them, out of reach of both.
 const EVENT = eventEntry({ event_id: 'E1', event_group_id: 'G1', enable_flg: true });
@@ -48,18 +40,26 @@ const NORTH = 35.101;
 const SOUTH = 35.099;
 const BETWEEN = positionAt(35.1, 138.86);
 
-class RecordingSurface implements MapSurface {
-  pins: readonly SpotPin[] = [];
+/** Stands in for the Leaflet map: records the pins, repaints and camera moves. */
+class RecordingMap implements MapController, CreatedMap {
+  readonly controller = this;
+  readonly location = { show: () => undefined };
+  layout: MapLayout | undefined;
+  pins: readonly SpotMarker[] = [];
   refreshed: string[][] = [];
   moves: { latitude: number; longitude: number }[] = [];
-  setPins(pins: readonly SpotPin[]) {
+  disposed = false;
+  setPins(pins: readonly SpotMarker[]) {
     this.pins = pins;
   }
-  refresh(pins: readonly SpotPin[]) {
+  refresh(pins: readonly SpotMarker[]) {
     this.refreshed.push(pins.map((p) => p.spot.spotId));
   }
   moveTo(position: { latitude: number; longitude: number }) {
     this.moves.push({ latitude: position.latitude, longitude: position.longitude });
+  }
+  dispose() {
+    this.disposed = true;
   }
   stateOf(spotId: string) {
     return this.pins.find((p) => p.spot.spotId === spotId)?.state;
@@ -68,47 +68,56 @@ class RecordingSurface implements MapSurface {
 
 let store: AppStore;
 let device: FakeGeolocation;
-let lifecycle: FakeLifecycle;
 let snackBars: string[];
 let dialogs: string[];
-let errorDialogs: number;
-let screens: SpotMapViewState[];
+let releases: (() => void)[];
 
 function newScreen(overrides: Partial<SpotMapPorts> = {}) {
   const watch = createSharedWatch(() => device);
+  const map = new RecordingMap();
   const ports: SpotMapPorts = {
     store,
     nav: { showSnackBar: (text: string) => snackBars.push(text) } as unknown as NavigatorHandle,
     geolocation: () => device,
     watch,
-    lifecycle: () => lifecycle,
+    lifecycle: () => new FakeLifecycle(),
     loadPicture: async () => null,
     getEventData: async () => [EventModel.fromJson(EVENT)],
-    getEventSpotData: async () => [
-      EventSpotModel.fromJson(spotAt('north', NORTH)),
-      EventSpotModel.fromJson(spotAt('south', SOUTH)),
-    ],
+    getEventSpotData: async () => {
+      // As on a phone, the spots arrive after the first frame.
+      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+      return [
+        EventSpotModel.fromJson(spotAt('north', NORTH)),
+        EventSpotModel.fromJson(spotAt('south', SOUTH)),
+      ];
+    },
     loginDeviceInfo: async (onSuccess) => onSuccess(new LoginResult('ticket', 'P1', false)),
     getPlayerData: async (_onError, onSuccess) => onSuccess(playerDataWith({})),
-    showUserDataError: () => void errorDialogs++,
+    showUserDataError: () => undefined,
+    createMap: (_element, layout) => {
+      map.layout = layout;
+      return map;
+    },
     showImageDialog: (spot) => void dialogs.push(spot.spotId),
     showFilter: () => undefined,
     ...overrides,
   };
   const screen = new SpotMapViewState(ports);
-  screens.push(screen);
-  return { screen, watch };
+  const show = () => {
+    const release = screen.show(document.createElement('div'));
+    releases.push(release);
+    return release;
+  };
+  return { screen, watch, map, show };
 }
 
 /** Creates the screen, lets the first frame pass and the content arrive. */
 async function shownScreen(overrides: Partial<SpotMapPorts> = {}) {
   const made = newScreen(overrides);
-  const surface = new RecordingSurface();
-  made.screen.initState();
-  made.screen.attachSurface(surface);
-  await vi.waitFor(() => expect(surface.pins).toHaveLength(2));
+  made.show();
+  await vi.waitFor(() => expect(made.map.pins).toHaveLength(2));
   await settle();
-  return { ...made, surface };
+  return made;
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -118,160 +127,89 @@ beforeEach(() => {
   store.set(selectIndexProvider, 1);
   device = new FakeGeolocation();
   device.position = BETWEEN;
-  lifecycle = new FakeLifecycle();
   snackBars = [];
   dialogs = [];
-  errorDialogs = 0;
-  screens = [];
+  releases = [];
 });
 
 afterEach(() => {
-  for (const screen of screens) screen.dispose();
+  for (const release of releases) release();
   vi.useRealTimers();
 });
 
 describe('pins follow the position', () => {
   it('repaints the pin that came into reach, from the first check and from the stream', async () => {
     device.position = positionAt(NORTH - 0.0001, 138.86); // 11 m from the north spot
-    const { surface } = await shownScreen();
+    const { map } = await shownScreen();
     // The first check (no stream fix yet) repaints too, so the pin a tap would open is red.
-    expect(surface.stateOf('north')).toBe('obtainable');
-    expect(surface.refreshed.flat()).toContain('north');
+    expect(map.stateOf('north')).toBe('obtainable');
+    expect(map.refreshed.flat()).toContain('north');
 
-    surface.refreshed = [];
+    map.refreshed = [];
     device.moveTo(positionAt(SOUTH + 0.0001, 138.86));
-    expect([surface.stateOf('north'), surface.stateOf('south')]).toEqual(['plain', 'obtainable']);
-    expect(surface.refreshed).toEqual([['north', 'south']]);
+    expect([map.stateOf('north'), map.stateOf('south')]).toEqual(['plain', 'obtainable']);
+    expect(map.refreshed).toEqual([['north', 'south']]);
   });
 
   it('turns a pin green when the opened spots change, and a tap then shows the card', async () => {
     device.position = positionAt(NORTH, 138.86);
-    const { screen, surface } = await shownScreen();
-    screen.onPinTap(surface.pins[0]?.spot as EventSpotModel);
+    const { screen, map } = await shownScreen();
+    screen.onPinTap(map.pins[0]?.spot as EventSpotModel);
     expect(dialogs).toEqual(['north']);
 
     store.set(openSpotDataCacheDataProvider, [
       { eventId: 'E1', eventGroupId: 'G1', spots: [{ spotId: 'north' }] } as never,
     ]);
-    expect(surface.stateOf('north')).toBe('opened');
-    screen.onPinTap(surface.pins[0]?.spot as EventSpotModel);
+    expect(map.stateOf('north')).toBe('opened');
+    screen.onPinTap(map.pins[0]?.spot as EventSpotModel);
     expect(dialogs).toEqual(['north']);
-    expect(screen.selectedSpot?.spotId).toBe('north');
+    expect(screen.getSnapshot().selectedSpot?.spotId).toBe('north');
   });
 
   it('leaves the flags alone while the card panel is shown, but keeps the last position', async () => {
-    const { screen, surface } = await shownScreen();
-    screen.onPinTap(surface.pins[1]?.spot as EventSpotModel);
+    const { screen, map } = await shownScreen();
+    screen.onPinTap(map.pins[1]?.spot as EventSpotModel);
     const near = positionAt(NORTH, 138.86);
     device.moveTo(near);
     expect(store.get(lastKnownPositionProvider)).toEqual(near);
-    expect(surface.stateOf('north')).toBe('plain');
+    expect(map.stateOf('north')).toBe('plain');
   });
 });
 
 describe('checkObtainableSpot', () => {
   it('says so without touching flags or the stream when location is refused', async () => {
-    const { screen, watch, surface } = await shownScreen();
+    const { screen, watch, map } = await shownScreen();
+    const streams = watch.subscribers;
     device.permission = 'denied';
     await screen.checkObtainableSpot(true);
     expect(snackBars).toEqual([MESSAGES.noPermission]);
-    expect(watch.subscribers).toBe(1);
-    expect(surface.moves).toHaveLength(1);
+    expect(watch.subscribers).toBe(streams);
+    expect(map.moves).toHaveLength(1);
   });
 
   it('shows the default position outside the service area, with flags from the real position', async () => {
     device.position = positionAt(35.68, 139.76);
-    const { surface } = await shownScreen();
-    expect(surface.moves).toEqual([DEFAULT_POSITION]);
+    const { map } = await shownScreen();
+    expect(map.moves).toEqual([DEFAULT_POSITION]);
     expect(snackBars).toContain(MESSAGES.outOfArea);
-    expect(surface.stateOf('north')).toBe('plain');
-  });
-
-  it('restarts the stream after a failed fix, so tracking never stops silently', async () => {
-    const { screen, watch } = newScreen();
-    screen.initState();
-    device.position = undefined;
-    await screen.checkObtainableSpot(true);
-    expect(watch.subscribers).toBe(1);
-    expect(device.openStreams).toBe(1);
-  });
-
-  it('takes one fix when there is no last position, publishes it and restarts the stream', async () => {
-    const { screen, watch } = newScreen();
-    await screen._startPositionStream();
-    await screen.checkObtainableSpot(false);
-    expect(device.currentRequests).toHaveLength(1);
-    expect(store.get(lastKnownPositionProvider)).toEqual(BETWEEN);
-    expect(watch.subscribers).toBe(1);
+    expect(map.stateOf('north')).toBe('plain');
   });
 });
 
-describe('the hand-over from an advertisement or the album', () => {
-  it.each([
-    ['a place and no event: a pin there, every spot', { event_id: null, event_group_id: null }, 1, []],
-    ['a place and an event: that event as filter', {}, 0, [{ eventId: '0000001', eventGroupId: '01' }]],
-    [
-      'no place: only the filter',
-      { latitude: null, longitude: null },
-      0,
-      [{ eventId: '0000001', eventGroupId: '01' }],
-    ],
-  ])('%s', async (_case, overrides, pins, filter) => {
-    store.set(adModelProvider, AdModel.fromJson(adEntry(overrides)));
-    const { screen } = newScreen();
-    const hasPlace = !('latitude' in overrides);
-    expect(screen.startCenter).toEqual(hasPlace ? { latitude: 35.1, longitude: 138.86 } : null);
-    expect(screen.extraMarkers).toHaveLength(pins);
-    screen.initState();
-    await settle();
-    expect(store.get(filterEventSpotProbider)).toEqual(filter);
-    expect(store.get(adModelProvider)).toBeNull();
-  });
-
+describe('a place handed over', () => {
   it('opens an album photo at zoom 18 and does not jump to the user', async () => {
     store.set(albumSpotModelProvider, new AlbumModel(35.101, 138.86));
-    const { screen } = newScreen();
-    expect([screen.startCenter, screen.startZoom]).toEqual([{ latitude: 35.101, longitude: 138.86 }, 18]);
-    const surface = new RecordingSurface();
-    screen.initState();
-    screen.attachSurface(surface);
-    await vi.waitFor(() => expect(surface.pins).toHaveLength(2));
-    await settle();
-    expect(surface.moves).toEqual([]);
+    const { map } = await shownScreen();
+    expect([map.layout?.center, map.layout?.zoom]).toEqual([{ latitude: 35.101, longitude: 138.86 }, 18]);
+    expect(map.moves).toEqual([]);
     expect(store.get(albumSpotModelProvider)).toBeNull();
-  });
-});
-
-describe('player data', () => {
-  it('publishes the opened spots and the marks of the one answer it fetched', async () => {
-    const data = playerDataWith({
-      spotInfo: [openSpotGroup('E1', ['north'])],
-      markingSpotInfo: [markingSpotGroup('E1', ['north'])],
-    });
-    const getPlayerData = vi.fn<SpotMapPorts['getPlayerData']>(async (_e, onSuccess) => onSuccess(data));
-    const { screen } = newScreen({ getPlayerData });
-    await screen.setPlayFabData();
-    expect(getPlayerData).toHaveBeenCalledTimes(1);
-    expect(store.get(openSpotDataCacheDataProvider)).toHaveLength(1);
-    expect(store.get(markingSpotDataCacheDataProvider)[0]?.spots[0]?.spotId).toBe('north');
-  });
-
-  it('shows one error dialog when the client reports a failure twice', async () => {
-    const { screen } = newScreen({
-      loginDeviceInfo: async (_s, onError) => {
-        onError();
-        throw new Error('Failed to load');
-      },
-    });
-    await screen.setPlayFabData();
-    expect(errorDialogs).toBe(1);
   });
 });
 
 describe('the filter', () => {
   it('rebuilds the pins from the filter cells when the sheet hands them over', async () => {
     const other = spotEntry({ event_id: 'E2', event_group_id: 'G9', spot_id: 'other', latitude: '35.2' });
-    const { screen, surface } = await shownScreen({
+    const { screen, map } = await shownScreen({
       getEventData: async () => [
         EventModel.fromJson(EVENT),
         EventModel.fromJson(eventEntry({ event_id: 'E2', event_group_id: 'G9' })),
@@ -283,59 +221,37 @@ describe('the filter', () => {
     });
     store.set(filterEventSpotProbider, [{ eventId: 'E2', eventGroupId: '' }]);
     screen.onMapFilterChange();
-    await vi.waitFor(() => expect(surface.pins.map((p) => p.spot.spotId)).toEqual(['other']));
+    await vi.waitFor(() => expect(map.pins.map((p) => p.spot.spotId)).toEqual(['other']));
     store.set(filterEventSpotProbider, []);
     screen.onMapFilterChange();
-    await vi.waitFor(() => expect(surface.pins).toHaveLength(2));
+    await vi.waitFor(() => expect(map.pins).toHaveLength(2));
   });
 });
 
 describe('the sliding panel', () => {
-  it('opens at least as far as it collapses when a pin is tapped before the heights are set', async () => {
+  it('is hidden after the first frame and gets its heights 2 seconds later', async () => {
     vi.useFakeTimers();
-    const { screen } = newScreen();
-    screen.initState();
-    screen.attachSurface(new RecordingSurface());
-    const spot = EventSpotModel.fromJson(spotAt('north', NORTH));
-    screen.onPinTap(spot);
-    expect([screen.panelMinHeight, screen.panelMaxHeight, screen.panelShown]).toEqual([350, 650, true]);
-    screen.setPanelOpen(true);
-    expect(screen.panelMinHeight).toBe(350);
-    screen.onPanelOpened();
-    expect(screen.panelMinHeight).toBe(PANEL_SIZES.strip);
+    const { screen, show } = newScreen();
+    show();
+    vi.advanceTimersToNextFrame();
+    expect(screen.getSnapshot().panel).toMatchObject({ shown: false, panelMinHeight: 0, panelMaxHeight: 0 });
     vi.advanceTimersByTime(PANEL_DELAY_MS);
-    expect([screen.panelMinHeight, screen.panelMaxHeight]).toEqual([350, 650]);
+    expect(screen.getSnapshot().panel).toMatchObject({
+      panelMinHeight: PANEL_SIZES.collapsed,
+      panelMaxHeight: PANEL_SIZES.open,
+    });
   });
 
   it('drops the 2-second timer when the screen goes', () => {
     vi.useFakeTimers();
-    const { screen } = newScreen();
-    const redraw = vi.fn();
-    screen.redraw = redraw;
-    screen.initState();
-    screen.attachSurface(new RecordingSurface());
-    screen.dispose();
-    redraw.mockClear();
+    const { screen, show } = newScreen();
+    const release = show();
+    vi.advanceTimersToNextFrame();
+    const listener = vi.fn();
+    screen.subscribe(listener);
+    release();
     vi.advanceTimersByTime(PANEL_DELAY_MS);
-    expect(redraw).not.toHaveBeenCalled();
-    expect(screen.panelMaxHeight).toBe(0);
-  });
-});
-
-describe('lifecycle', () => {
-  it('stops the stream in the background and starts it again on resume', async () => {
-    const { screen, watch } = await shownScreen();
-    const drawn: number[] = [];
-    screen.attachLocationLayer((p) => drawn.push(p.latitude));
-    expect(watch.subscribers).toBe(2);
-    lifecycle.enter('paused');
-    // The GPS rests: neither the screen's nor the location layer's stream listens.
-    expect([screen.appActive, watch.subscribers, device.openStreams]).toEqual([false, 0, 0]);
-    lifecycle.enter('resumed');
-    expect([screen.appActive, watch.subscribers, device.openStreams]).toEqual([true, 2, 1]);
-    device.moveTo(positionAt(NORTH, 138.86));
-    expect(drawn).toEqual([NORTH]);
-    screen.dispose();
-    expect([watch.subscribers, device.openStreams]).toEqual([0, 0]);
+    expect(listener).not.toHaveBeenCalled();
+    expect(screen.getSnapshot().panel.panelMaxHeight).toBe(0);
   });
 });

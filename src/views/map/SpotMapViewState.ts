@@ -1,265 +1,162 @@
-// The map screen's fields and operations, kept outside React: the component draws from them and
-// calls `redraw` is how they ask for a new frame. The Leaflet side sits behind `MapSurface`.
-import type { EventModel } from '@/model/EventModel';
+// The map screen's state, kept outside React: the view reads `getSnapshot()` through
+// useSyncExternalStore. One instance per visit; `show()` holds what lives while the screen is on
+// the page (Leaflet map, streams, timers, listeners) and may run again after its release, as
+// strict mode does, without loading anything twice.
 import type { EventSpotModel } from '@/model/EventSpotModel';
-import type { LoginResult } from '@/model/LoginResult';
-import type { PlayerData } from '@/model/PlayerData';
-import type { SharedWatch } from '@/platform/geolocation/sharedWatch';
-import type { Geolocation, GeoPosition, PositionStream } from '@/platform/geolocation/types';
-import type { AppLifecycle, AppLifecycleState } from '@/platform/lifecycle/types';
+import type { GeoPosition } from '@/platform/geolocation/types';
 import {
-  AdModelNotifier,
-  AlbumSpotNotifier,
-  eventDataCacheDataProvider,
-  eventSpotDataCacheDataProvider,
   type FilterEventEntry,
   filterEventSpotGenreProbider,
   filterEventSpotProbider,
   openSpotDataCacheDataProvider,
-  playFabIdProvider,
-  selectIndexProvider,
 } from '@/provider/appDataProvider';
-import { lastKnownPositionProvider } from '@/provider/lastKnownPositionProvider';
-import type { AppStore } from '@/provider/store';
-import { TAB_INDEX } from '@/provider/tabIndex';
 import type { NavigatorHandle } from '@/shared_views/ui/navigation';
-import { DataMapper } from '@/utils/DataMapper';
 import type { LatLng } from '@/utils/geo';
-import { log } from '@/utils/log';
+import { CustomMarkers } from './customMarkers';
+import { completeHandOver, readHandOver } from './handOver';
+import { fetchEventSpots, type MapContentPorts, setPlayFabData } from './mapContent';
+import type { CreatedMap, MapController, MapLayout } from './mapController';
 import { spotsMatchingFilter } from './mapFilter';
 import {
-  ALBUM_ZOOM,
+  clusterRadiusForZoom,
   DEFAULT_POSITION,
   enabledSpotsOf,
   isPositionInBounds,
-  markOpened,
-  pinState,
-  START_ZOOM,
-  spotKey,
   tapOpensDialog,
   updateObtainable,
 } from './mapRules';
-import { publishSpotMarks } from './progressReload';
-import { type PictureLoader, SpotPin } from './SpotPin';
+import {
+  INITIAL_PANEL,
+  PANEL_DELAY_MS,
+  type PanelAction,
+  type PanelState,
+  panelReducer,
+} from './panelHeights';
+import { PositionTracker, type TrackerPorts } from './positionTracker';
+import type { PictureLoader } from './SpotMarker';
 import { measure } from './timing';
-
-export const PANEL_SIZES = { collapsed: 350, open: 650, strip: 50 } as const;
-export const PANEL_DELAY_MS = 2000;
-export const SCREEN_STREAM_FILTER_M = 3;
-export const LAYER_STREAM_FILTER_M = 5;
 
 export const MESSAGES = {
   noPermission: '位置情報取得の権限がありません。',
   outOfArea: '現在地が表示範囲外です。デフォルト位置を表示します。',
-  userDataError: 'ユーザデータ読込中にエラーが発生しました',
 } as const;
 
-/** A pin bound to the spot it stands for; found again by the three IDs. */
-export interface CustomMarker {
-  marker: SpotPin;
-  eventId: string;
-  eventGroupId: string;
-  spotId: string;
-}
+/** The radius before the first camera layout. */
+export const START_CLUSTER_RADIUS = 40;
 
-/** The Leaflet side, as the screen uses it. */
-export interface MapSurface {
-  /** `started`: when building the pins began (performance.now()). */
-  setPins(pins: readonly SpotPin[], started?: number): void;
-  /** Redraws the clusters of pins whose state changed. */
-  refresh(pins: readonly SpotPin[]): void;
-  /** Moves the camera, keeping the zoom. */
-  moveTo(position: LatLng): void;
-}
-
-export interface SpotMapPorts {
-  store: AppStore;
+export interface SpotMapPorts extends MapContentPorts, TrackerPorts {
   nav: NavigatorHandle;
-  geolocation: () => Geolocation;
-  watch: SharedWatch;
-  lifecycle: () => AppLifecycle;
   loadPicture: PictureLoader;
-  getEventData: () => Promise<EventModel[]>;
-  getEventSpotData: () => Promise<EventSpotModel[]>;
-  loginDeviceInfo: (onSuccess: (result: LoginResult) => void, onError: () => void) => Promise<void>;
-  getPlayerData: (onError: () => void, onSuccess: (data: PlayerData) => void) => Promise<void>;
-  showUserDataError: (retry: () => void) => void;
+  createMap: (element: HTMLElement, layout: MapLayout) => CreatedMap;
   showImageDialog: (spot: EventSpotModel) => void;
   showFilter: (onMapFilterChange: () => void) => void;
 }
 
+/** What the view draws. */
+export interface SpotMapSnapshot {
+  readonly panel: PanelState;
+  readonly selectedSpot: EventSpotModel | null;
+  readonly shownSpots: readonly EventSpotModel[];
+  readonly clusterRadius: number;
+}
+
 export class SpotMapViewState {
-  startCenter: LatLng | null = null;
-  startZoom = START_ZOOM;
-  panelMinHeight = 0;
-  panelMaxHeight = 0;
-  appActive = true;
-  selectedSpot: EventSpotModel | null = null;
-  /** Whether the sliding panel is shown (at any height). */
-  panelShown = false;
-  /** Whether the panel stands fully open. */
-  panelOpen = false;
+  readonly startCenter: LatLng | null;
+  readonly startZoom: number;
+  readonly extraMarkers: readonly LatLng[];
+  eventFilter: FilterEventEntry[];
+  genreFilter: string[] = [];
   enabledSpots: EventSpotModel[] = [];
   shownSpots: EventSpotModel[] = [];
-  spotMarkers: CustomMarker[] = [];
-  extraMarkers: LatLng[] = [];
-  eventFilter: FilterEventEntry[] = [];
-  genreFilter: string[] = [];
-  positionSubscription: PositionStream | null = null;
-  /** The location layer's own stream (5 m), paused with the screen's. */
-  layerSubscription: PositionStream | null = null;
+  selectedSpot: EventSpotModel | null = null;
+  panel: PanelState = INITIAL_PANEL;
+  clusterRadius = START_CLUSTER_RADIUS;
+  readonly markers: CustomMarkers;
 
-  private markersByKey = new Map<string, CustomMarker>();
-  private showLocation: ((position: GeoPosition) => void) | undefined;
-  /** Set by the component: asks for a new frame. */
-  redraw: () => void = () => undefined;
-  private surface: MapSurface | undefined;
-  private panelTimer: ReturnType<typeof setTimeout> | undefined;
-  private handOverTimer: ReturnType<typeof setTimeout> | undefined;
-  private unsubscribe: (() => void)[] = [];
-  private disposed = false;
+  private _mapController: MapController | undefined;
+  private tracker: PositionTracker | undefined;
+  private loadStarted = false;
+  private snapshot: SpotMapSnapshot;
+  private readonly listeners = new Set<() => void>();
 
   constructor(private readonly ports: SpotMapPorts) {
-    // The hand-over cells are read once, when the screen is created, so a render stays pure.
-    this.setAdInfo();
-    this.setAlbumInfo();
+    // Reading the hand-over changes nothing, so creating the state during a render stays pure.
+    const handOver = readHandOver(ports.store);
+    this.startCenter = handOver.startCenter;
+    this.startZoom = handOver.startZoom;
+    this.extraMarkers = handOver.extraMarkers;
+    this.eventFilter = handOver.eventFilter;
+    this.markers = new CustomMarkers(ports.store, ports.loadPicture);
+    this.snapshot = this.takeSnapshot();
   }
 
-  /** Set-up, in order; `attachSurface` follows once the map view exists. */
-  initState(): void {
-    const { store } = this.ports;
-    this.handOverTimer = setTimeout(() => {
-      new AdModelNotifier(store).clearAdModel();
-      store.set(filterEventSpotGenreProbider, []);
-      store.set(
-        filterEventSpotProbider,
-        this.eventFilter.map((entry) => ({ ...entry })),
-      );
-      new AlbumSpotNotifier(store).clearAlbumModel();
-    }, 0);
-    void this.setPlayFabData();
-    void this.setEventSpot();
-    void this._startPositionStream();
-    this.unsubscribe.push(this.ports.lifecycle().onChange((state) => this.didChangeAppLifecycleState(state)));
-    // A player-data reload elsewhere (an opening, a marking) repaints the pins it concerns.
-    this.unsubscribe.push(store.sub(openSpotDataCacheDataProvider, () => this.repaintAll()));
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getSnapshot = (): SpotMapSnapshot => this.snapshot;
+
+  /** Whether the screen is on the page. */
+  get shown(): boolean {
+    return this.tracker !== undefined;
   }
 
-  /** After the first frame: the map exists. */
-  attachSurface(surface: MapSurface): void {
-    this.surface = surface;
-    this.changeSpot(null);
-    this.panelTimer = setTimeout(() => {
-      this.panelTimer = undefined;
-      this.panelMaxHeight = PANEL_SIZES.open;
-      this.panelMinHeight = Math.max(this.panelMinHeight, PANEL_SIZES.collapsed);
-      this.redraw();
-    }, PANEL_DELAY_MS);
-    this.createMarkers();
-    void this.checkObtainableSpot(this.startCenter === null);
-  }
-
-  /** The location layer draws the fixes of its own stream while the app is in front. */
-  attachLocationLayer(show: (position: GeoPosition) => void): void {
-    this.showLocation = show;
-    if (this.appActive) this.startLayerStream();
-  }
-
-  private startLayerStream(): void {
-    this.layerSubscription?.cancel();
-    const show = this.showLocation;
-    if (!show) return;
-    this.layerSubscription = this.ports.watch.subscribe(LAYER_STREAM_FILTER_M, show, (error) =>
-      log('location layer stream error', error.message),
-    );
-  }
-
-  private stopLayerStream(): void {
-    this.layerSubscription?.cancel();
-    this.layerSubscription = null;
-  }
-
-  dispose(): void {
-    this.disposed = true;
-    if (this.panelTimer !== undefined) clearTimeout(this.panelTimer);
-    if (this.handOverTimer !== undefined) clearTimeout(this.handOverTimer);
-    this.stopLayerStream();
-    void this._stopPositionStream();
-    for (const off of this.unsubscribe) off();
-    this.unsubscribe = [];
-    for (const m of this.spotMarkers) m.marker.dispose();
-    this.surface = undefined;
-  }
-
-  setAdInfo(): void {
-    const ad = new AdModelNotifier(this.ports.store).state;
-    if (!ad) return;
-    if (ad.latitude !== null && ad.longitude !== null) {
-      const point = { latitude: ad.latitude, longitude: ad.longitude };
-      this.startCenter = point;
-      if (!ad.eventId) this.extraMarkers.push(point);
+  /** The set-up, with the map in `element`; returns its release. The loading starts once per visit. */
+  show(element: HTMLElement): () => void {
+    const { ports } = this;
+    const { store } = ports;
+    const handOverTimer = setTimeout(() => completeHandOver(store, this.eventFilter), 0);
+    const tracker = new PositionTracker(ports, (position) => this.onStreamFix(position));
+    this.tracker = tracker;
+    // Made at once, so that the location layer listens from the stream's first fix on.
+    const map = ports.createMap(element, {
+      center: this.startCenter ?? DEFAULT_POSITION,
+      zoom: this.startZoom,
+      extraMarkers: this.extraMarkers,
+      onPinTap: (pin) => this.onPinTap(pin.spot),
+      onCameraChange: (zoom) => this.onCameraChange(zoom),
+      clusterRadius: () => this.clusterRadius,
+    });
+    if (!this.loadStarted) {
+      this.loadStarted = true;
+      void setPlayFabData(ports, () => this.shown);
+      void this.setEventSpot();
     }
-    if (ad.eventId) this.eventFilter.push({ eventId: ad.eventId, eventGroupId: ad.eventGroupId ?? '' });
-  }
-
-  clearAdInfo(): void {
-    new AdModelNotifier(this.ports.store).clearAdModel();
-  }
-
-  setAlbumInfo(): void {
-    const album = new AlbumSpotNotifier(this.ports.store).state;
-    if (!album) return;
-    this.startCenter = { latitude: album.latitude, longitude: album.longitude };
-    this.startZoom = ALBUM_ZOOM;
-  }
-
-  clearAlbumInfo(): void {
-    new AlbumSpotNotifier(this.ports.store).clearAlbumModel();
-  }
-
-  async setPlayFabData(): Promise<void> {
-    const { store } = this.ports;
-    let failed = false;
-    // A client may report one failure twice (its callback, then its promise): one dialog only.
-    const fail = () => {
-      if (failed || this.disposed) return;
-      failed = true;
-      log('On Login Failed');
-      this.ports.showUserDataError(() => void this.setPlayFabData());
+    let panelTimer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      this._mapController = map.controller;
+      this.changeSpot(null);
+      panelTimer = setTimeout(() => this.dispatch({ type: 'heightsDue' }), PANEL_DELAY_MS);
+      this.createMarkers();
+      // A place sent by an advertisement or the album is not overridden by the user's position.
+      void this.checkObtainableSpot(this.startCenter === null);
+    });
+    tracker.start();
+    tracker.attachLocationLayer((position) => map.location.show(position));
+    // A player-data reload elsewhere (an opening, a marking) repaints the pins it concerns.
+    const stopRepainting = store.sub(openSpotDataCacheDataProvider, () =>
+      this._mapController?.refresh(this.markers.repaintAll()),
+    );
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(handOverTimer);
+      clearTimeout(panelTimer);
+      stopRepainting();
+      tracker.dispose();
+      if (this.tracker === tracker) this.tracker = undefined;
+      this.markers.dispose();
+      this._mapController = undefined;
+      map.dispose();
     };
-    await this.ports
-      .loginDeviceInfo((result) => {
-        store.set(playFabIdProvider, result.playFabId);
-        this.ports
-          .getPlayerData(fail, (playerData) => {
-            // The data map, and the card's marks from the same answer, so a fresh start shows them.
-            publishSpotMarks(store, playerData);
-            store.set(
-              openSpotDataCacheDataProvider,
-              DataMapper.convertPlayFabUserDataToOpenSpotMngModel(playerData),
-            );
-          })
-          .catch(fail);
-      }, fail)
-      .catch(fail);
   }
 
   async setEventSpot(): Promise<void> {
-    const { store } = this.ports;
-    try {
-      const events = await this.ports.getEventData();
-      store.set(eventDataCacheDataProvider, events);
-      const spots = await this.ports.getEventSpotData();
-      store.set(eventSpotDataCacheDataProvider, spots);
-      if (this.disposed) return;
-      markOpened(spots, store.get(openSpotDataCacheDataProvider));
-      this.enabledSpots = enabledSpotsOf(spots, events);
-      this.shownSpots = [...this.enabledSpots];
-      this.redraw();
-    } catch (error) {
-      log('setEventSpot failed', error instanceof Error ? error.message : String(error));
-      return;
-    }
+    const loaded = await fetchEventSpots(this.ports);
+    if (!loaded || !this.shown) return;
+    this.enabledSpots = enabledSpotsOf(loaded.spots, loaded.events);
+    this.shownSpots = [...this.enabledSpots];
+    this.emit();
     if (this.eventFilter.length === 0) {
       this.createMarkers();
       await this.checkObtainableSpot(false);
@@ -277,122 +174,46 @@ export class SpotMapViewState {
 
   async filterSpot(): Promise<void> {
     this.shownSpots = spotsMatchingFilter(this.enabledSpots, this.genreFilter, this.eventFilter);
-    this.redraw();
+    this.emit();
     this.createMarkers();
     await this.checkObtainableSpot(false);
   }
 
-  isPositionInBounds(latitude: number, longitude: number): boolean {
-    return isPositionInBounds(latitude, longitude);
-  }
-
   async checkObtainableSpot(moveMap: boolean): Promise<void> {
-    const { store } = this.ports;
-    const geo = this.ports.geolocation();
-    try {
-      const permission = await geo.requestPermission();
-      if (permission === 'denied' || permission === 'deniedForever') {
-        this.setMessage(MESSAGES.noPermission);
-        return;
-      }
-      let position = store.get(lastKnownPositionProvider);
-      if (!position) {
-        await this._stopPositionStream();
-        position = await geo.getCurrentPosition({ accuracy: 'high' });
-        store.set(lastKnownPositionProvider, position);
-      }
-      if (this.disposed) return;
-      // The pins whose flag changed are repainted here too, or they would keep their old colour.
-      this.repaintChanged(updateObtainable(this.shownSpots, position));
-      if (moveMap) {
-        if (isPositionInBounds(position.latitude, position.longitude)) this.surface?.moveTo(position);
-        else {
-          this.surface?.moveTo(DEFAULT_POSITION);
-          this.setMessage(MESSAGES.outOfArea);
-        }
-      }
-      this.redraw();
-    } catch (error) {
-      log('checkObtainableSpot failed', error instanceof Error ? error.message : String(error));
-    } finally {
-      // Tracking must not stop silently: a failed fix still restarts the stream.
-      if (!this.positionSubscription && !this.disposed && this.appActive) await this._startPositionStream();
-    }
-  }
-
-  async _startPositionStream(): Promise<void> {
-    this.positionSubscription?.cancel();
-    const { store } = this.ports;
-    this.positionSubscription = this.ports.watch.subscribe(
-      SCREEN_STREAM_FILTER_M,
+    const tracker = this.tracker;
+    if (!tracker) return;
+    await tracker.withCurrentPosition(
+      () => this.setMessage(MESSAGES.noPermission),
       (position) => {
-        store.set(lastKnownPositionProvider, position);
-        if (this.appActive && store.get(selectIndexProvider) === TAB_INDEX.map && !this.panelShown) {
-          void this._updateSpotInfoWithPosition(position);
+        // The pins whose flag changed are repainted here too, or they would keep their old colour.
+        this.repaintChanged(updateObtainable(this.shownSpots, position));
+        if (moveMap) {
+          if (isPositionInBounds(position.latitude, position.longitude))
+            this._mapController?.moveTo(position);
+          else {
+            this._mapController?.moveTo(DEFAULT_POSITION);
+            this.setMessage(MESSAGES.outOfArea);
+          }
         }
+        this.emit();
       },
-      (error) => log('position stream error', error.message),
     );
   }
 
-  async _stopPositionStream(): Promise<void> {
-    this.positionSubscription?.cancel();
-    this.positionSubscription = null;
-  }
-
-  async _updateSpotInfoWithPosition(position: GeoPosition): Promise<void> {
+  _updateSpotInfoWithPosition(position: GeoPosition): void {
     const started = performance.now();
     const changed = updateObtainable(this.shownSpots, position);
     if (changed.length > 0) {
       this.repaintChanged(changed);
-      this.redraw();
+      this.emit();
     }
     measure('roamlet:position-update', started);
   }
 
-  /** Repaints the pins of the shown spots at these indexes; a spot without a pin is skipped. */
-  private repaintChanged(indexes: readonly number[]): void {
-    if (indexes.length === 0) return;
-    const byKey = this.markersByKey;
-    const openSpots = this.ports.store.get(openSpotDataCacheDataProvider);
-    const repainted: SpotPin[] = [];
-    for (const index of indexes) {
-      const spot = this.shownSpots[index];
-      const marker = spot && byKey.get(spotKey(spot));
-      if (spot && marker?.marker.setState(pinState(spot, openSpots))) repainted.push(marker.marker);
-    }
-    this.surface?.refresh(repainted);
-  }
-
-  private repaintAll(): void {
-    const openSpots = this.ports.store.get(openSpotDataCacheDataProvider);
-    const repainted = this.spotMarkers
-      .filter((m) => m.marker.setState(pinState(m.marker.spot, openSpots)))
-      .map((m) => m.marker);
-    this.surface?.refresh(repainted);
-  }
-
   createMarkers(): void {
     const started = performance.now();
-    for (const m of this.spotMarkers) m.marker.dispose();
-    this.spotMarkers = this.shownSpots.map((spot) => this.createCustomMarker(spot));
-    // The first marker of a spot is the one a repaint finds.
-    this.markersByKey = new Map();
-    for (const m of this.spotMarkers)
-      if (!this.markersByKey.has(spotKey(m))) this.markersByKey.set(spotKey(m), m);
-    this.surface?.setPins(
-      this.spotMarkers.map((m) => m.marker),
-      started,
-    );
-  }
-
-  createCustomMarker(spot: EventSpotModel): CustomMarker {
-    const pin = new SpotPin(
-      spot,
-      pinState(spot, this.ports.store.get(openSpotDataCacheDataProvider)),
-      this.ports.loadPicture,
-    );
-    return { marker: pin, eventId: spot.eventId, eventGroupId: spot.eventGroupId, spotId: spot.spotId };
+    const pins = this.markers.createMarkers(this.shownSpots);
+    this._mapController?.setPins(pins, started);
   }
 
   /** A tap on a pin: the opening dialog for a spot within reach not yet opened, else its card. */
@@ -401,30 +222,24 @@ export class SpotMapViewState {
       this.ports.showImageDialog(spot);
       return;
     }
-    this.panelMinHeight = PANEL_SIZES.collapsed;
-    // Before the 2-second timer the open height is still 0: the panel must open at least as far.
-    this.panelMaxHeight = Math.max(this.panelMaxHeight, PANEL_SIZES.open);
+    this.dispatch({ type: 'cardTapped' });
     this.changeSpot(spot);
   }
 
   changeSpot(spot: EventSpotModel | null): void {
     this.selectedSpot = spot;
-    this.panelShown = spot !== null;
-    this.panelOpen = false;
-    this.redraw();
+    this.dispatch({ type: spot ? 'show' : 'hide' });
+    this.emit();
   }
 
   /** The user asked the panel to open or to collapse. */
   setPanelOpen(open: boolean): void {
-    this.panelOpen = open;
-    this.redraw();
+    this.dispatch({ type: 'setOpen', open });
   }
 
-  /** The panel has slid fully open: from now on it collapses to a 50-pixel strip. */
+  /** The panel has slid fully open. */
   onPanelOpened(): void {
-    if (!this.panelOpen) return;
-    this.panelMinHeight = PANEL_SIZES.strip;
-    this.redraw();
+    this.dispatch({ type: 'slidOpen' });
   }
 
   setMessage(text: string): void {
@@ -435,16 +250,50 @@ export class SpotMapViewState {
     this.ports.showFilter(this.onMapFilterChange);
   }
 
-  didChangeAppLifecycleState(state: AppLifecycleState): void {
-    // Both streams: with one platform watch, the GPS rests only when neither listens.
-    if (state === 'resumed') {
-      this.appActive = true;
-      void this._startPositionStream();
-      this.startLayerStream();
-    } else {
-      this.appActive = false;
-      void this._stopPositionStream();
-      this.stopLayerStream();
+  private onCameraChange(zoom: number): void {
+    const radius = clusterRadiusForZoom(zoom);
+    if (radius === this.clusterRadius) return;
+    this.clusterRadius = radius;
+    this.emit();
+  }
+
+  private onStreamFix(position: GeoPosition): void {
+    if (!this.panel.shown) this._updateSpotInfoWithPosition(position);
+  }
+
+  private repaintChanged(indexes: readonly number[]): void {
+    if (indexes.length === 0) return;
+    this._mapController?.refresh(this.markers.repaintChanged(this.shownSpots, indexes));
+  }
+
+  private dispatch(action: PanelAction): void {
+    const next = panelReducer(this.panel, action);
+    if (next === this.panel) return;
+    this.panel = next;
+    this.emit();
+  }
+
+  private emit(): void {
+    const next = this.takeSnapshot();
+    const last = this.snapshot;
+    if (
+      next.panel === last.panel &&
+      next.selectedSpot === last.selectedSpot &&
+      next.shownSpots === last.shownSpots &&
+      next.clusterRadius === last.clusterRadius
+    ) {
+      return;
     }
+    this.snapshot = next;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  private takeSnapshot(): SpotMapSnapshot {
+    return {
+      panel: this.panel,
+      selectedSpot: this.selectedSpot,
+      shownSpots: this.shownSpots,
+      clusterRadius: this.clusterRadius,
+    };
   }
 }

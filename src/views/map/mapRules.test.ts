@@ -39,8 +39,8 @@ describe('the cluster radius of the camera zoom', () => {
 
   it('scales the grid of the shown level so the screen sees the camera radius', () => {
     // At 14.2 the clusterer shows level 14, whose pixels are 2^0.2 screen pixels.
-    expect(gridRadiusAtLevel(14, 14.2) * 2 ** 0.2).toBeCloseTo(58, 9);
-    expect(gridRadiusAtLevel(17, 17.3)).toBe(0);
+    expect(gridRadiusAtLevel(clusterRadiusForZoom(14.2), 14, 14.2) * 2 ** 0.2).toBeCloseTo(58, 9);
+    expect(gridRadiusAtLevel(clusterRadiusForZoom(17.3), 17, 17.3)).toBe(0);
   });
 });
 

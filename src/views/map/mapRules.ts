@@ -58,11 +58,11 @@ export function clusterRadiusForZoom(zoom: number): number {
 
 /**
  * The clusterer keeps one grid per whole zoom level and shows level round(z) at camera zoom z.
- * The radius its grid must have at `level` so that the clusters seen at `zoom` follow the
- * camera's own radius (a pixel at `level` is 2^(zoom − level) screen pixels at `zoom`).
+ * The radius its grid must have at `level` so that the clusters seen at `zoom` keep the camera's
+ * `clusterRadius` (a pixel at `level` is 2^(zoom − level) screen pixels at `zoom`).
  */
-export function gridRadiusAtLevel(level: number, zoom: number): number {
-  return clusterRadiusForZoom(zoom) * 2 ** (level - zoom);
+export function gridRadiusAtLevel(clusterRadius: number, level: number, zoom: number): number {
+  return clusterRadius * 2 ** (level - zoom);
 }
 
 /** The smallest zoom at which the service area still covers a map of this size (and never below 11). */
@@ -97,11 +97,6 @@ export function enabledSpotsOf(
 ): EventSpotModel[] {
   const enabled = new Set(events.filter((e) => e.enableFlg).map((e) => keyOf(e.eventId, e.eventGroupId)));
   return spots.filter((spot) => enabled.has(keyOf(spot.eventId, spot.eventGroupId)));
-}
-
-/** Sets `openFlg` on every spot the player data lists as opened (never clears one). */
-export function markOpened(spots: readonly EventSpotModel[], openSpots: readonly OpenSpotMngModel[]): void {
-  for (const spot of spots) if (isSpotOpened(spot, openSpots)) spot.openFlg = true;
 }
 
 export function spotKey(spot: Pick<EventSpotModel, 'eventId' | 'eventGroupId' | 'spotId'>): string {

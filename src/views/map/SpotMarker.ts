@@ -8,7 +8,7 @@ import { AppImages, assetUrl } from '@/resource/assets';
 import { log } from '@/utils/log';
 import type { PinState } from './mapRules';
 import { ReverseCurvedTrianglePainter } from './ReverseCurvedTrianglePainter';
-import styles from './SpotPin.module.css';
+import styles from './SpotMarker.module.css';
 
 export const PIN_WIDTH = 60;
 export const PIN_HEIGHT = 80;
@@ -46,7 +46,7 @@ const STATE_CLASS: Record<PinState, string> = {
 
 export type PictureLoader = (spot: EventSpotModel) => Promise<Uint8Array | null>;
 
-export class SpotPin {
+export class SpotMarker {
   private element: HTMLElement | undefined;
   private pictureUrl: string | undefined;
   private disposed = false;
@@ -134,8 +134,8 @@ export class SpotPin {
 }
 
 /** A Leaflet icon that hands out the pin's one element, with the tip on the spot's point. */
-export class SpotPinIcon extends L.Icon {
-  constructor(private readonly pin: SpotPin) {
+export class SpotMarkerIcon extends L.Icon {
+  constructor(private readonly pin: SpotMarker) {
     super({ iconUrl: '', iconSize: [PIN_WIDTH, PIN_HEIGHT], iconAnchor: [PIN_WIDTH / 2, PIN_HEIGHT] });
   }
 

@@ -1,0 +1,51 @@
+// The map screen's ports as the app runs them: the real clients, platform slots, dialogs and Leaflet.
+import { settings } from '@/config/settings';
+import { DatabaseHelper } from '@/controllers/DatabaseHelper';
+import { geolocationSlot } from '@/platform/geolocation';
+import { appLifecycleSlot } from '@/platform/lifecycle';
+import { osTopPaddingProvider } from '@/provider/appDataProvider';
+import type { AppStore } from '@/provider/store';
+import { showErrorDialog } from '@/shared_views/ErrorDialogUi';
+import type { NavigatorHandle } from '@/shared_views/ui/navigation';
+import { ApiClient } from '@/utils/ApiClient';
+import { PlayFabClientAPI } from '@/utils/PlayFabClientAPI';
+import { showImageDialog } from './ImageDialog';
+import { showMapFilterScreen } from './MapFilterScreen';
+import { USER_DATA_ERROR } from './mapContent';
+import { mapPositionWatch } from './positionWatch';
+import { createSpotMap } from './SpotMap';
+import type { SpotMapPorts } from './SpotMapViewState';
+
+export function spotMapPorts(store: AppStore, nav: NavigatorHandle): SpotMapPorts {
+  return {
+    store,
+    nav,
+    geolocation: () => geolocationSlot.get(),
+    watch: mapPositionWatch,
+    lifecycle: () => appLifecycleSlot.get(),
+    loadPicture: (spot) =>
+      DatabaseHelper.getEventSpotImageData(spot.eventId, spot.eventGroupId, spot.spotId, '00'),
+    getEventData: () => ApiClient.getEventData(),
+    getEventSpotData: () => ApiClient.getEventSpotData(),
+    loginDeviceInfo: (onSuccess, onError) => PlayFabClientAPI.loginDeviceInfo(onSuccess, { onError }),
+    getPlayerData: (onError, onSuccess) => PlayFabClientAPI.getPlayerData(onError, onSuccess),
+    showUserDataError: (retry) =>
+      void showErrorDialog(nav, USER_DATA_ERROR, retry, { barrier: 'transparent', dismissible: true }),
+    createMap: (element, layout) =>
+      createSpotMap(element, {
+        ...layout,
+        tileServer: settings().tileServer,
+        onUserDotDragged: import.meta.env.DEV ? walkTo : undefined,
+      }),
+    showImageDialog: (spot) => showImageDialog(nav, spot),
+    showFilter: (onMapFilterChange) =>
+      showMapFilterScreen(nav, { topInset: store.get(osTopPaddingProvider), onMapFilterChange }),
+  };
+}
+
+/** Development builds: hands a dragged dot's position to the walk simulator. */
+function walkTo(latitude: number, longitude: number): void {
+  void import('@/platform/geolocation/simulated').then(({ installedWalkSimulator }) =>
+    installedWalkSimulator()?.walkTo(latitude, longitude),
+  );
+}
