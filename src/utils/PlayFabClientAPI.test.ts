@@ -118,7 +118,7 @@ describe('device login', () => {
     const [entry] = await sent('/Client/LoginWithAndroidDeviceID');
     expect(entry?.body).toBe(
       JSON.stringify({
-        AndroidDeviceId: 'a1b2c3d4e5f60718',
+        AndroidDeviceId: journalledSecret('a1b2c3d4e5f60718'),
         OS: device.values.incrementalVersion,
         AndroidDevice: device.values.model,
         CreateAccount: true,
@@ -426,7 +426,7 @@ describe('links and Google login', () => {
     expect(link.calls).toEqual({ error: [], success: [undefined] });
     const [linkEntry] = await sent('/Client/LinkAndroidDeviceID');
     expect(JSON.parse(linkEntry?.body ?? '{}')).toEqual({
-      AndroidDeviceId: device.values.androidId,
+      AndroidDeviceId: journalledSecret(device.values.androidId),
       OS: device.values.incrementalVersion,
       AndroidDevice: device.values.model,
       ForceLink: true,

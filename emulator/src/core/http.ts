@@ -4,6 +4,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { isIP } from 'node:net';
 import type { FaultTable } from './faults';
 import type { Journal } from './journal';
+import { redactBody, redactHeaders, redactQuery } from './redaction';
 import { BadRequest, plainError } from './respond';
 import type { RouteTable } from './router';
 import type { EmulatorMode, EmuRequest, EmuResponse, StreamSink } from './types';
@@ -11,8 +12,6 @@ import type { EmulatorMode, EmuRequest, EmuResponse, StreamSink } from './types'
 export const CONTROL_PREFIX = '/_emulator/';
 /** Header that carries the start-up token on control requests from other machines. */
 export const CONTROL_TOKEN_HEADER = 'x-emulator-token';
-/** Headers whose values are secrets: the journal keeps only a digest of them. */
-const SECRET_HEADERS = new Set(['x-authorization', 'x-authentication', 'x-api-key']);
 export const DEFAULT_BODY_LIMIT = 1024 * 1024;
 /** Past this much we stop draining an oversized upload and drop the connection. */
 const DRAIN_LIMIT = 16 * 1024 * 1024;
@@ -65,9 +64,9 @@ export function createPipeline(options: PipelineOptions) {
         time: new Date().toISOString(),
         method,
         path,
-        query: rawQuery,
-        headers: journalHeaders(req),
-        body: body.toString('utf8'),
+        query: redactQuery(rawQuery),
+        headers: redactHeaders(req.headers),
+        body: redactBody(body.toString('utf8')),
         status,
         ...(fault ? { fault } : {}),
       });
@@ -309,20 +308,8 @@ function crossOriginRefusal(req: IncomingMessage): string | undefined {
   return undefined;
 }
 
-/** How the journal shows a secret header: a digest a test can compare, never the value. */
-export function journalledSecret(value: string): string {
-  return `[redacted sha256:${createHash('sha256').update(value, 'utf8').digest('hex').slice(0, 16)}]`;
-}
-
-function journalHeaders(req: IncomingMessage): Record<string, string> {
-  const out: Record<string, string> = {};
-  for (const [key, value] of Object.entries(req.headers)) {
-    if (value === undefined) continue;
-    const text = Array.isArray(value) ? value.join(', ') : value;
-    out[key] = SECRET_HEADERS.has(key) || key === CONTROL_TOKEN_HEADER ? journalledSecret(text) : text;
-  }
-  return out;
-}
+// Tests compare journalled secrets with this; it lives with the rest of the redaction.
+export { journalledSecret } from './redaction';
 
 /** 127.0.0.0/8 and ::1, also as IPv4-mapped IPv6 addresses. */
 export function isLoopbackPeer(address: string | undefined): boolean {
