@@ -2,6 +2,7 @@
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
+import { isIP } from 'node:net';
 import { resolve } from 'node:path';
 import { registerCoreControl } from './control/core-routes';
 import { ControlledClock } from './core/clock';
@@ -125,6 +126,7 @@ export function createEmulator(options: EmulatorOptions = {}): Emulator {
     mode,
     tuning: { ...initialTuning },
     appOrigins,
+    hostNames: [],
     players: undefined as unknown as PlayerDirectory,
   };
   ctx.players = playFabStore(db, clock);
@@ -206,6 +208,8 @@ export function createEmulator(options: EmulatorOptions = {}): Emulator {
     dbFile,
     controlToken,
     listen(port, host = DEFAULT_HOST) {
+      if (isIP(host) === 0 && !ctx.hostNames.includes(host.toLowerCase()))
+        ctx.hostNames.push(host.toLowerCase());
       return new Promise<number>((done, fail) => {
         const onError = (error: Error) => fail(error);
         server.once('error', onError);

@@ -87,7 +87,8 @@ type Callbacks = ReturnType<typeof callbacks>;
 async function googleCode(email = 'hanako.kirisato@example.com'): Promise<string> {
   const response = await fetch(`${emu.url}/google/code`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    // The sign-in page's own origin: the emulator hands codes to pages only.
+    headers: { 'content-type': 'application/json', origin: emu.url },
     body: JSON.stringify({ email }),
   });
   return ((await response.json()) as { serverAuthCode: string }).serverAuthCode;

@@ -287,12 +287,17 @@ export function createPipeline(options: PipelineOptions) {
  * IP literals are accepted for the control routes.
  */
 export function isControlHost(hostHeader: string | undefined): boolean {
-  if (!hostHeader) return false;
+  const name = hostNameOf(hostHeader);
+  return name !== undefined && (name === 'localhost' || name.endsWith('.localhost') || isIP(name) !== 0);
+}
+
+/** The name of a Host header without its port, in lower case ("[::1]:8787" gives "::1"). */
+export function hostNameOf(hostHeader: string | undefined): string | undefined {
+  if (!hostHeader) return undefined;
   const host = hostHeader.startsWith('[')
     ? hostHeader.slice(1, hostHeader.indexOf(']'))
     : hostHeader.replace(/:\d+$/, '');
-  const name = host.toLowerCase();
-  return name === 'localhost' || name.endsWith('.localhost') || isIP(name) !== 0;
+  return host.toLowerCase();
 }
 
 /** Why a control request is refused as coming from another site, or undefined when it may pass. */

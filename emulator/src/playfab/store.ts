@@ -289,13 +289,18 @@ export class PlayFabStore implements PlayerDirectory {
     return code;
   }
 
+  /** Makes a code worthless without using it. */
+  discardGoogleCode(code: string): void {
+    this.sql('DELETE FROM pf_google_codes WHERE code_hash = ?').run(hash(code));
+  }
+
   /** Spends a code: the e-mail it was issued for, or undefined when unknown, used or stale. */
   redeemGoogleCode(code: string): string | undefined {
     const row = this.sql('SELECT email, issued_ms FROM pf_google_codes WHERE code_hash = ?').get(
       hash(code),
     ) as { email: string; issued_ms: number } | undefined;
     if (!row) return undefined;
-    this.sql('DELETE FROM pf_google_codes WHERE code_hash = ?').run(hash(code));
+    this.discardGoogleCode(code);
     if (this.clock.now().getTime() - row.issued_ms > GOOGLE_CODE_TTL_MS) return undefined;
     return row.email;
   }
