@@ -12,6 +12,7 @@ import { createPipeline, DEFAULT_BODY_LIMIT } from './core/http';
 import { Journal } from './core/journal';
 import { json, plainError } from './core/respond';
 import { RouteTable } from './core/router';
+import { dropScenario, scenarioSlot } from './core/scenario';
 import { loadSeed } from './core/seed';
 import { createSerialiser } from './core/serialise';
 import { loadSharedSettings, REPO_ROOT } from './core/settings';
@@ -19,6 +20,7 @@ import type {
   Clock,
   EmulatorMode,
   EmulatorModule,
+  EmulatorTuning,
   ModuleContext,
   PlayerDirectory,
   SharedSettings,
@@ -105,8 +107,6 @@ export function createEmulator(options: EmulatorOptions = {}): Emulator {
   const seed = loadSeed(options.seedFile);
   const dbFile = options.memory ? ':memory:' : dataFilePath(options.dataDir);
   const mode: EmulatorMode = options.control === false ? 'production-like' : (options.mode ?? 'development');
-  // Control routes move this clock; tests may still pass their own as the one underneath.
-  const clock = new ControlledClock(options.clock);
   const log = options.log ?? defaultLog;
   const modules = options.modules ?? defaultModules;
   const initialTuning = { sessionTtlMs: options.sessionTtlMs ?? DEFAULT_SESSION_TTL_MS };
@@ -116,6 +116,9 @@ export function createEmulator(options: EmulatorOptions = {}): Emulator {
   const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
 
   const db = openDatabase(dbFile);
+  // Control routes move this clock; tests may still pass their own as the one underneath.
+  const clock = new ControlledClock(options.clock, scenarioSlot(db, 'clock'));
+  const storedTuning = scenarioSlot<Partial<EmulatorTuning>>(db, 'tuning').load();
   const ctx: ModuleContext = {
     db,
     seed,
@@ -124,14 +127,17 @@ export function createEmulator(options: EmulatorOptions = {}): Emulator {
     serialise: createSerialiser(),
     log,
     mode,
-    tuning: { ...initialTuning },
+    tuning: {
+      ...initialTuning,
+      ...(Number.isInteger(storedTuning?.sessionTtlMs) ? { sessionTtlMs: storedTuning?.sessionTtlMs } : {}),
+    },
     appOrigins,
     hostNames: [],
     players: undefined as unknown as PlayerDirectory,
   };
   ctx.players = playFabStore(db, clock);
 
-  const faults = new FaultTable();
+  const faults = new FaultTable(scenarioSlot(db, 'faults'));
   const journal = new Journal();
 
   const resetAll = () => {
@@ -143,6 +149,7 @@ export function createEmulator(options: EmulatorOptions = {}): Emulator {
     faults.clear();
     journal.clear();
     Object.assign(ctx.tuning, initialTuning);
+    dropScenario(db);
   };
 
   try {

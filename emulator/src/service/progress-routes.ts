@@ -219,7 +219,9 @@ export function progressRoutes(router: Router, ctx: ModuleContext): void {
         const last = ctx.db.prepare('SELECT day FROM svc_checkin_day WHERE player_id = ?').get(b.playerId) as
           | { day: string }
           | undefined;
-        if (last?.day === day) return refused(MESSAGES.alreadyCheckedIn);
+        // In order, not for equality: a clock moved back (by a test, or a restart) must not free a
+        // day that is already used.
+        if (last !== undefined && day <= last.day) return refused(MESSAGES.alreadyCheckedIn);
         if (!insidePolygon(b.latitude, b.longitude, c.city.polygon)) return refused(MESSAGES.outsideCity);
 
         const progress = progressOf(ctx, b.playerId);
@@ -277,12 +279,15 @@ export function progressRoutes(router: Router, ctx: ModuleContext): void {
         if (level !== progress.level || (!progress.hasLevel && Object.keys(changes).length > 0)) {
           changes.levelInfo = write.levelInfo(level);
         }
-        if (Object.keys(changes).length > 0) ctx.players.updateUserData(b.playerId, changes);
-        ctx.db
-          .prepare(
-            'INSERT INTO svc_checkin_day (player_id, day) VALUES (?, ?) ON CONFLICT (player_id) DO UPDATE SET day = excluded.day',
-          )
-          .run(b.playerId, day);
+        // The points and the day land together: a half-made check-in would grant twice or not at all.
+        ctx.db.transaction(() => {
+          if (Object.keys(changes).length > 0) ctx.players.updateUserData(b.playerId, changes);
+          ctx.db
+            .prepare(
+              'INSERT INTO svc_checkin_day (player_id, day) VALUES (?, ?) ON CONFLICT (player_id) DO UPDATE SET day = excluded.day',
+            )
+            .run(b.playerId, day);
+        })();
         ctx.log(`service: ${b.playerId} checked in on ${day}, ${landmarks.length + others.length} points`);
         return json({
           registFlg: true,
