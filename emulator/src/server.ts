@@ -43,6 +43,8 @@ export interface ServerTimeouts {
   requestMs: number;
   /** A kept-alive connection waits this long for its next request. */
   keepAliveMs: number;
+  /** A client must take an answer (or an event stream's backlog) within this, or it is cut off. */
+  writeMs: number;
 }
 
 export const DEFAULT_TIMEOUTS: ServerTimeouts = {
@@ -50,7 +52,17 @@ export const DEFAULT_TIMEOUTS: ServerTimeouts = {
   headersMs: 20_000,
   requestMs: 60_000,
   keepAliveMs: 5_000,
+  writeMs: 30_000,
 };
+
+/**
+ * How often Node looks for heads and requests past their limits. A limit fires up to this late (and
+ * a busy event loop adds to it), so half a second keeps it well within 1 s of its value; short test
+ * limits are checked at a quarter of the shortest.
+ */
+export function limitCheckIntervalMs(timeouts: Pick<ServerTimeouts, 'headersMs' | 'requestMs'>): number {
+  return Math.max(25, Math.min(500, Math.floor(Math.min(timeouts.headersMs, timeouts.requestMs) / 4)));
+}
 
 export interface EmulatorOptions {
   /** ':memory:' store instead of the data folder. */
@@ -189,6 +201,7 @@ export function createEmulator(options: EmulatorOptions = {}): Emulator {
     },
     log,
     controlToken,
+    writeTimeoutMs: timeouts.writeMs,
   });
 
   const server = createServer(
@@ -196,8 +209,8 @@ export function createEmulator(options: EmulatorOptions = {}): Emulator {
       headersTimeout: timeouts.headersMs,
       requestTimeout: timeouts.requestMs,
       keepAliveTimeout: timeouts.keepAliveMs,
-      // Checks the two above this often (Node's default is 30 s, too coarse for short test values).
-      connectionsCheckingInterval: Math.min(30_000, Math.max(100, Math.floor(timeouts.headersMs / 2))),
+      // Checks the two above this often (Node's default, 30 s, would let them fire that late).
+      connectionsCheckingInterval: limitCheckIntervalMs(timeouts),
     },
     pipeline.handle,
   );

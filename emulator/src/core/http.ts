@@ -35,7 +35,12 @@ export interface PipelineOptions {
   log: (line: string) => void;
   /** Control requests from peers that are not loopback must carry this token. */
   controlToken: string;
+  /** A client that has not taken an answer, or an event stream's backlog, within this is cut off. */
+  writeTimeoutMs: number;
 }
+
+/** An event stream whose client lets more than this pile up is cut off at once. */
+const MAX_STREAM_BACKLOG = 1024 * 1024;
 
 export function createPipeline(options: PipelineOptions) {
   const openStreams = new Set<() => void>();
@@ -246,9 +251,27 @@ export function createPipeline(options: PipelineOptions) {
       };
       openStreams.add(close);
       res.on('close', close);
+      // A reader that stops reading must not make the emulator hold its messages for ever.
+      let stalled: NodeJS.Timeout | undefined;
+      res.on('drain', () => {
+        clearTimeout(stalled);
+        stalled = undefined;
+      });
+      closers.push(() => clearTimeout(stalled));
+      const cutOff = (why: string) => {
+        options.log(`${method} stream cut off: ${why}`);
+        res.destroy();
+      };
       const sink: StreamSink = {
         write: (chunk) => {
-          if (!closed) res.write(chunk);
+          if (closed) return;
+          if (res.write(chunk) || stalled) return;
+          if (res.writableLength > MAX_STREAM_BACKLOG) cutOff('the client let its backlog grow too long');
+          else
+            stalled = setTimeout(
+              () => cutOff(`the client took nothing for ${options.writeTimeoutMs} ms`),
+              options.writeTimeoutMs,
+            );
         },
         end: close,
         onClose: (fn) => {
@@ -263,6 +286,14 @@ export function createPipeline(options: PipelineOptions) {
     if (payload) headers['content-length'] = String(payload.length);
     res.writeHead(answer.status, headers);
     res.end(method === 'HEAD' ? undefined : payload);
+    if (res.writableFinished) return;
+    // The answer waits in memory until the client takes it: a client that never does is cut off.
+    const stalled = setTimeout(() => {
+      options.log(`${method} answer cut off: the client took it not within ${options.writeTimeoutMs} ms`);
+      res.destroy();
+    }, options.writeTimeoutMs);
+    res.once('finish', () => clearTimeout(stalled));
+    res.once('close', () => clearTimeout(stalled));
   }
 
   return {

@@ -6,7 +6,7 @@ import type { EmulatorModule, EmuRequest, EmuResponse, ModuleContext, Router } f
 import { PlayFabError, pfCoreError, pfError, pfSuccess } from './envelope';
 import { googleIdOf, issueCode, signinPage } from './google';
 import { isProfane } from './names';
-import { PushHub } from './push';
+import { MAX_STREAMS_PER_TOKEN, PushHub } from './push';
 import { type PlayFabStore, playFabStore } from './store';
 import { checkMembers, INFO_FLAGS, invalid, PROFILE_CONSTRAINTS, parseBody, RULES } from './validate';
 
@@ -420,6 +420,12 @@ export const playfabModule: EmulatorModule = {
       if (!token) throw new BadRequest('token is required');
       if (!store.isKnownPushToken(token))
         return json(404, { error: 'UnknownToken', message: 'token not issued' });
+      if (!pushHubOf(ctx).mayListen(token)) {
+        return json(429, {
+          error: 'TooManyStreams',
+          message: `a token may hold ${MAX_STREAMS_PER_TOKEN} streams at once`,
+        });
+      }
       return {
         status: 200,
         headers: {
