@@ -3,7 +3,6 @@
 import { z } from 'zod';
 import { haversineMetres, insidePolygon, isRunning, tokyoDay, tokyoTimestamp } from '../content/geometry';
 import { levelFor, newTitles } from '../content/rules';
-import type { KirisatoContent } from '../content/types';
 import type { ModuleContext, Router } from '../core/types';
 import {
   dataMap,
@@ -22,11 +21,12 @@ import {
   checkinKey,
   MARK_KIND_NAMES,
   MARK_KINDS,
-  type MarkKeys,
   type MarkKind,
+  markKeysOf,
   openedCheckins,
   openedSpots,
   type Progress,
+  sameMarkKeys,
   setMark,
   spotKey,
   write,
@@ -65,23 +65,6 @@ const markingType = z.enum(['01', '02']);
 /** A marking request once checked; the keys travel under the names of its kind. */
 type MarkRequest = { playerId: string; markingType: '01' | '02'; hasFlg: boolean } & Record<string, unknown>;
 
-/** The request side of the two marking operations: path, content list and error, by kind. */
-const MARK_ROUTES: Record<
-  MarkKind,
-  { path: string; items(c: KirisatoContent): Record<string, unknown>[]; unknown: [string, string] }
-> = {
-  spot: {
-    path: '/regist_marking_spot_data',
-    items: (c) => c.spots,
-    unknown: ['unknown_spot', 'no such spot'],
-  },
-  checkin: {
-    path: '/regist_marking_checkin_data',
-    items: (c) => c.checkins,
-    unknown: ['unknown_checkin', 'no such check-in point'],
-  },
-};
-
 function markBody(kind: MarkKind): z.ZodType<MarkRequest> {
   const n = MARK_KINDS[kind];
   // Computed member names widen zod's inferred type; the shape itself is exact.
@@ -96,19 +79,6 @@ function markBody(kind: MarkKind): z.ZodType<MarkRequest> {
     userData: dataMap,
   }) as unknown as z.ZodType<MarkRequest>;
 }
-
-/** The keys of a marked thing, read under the member names of its kind (requests and content alike). */
-function markKeysOf(kind: MarkKind, record: Record<string, unknown>): MarkKeys {
-  const n = MARK_KINDS[kind];
-  return {
-    eventId: String(record[n.event]),
-    groupId: String(record[n.group]),
-    itemId: String(record[n.item]),
-  };
-}
-
-const sameKeys = (a: MarkKeys, b: MarkKeys) =>
-  a.eventId === b.eventId && a.groupId === b.groupId && a.itemId === b.itemId;
 
 const userDataBody = z.strictObject({
   q: z.string(),
@@ -303,23 +273,23 @@ export function progressRoutes(router: Router, ctx: ModuleContext): void {
   // Marks are the player's own flags: stored whether or not the spot or point is opened, so
   // every screen that reads them back agrees with the one that set them.
   for (const kind of MARK_KIND_NAMES) {
-    const route = MARK_ROUTES[kind];
+    const spec = MARK_KINDS[kind];
     const body = markBody(kind);
     router.add(
       'POST',
-      route.path,
+      spec.path,
       guarded(async (req) => {
         const { value: b } = readBody(req, ctx.settings, body);
         const keys = markKeysOf(kind, b);
         const c = content(ctx);
         return ctx.serialise(b.playerId, () => {
           requirePlayer(ctx, b.playerId);
-          if (!route.items(c).some((item) => sameKeys(markKeysOf(kind, item), keys)))
-            throw new ServiceError(404, ...route.unknown);
+          if (!spec.things(c).some((thing) => sameMarkKeys(markKeysOf(kind, thing), keys)))
+            throw new ServiceError(404, ...spec.unknown);
           const progress = progressOf(ctx, b.playerId);
           const marks = progress.marks[kind];
           setMark(marks, keys, b.markingType, b.hasFlg);
-          ctx.players.updateUserData(b.playerId, { [MARK_KINDS[kind].dataKey]: write.marks(kind, marks) });
+          ctx.players.updateUserData(b.playerId, { [spec.dataKey]: write.marks(kind, marks) });
           return json({ registFlg: true });
         });
       }),

@@ -1,6 +1,7 @@
 // The player's progress as PlayFab user data holds it: read from the stored JSON texts, changed by
 // the service's decisions, and written back in exactly the shapes the app's readers expect.
 import { z } from 'zod';
+import type { KirisatoContent } from '../content/types';
 import type { UserDataRecord } from '../core/types';
 import { Real, writeJson } from './json';
 
@@ -25,28 +26,51 @@ const checkinGroups = z.array(
   z.object({ checkinEventId: z.string(), checkinEventGroupId: z.string(), checkins: z.array(openCheckin) }),
 );
 
+export type MarkKind = 'spot' | 'checkin';
+
+interface MarkKindSpec {
+  /** The service operation that sets the marks. */
+  path: string;
+  /** The player-data key holding them. */
+  dataKey: string;
+  /** Member names of the keys (the same in requests, stored marks and content) and of the list. */
+  event: string;
+  group: string;
+  item: string;
+  list: string;
+  /** The content's things of this kind. */
+  things(content: KirisatoContent): Record<string, unknown>[];
+  /** Error code and message for keys the content does not hold. */
+  unknown: [string, string];
+}
+
 /**
  * Marks on spots and on check-in points: one shape under two sets of member names. The table is
  * all that differs; reading, changing and writing marks is one code path for both.
  */
-export const MARK_KINDS = {
+export const MARK_KINDS: Record<MarkKind, MarkKindSpec> = {
   spot: {
+    path: '/regist_marking_spot_data',
     dataKey: 'markingSpotInfo',
     event: 'eventId',
     group: 'eventGroupId',
-    list: 'spots',
     item: 'spotId',
+    list: 'spots',
+    things: (c) => c.spots,
+    unknown: ['unknown_spot', 'no such spot'],
   },
   checkin: {
+    path: '/regist_marking_checkin_data',
     dataKey: 'markingCheckinInfo',
     event: 'checkinEventId',
     group: 'checkinEventGroupId',
-    list: 'checkins',
     item: 'checkinId',
+    list: 'checkins',
+    things: (c) => c.checkins,
+    unknown: ['unknown_checkin', 'no such check-in point'],
   },
-} as const;
+};
 
-export type MarkKind = keyof typeof MARK_KINDS;
 export const MARK_KIND_NAMES = Object.keys(MARK_KINDS) as MarkKind[];
 
 /** A marked spot or check-in point. */
@@ -69,6 +93,19 @@ export interface MarkKeys {
   groupId: string;
   itemId: string;
 }
+
+/** The keys of a thing of the kind, read under the kind's member names (requests and content alike). */
+export function markKeysOf(kind: MarkKind, record: Record<string, unknown>): MarkKeys {
+  const n = MARK_KINDS[kind];
+  return {
+    eventId: String(record[n.event]),
+    groupId: String(record[n.group]),
+    itemId: String(record[n.item]),
+  };
+}
+
+export const sameMarkKeys = (a: MarkKeys, b: MarkKeys) =>
+  a.eventId === b.eventId && a.groupId === b.groupId && a.itemId === b.itemId;
 
 function markGroupsSchema(kind: MarkKind): z.ZodType<MarkGroup[]> {
   const n = MARK_KINDS[kind];
