@@ -264,10 +264,9 @@ export function createPipeline(options: PipelineOptions) {
       };
       const sink: StreamSink = {
         write: (chunk) => {
-          if (closed) return;
-          if (res.write(chunk) || stalled) return;
+          if (closed || res.write(chunk)) return;
           if (res.writableLength > MAX_STREAM_BACKLOG) cutOff('the client let its backlog grow too long');
-          else
+          else if (!stalled)
             stalled = setTimeout(
               () => cutOff(`the client took nothing for ${options.writeTimeoutMs} ms`),
               options.writeTimeoutMs,
@@ -289,7 +288,7 @@ export function createPipeline(options: PipelineOptions) {
     if (res.writableFinished) return;
     // The answer waits in memory until the client takes it: a client that never does is cut off.
     const stalled = setTimeout(() => {
-      options.log(`${method} answer cut off: the client took it not within ${options.writeTimeoutMs} ms`);
+      options.log(`${method} answer cut off: the client did not take it within ${options.writeTimeoutMs} ms`);
       res.destroy();
     }, options.writeTimeoutMs);
     res.once('finish', () => clearTimeout(stalled));
