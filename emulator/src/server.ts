@@ -2,6 +2,7 @@
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
+import { isIP } from 'node:net';
 import { resolve } from 'node:path';
 import { registerCoreControl } from './control/core-routes';
 import { ControlledClock } from './core/clock';
@@ -11,6 +12,7 @@ import { createPipeline, DEFAULT_BODY_LIMIT } from './core/http';
 import { Journal } from './core/journal';
 import { json, plainError } from './core/respond';
 import { RouteTable } from './core/router';
+import { dropScenario, scenarioSlot } from './core/scenario';
 import { loadSeed } from './core/seed';
 import { createSerialiser } from './core/serialise';
 import { loadSharedSettings, REPO_ROOT } from './core/settings';
@@ -18,6 +20,7 @@ import type {
   Clock,
   EmulatorMode,
   EmulatorModule,
+  EmulatorTuning,
   ModuleContext,
   PlayerDirectory,
   SharedSettings,
@@ -40,6 +43,8 @@ export interface ServerTimeouts {
   requestMs: number;
   /** A kept-alive connection waits this long for its next request. */
   keepAliveMs: number;
+  /** A client must take an answer (or an event stream's backlog) within this, or it is cut off. */
+  writeMs: number;
 }
 
 export const DEFAULT_TIMEOUTS: ServerTimeouts = {
@@ -47,7 +52,17 @@ export const DEFAULT_TIMEOUTS: ServerTimeouts = {
   headersMs: 20_000,
   requestMs: 60_000,
   keepAliveMs: 5_000,
+  writeMs: 30_000,
 };
+
+/**
+ * How often Node looks for heads and requests past their limits. A limit fires up to this late (and
+ * a busy event loop adds to it), so half a second keeps it well within 1 s of its value; short test
+ * limits are checked at a quarter of the shortest.
+ */
+export function limitCheckIntervalMs(timeouts: Pick<ServerTimeouts, 'headersMs' | 'requestMs'>): number {
+  return Math.max(25, Math.min(500, Math.floor(Math.min(timeouts.headersMs, timeouts.requestMs) / 4)));
+}
 
 export interface EmulatorOptions {
   /** ':memory:' store instead of the data folder. */
@@ -104,8 +119,6 @@ export function createEmulator(options: EmulatorOptions = {}): Emulator {
   const seed = loadSeed(options.seedFile);
   const dbFile = options.memory ? ':memory:' : dataFilePath(options.dataDir);
   const mode: EmulatorMode = options.control === false ? 'production-like' : (options.mode ?? 'development');
-  // Control routes move this clock; tests may still pass their own as the one underneath.
-  const clock = new ControlledClock(options.clock);
   const log = options.log ?? defaultLog;
   const modules = options.modules ?? defaultModules;
   const initialTuning = { sessionTtlMs: options.sessionTtlMs ?? DEFAULT_SESSION_TTL_MS };
@@ -115,6 +128,9 @@ export function createEmulator(options: EmulatorOptions = {}): Emulator {
   const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
 
   const db = openDatabase(dbFile);
+  // Control routes move this clock; tests may still pass their own as the one underneath.
+  const clock = new ControlledClock(options.clock, scenarioSlot(db, 'clock'));
+  const storedTuning = scenarioSlot<Partial<EmulatorTuning>>(db, 'tuning').load();
   const ctx: ModuleContext = {
     db,
     seed,
@@ -123,13 +139,17 @@ export function createEmulator(options: EmulatorOptions = {}): Emulator {
     serialise: createSerialiser(),
     log,
     mode,
-    tuning: { ...initialTuning },
+    tuning: {
+      ...initialTuning,
+      ...(Number.isInteger(storedTuning?.sessionTtlMs) ? { sessionTtlMs: storedTuning?.sessionTtlMs } : {}),
+    },
     appOrigins,
+    hostNames: [],
     players: undefined as unknown as PlayerDirectory,
   };
   ctx.players = playFabStore(db, clock);
 
-  const faults = new FaultTable();
+  const faults = new FaultTable(scenarioSlot(db, 'faults'));
   const journal = new Journal();
 
   const resetAll = () => {
@@ -141,6 +161,7 @@ export function createEmulator(options: EmulatorOptions = {}): Emulator {
     faults.clear();
     journal.clear();
     Object.assign(ctx.tuning, initialTuning);
+    dropScenario(db);
   };
 
   try {
@@ -180,6 +201,7 @@ export function createEmulator(options: EmulatorOptions = {}): Emulator {
     },
     log,
     controlToken,
+    writeTimeoutMs: timeouts.writeMs,
   });
 
   const server = createServer(
@@ -187,8 +209,8 @@ export function createEmulator(options: EmulatorOptions = {}): Emulator {
       headersTimeout: timeouts.headersMs,
       requestTimeout: timeouts.requestMs,
       keepAliveTimeout: timeouts.keepAliveMs,
-      // Checks the two above this often (Node's default is 30 s, too coarse for short test values).
-      connectionsCheckingInterval: Math.min(30_000, Math.max(100, Math.floor(timeouts.headersMs / 2))),
+      // Checks the two above this often (Node's default, 30 s, would let them fire that late).
+      connectionsCheckingInterval: limitCheckIntervalMs(timeouts),
     },
     pipeline.handle,
   );
@@ -206,6 +228,8 @@ export function createEmulator(options: EmulatorOptions = {}): Emulator {
     dbFile,
     controlToken,
     listen(port, host = DEFAULT_HOST) {
+      if (isIP(host) === 0 && !ctx.hostNames.includes(host.toLowerCase()))
+        ctx.hostNames.push(host.toLowerCase());
       return new Promise<number>((done, fail) => {
         const onError = (error: Error) => fail(error);
         server.once('error', onError);

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { pictureBytes, setUpEmulatorAndDatabase } from '@/test/databases.node';
 import { base64Of, CHECKIN, SPOT } from '@/test/fixtures/content.node';
 import { debugLog } from '@/utils/log';
+import { journalledSecret } from '../../emulator/src/core/http';
 import { DatabaseHelper, type PublishedImageVersions } from './DatabaseHelper';
 
 const env = setUpEmulatorAndDatabase();
@@ -55,7 +56,7 @@ describe('the versioned download', () => {
     const requests = await env.service.requests(UPDATE_PATH);
     expect(requests).toHaveLength(1);
     expect([...new URLSearchParams(requests[0]?.query)]).toEqual([
-      ['q', 'roamlet-dev-q'],
+      ['q', journalledSecret('roamlet-dev-q')],
       ['image_download_type', 'event'],
       ['event_version', '0'],
       ['event_spot_version', '0'],

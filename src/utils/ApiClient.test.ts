@@ -23,6 +23,8 @@ beforeEach(() => service.reset());
 
 const sha256Hex = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');
 const marker = () => service.settings.requestMarker;
+/** The marker as the journal shows it. */
+const journalledMarker = () => journalledSecret(marker());
 const userData = {
   levelInfo: { Value: '{"level":1}', LastUpdated: '2026-12-01T00:00:00Z', Permission: 'Private' },
 };
@@ -76,7 +78,7 @@ describe('content list requests', () => {
       await operation();
       const request = await service.onlyRequest(path);
       expect(request.method).toBe('GET');
-      expect(request.query).toBe(`q=${encodeURIComponent(marker())}&${query}`);
+      expect(request.query).toBe(`q=${encodeURIComponent(journalledMarker())}&${query}`);
       expect(request.headers['content-type']).toBeUndefined();
       expect(request.headers['x-api-key']).toBeUndefined();
     },
@@ -179,7 +181,7 @@ describe('registSpotData', () => {
     const request = await service.onlyRequest('/regist_spot_data');
     const key = sha256Hex(`P135.1138.0${service.settings.validationSalt}`);
     expect(request.body).toBe(
-      `{"q":${JSON.stringify(marker())},"validationKey":"${key}","playerId":"P1","eventId":"0000001",` +
+      `{"q":${JSON.stringify(journalledMarker())},"validationKey":"${key}","playerId":"P1","eventId":"0000001",` +
         `"eventGroupId":"01","spotId":"00000010001","timestamp":"2026-12-20 10:11:12","latitude":35.1,` +
         `"longitude":138.0,"userData":${JSON.stringify(userData)},"titleInfo":${JSON.stringify(titleData)}}`,
     );
@@ -261,7 +263,7 @@ describe('checkin', () => {
     const request = await service.onlyRequest('/checkin');
     const key = sha256Hex(`P135.10284138.861${service.settings.validationSalt}`);
     expect(request.body).toBe(
-      `{"q":${JSON.stringify(marker())},"validationKey":"${key}","playerId":"P1","latitude":35.10284,` +
+      `{"q":${JSON.stringify(journalledMarker())},"validationKey":"${key}","playerId":"P1","latitude":35.10284,` +
         `"longitude":138.861,"userData":${JSON.stringify(userData)},"titleInfo":${JSON.stringify(titleData)}}`,
     );
     expect(request.headers['x-api-key']).toBe(journalledSecret(service.settings.serviceApiKey));
@@ -359,7 +361,7 @@ describe('marking', () => {
     await expect(mark()).resolves.toBe(true);
     const request = await service.onlyRequest(path);
     expect(request.body).toBe(
-      `{"q":${JSON.stringify(marker())},${members},"userData":${JSON.stringify(userData)}}`,
+      `{"q":${JSON.stringify(journalledMarker())},${members},"userData":${JSON.stringify(userData)}}`,
     );
     expect(request.headers['content-type']).toBe('application/json');
     expect(request.headers['x-api-key']).toBeUndefined();
@@ -379,7 +381,7 @@ describe('registUserData', () => {
     await expect(ApiClient.registUserData('P1', 'levelInfo', { level: 0 })).resolves.toBe(true);
     const request = await service.onlyRequest('/regist_user_data');
     expect(request.body).toBe(
-      `{"q":${JSON.stringify(marker())},"playerId":"P1","key":"levelInfo","value":{"level":0}}`,
+      `{"q":${JSON.stringify(journalledMarker())},"playerId":"P1","key":"levelInfo","value":{"level":0}}`,
     );
     expect(request.headers['x-api-key']).toBeUndefined();
   });
@@ -402,7 +404,7 @@ describe('registUserLocation', () => {
     await report();
     const request = await service.onlyRequest('/regist_user_location');
     expect(request.body).toBe(
-      `{"q":${JSON.stringify(marker())},"user_id":"P1","timestamp":"2026-12-20 10:11:12","latitude":35.0,"longitude":138.5}`,
+      `{"q":${JSON.stringify(journalledMarker())},"user_id":"P1","timestamp":"2026-12-20 10:11:12","latitude":35.0,"longitude":138.5}`,
     );
     expect(request.headers['x-api-key']).toBe(journalledSecret(service.settings.serviceApiKey));
   });
@@ -436,7 +438,9 @@ describe('updatePlayerTag', () => {
     await service.answer('/update_player_tag', 200, {});
     await expect(ApiClient.updatePlayerTag('P1', flag)).resolves.toBe(true);
     const request = await service.onlyRequest('/update_player_tag');
-    expect(request.body).toBe(`{"q":${JSON.stringify(marker())},"playerId":"P1","registFlg":${flag}}`);
+    expect(request.body).toBe(
+      `{"q":${JSON.stringify(journalledMarker())},"playerId":"P1","registFlg":${flag}}`,
+    );
     expect(request.headers['x-api-key']).toBeUndefined();
   });
 
@@ -480,7 +484,7 @@ describe('picture requests', () => {
     expect(JSON.parse(response.text)).toEqual({ existsFlg: '0' });
     const request = await service.onlyRequest('/get_spot_image_from_s3');
     expect(request.query).toBe(
-      `q=${encodeURIComponent(marker())}&event_id=0000001&event_group_id=01&spot_id=00000010001&image_type=01`,
+      `q=${encodeURIComponent(journalledMarker())}&event_id=0000001&event_group_id=01&spot_id=00000010001&image_type=01`,
     );
     expect(request.headers['content-type']).toBe('application/json');
   });

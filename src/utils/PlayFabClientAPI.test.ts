@@ -87,7 +87,8 @@ type Callbacks = ReturnType<typeof callbacks>;
 async function googleCode(email = 'hanako.kirisato@example.com'): Promise<string> {
   const response = await fetch(`${emu.url}/google/code`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    // The sign-in page's own origin: the emulator hands codes to pages only.
+    headers: { 'content-type': 'application/json', origin: emu.url },
     body: JSON.stringify({ email }),
   });
   return ((await response.json()) as { serverAuthCode: string }).serverAuthCode;
@@ -118,7 +119,7 @@ describe('device login', () => {
     const [entry] = await sent('/Client/LoginWithAndroidDeviceID');
     expect(entry?.body).toBe(
       JSON.stringify({
-        AndroidDeviceId: 'a1b2c3d4e5f60718',
+        AndroidDeviceId: journalledSecret('a1b2c3d4e5f60718'),
         OS: device.values.incrementalVersion,
         AndroidDevice: device.values.model,
         CreateAccount: true,
@@ -426,7 +427,7 @@ describe('links and Google login', () => {
     expect(link.calls).toEqual({ error: [], success: [undefined] });
     const [linkEntry] = await sent('/Client/LinkAndroidDeviceID');
     expect(JSON.parse(linkEntry?.body ?? '{}')).toEqual({
-      AndroidDeviceId: device.values.androidId,
+      AndroidDeviceId: journalledSecret(device.values.androidId),
       OS: device.values.incrementalVersion,
       AndroidDevice: device.values.model,
       ForceLink: true,

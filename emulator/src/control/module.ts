@@ -1,5 +1,6 @@
 // Control routes over PlayFab state: title-data switches, players and their data, push, session lifetime.
 import { BadRequest, json } from '../core/respond';
+import { scenarioSlot } from '../core/scenario';
 import type { EmulatorModule, ModuleContext, Router } from '../core/types';
 import { googleIdOf, normaliseEmail } from '../playfab/google';
 import { pushHubOf, storeOf } from '../playfab/module';
@@ -188,6 +189,7 @@ function registerPushAndSessions(router: Router, ctx: ModuleContext): void {
     const ms = body.ms as number;
     if (!Number.isInteger(ms) || ms < 1) throw new BadRequest('"ms" must be a whole number of at least 1');
     ctx.tuning.sessionTtlMs = ms;
+    scenarioSlot(ctx.db, 'tuning').save(ctx.tuning);
     return json(200, { sessionTtlMs: ms });
   });
 }

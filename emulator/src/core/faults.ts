@@ -1,5 +1,7 @@
 // Fault injection: the next N requests to a path answer a forced status, late, broken, empty,
-// or not at all.
+// or not at all. The table is kept in the store (a restart keeps what a test set up).
+import type { ScenarioSlot } from './scenario';
+
 export type FaultKind = 'status' | 'delay' | 'malformed' | 'empty' | 'drop';
 
 export interface FaultSpec {
@@ -23,9 +25,27 @@ export interface ActiveFault extends FaultSpec {
   remaining: number;
 }
 
+interface StoredFaults {
+  faults: ActiveFault[];
+  nextId: number;
+}
+
 export class FaultTable {
   private faults: ActiveFault[] = [];
   private nextId = 1;
+
+  constructor(private readonly stored?: ScenarioSlot<StoredFaults>) {
+    const state = stored?.load();
+    if (state && Array.isArray(state.faults) && Number.isInteger(state.nextId)) {
+      this.faults = state.faults;
+      this.nextId = state.nextId;
+    }
+  }
+
+  private save(): void {
+    if (this.faults.length === 0) this.stored?.drop();
+    else this.stored?.save({ faults: this.faults, nextId: this.nextId });
+  }
 
   /**
    * Adds a fault once `answer` has been built from it, so a fault whose answer cannot be built
@@ -36,6 +56,7 @@ export class FaultTable {
     const built = answer({ ...fault });
     this.nextId++;
     this.faults.push(fault);
+    this.save();
     return built;
   }
 
@@ -47,6 +68,7 @@ export class FaultTable {
     if (!fault) return undefined;
     fault.remaining -= 1;
     if (fault.remaining <= 0) this.faults = this.faults.filter((f) => f !== fault);
+    this.save();
     return { ...fault };
   }
 
@@ -56,6 +78,7 @@ export class FaultTable {
 
   clear(): void {
     this.faults = [];
+    this.save();
   }
 }
 

@@ -4,6 +4,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { isIP } from 'node:net';
 import type { FaultTable } from './faults';
 import type { Journal } from './journal';
+import { redactBody, redactHeaders, redactQuery } from './redaction';
 import { BadRequest, plainError } from './respond';
 import type { RouteTable } from './router';
 import type { EmulatorMode, EmuRequest, EmuResponse, StreamSink } from './types';
@@ -11,8 +12,6 @@ import type { EmulatorMode, EmuRequest, EmuResponse, StreamSink } from './types'
 export const CONTROL_PREFIX = '/_emulator/';
 /** Header that carries the start-up token on control requests from other machines. */
 export const CONTROL_TOKEN_HEADER = 'x-emulator-token';
-/** Headers whose values are secrets: the journal keeps only a digest of them. */
-const SECRET_HEADERS = new Set(['x-authorization', 'x-authentication', 'x-api-key']);
 export const DEFAULT_BODY_LIMIT = 1024 * 1024;
 /** Past this much we stop draining an oversized upload and drop the connection. */
 const DRAIN_LIMIT = 16 * 1024 * 1024;
@@ -36,7 +35,12 @@ export interface PipelineOptions {
   log: (line: string) => void;
   /** Control requests from peers that are not loopback must carry this token. */
   controlToken: string;
+  /** A client that has not taken an answer, or an event stream's backlog, within this is cut off. */
+  writeTimeoutMs: number;
 }
+
+/** An event stream whose client lets more than this pile up is cut off at once. */
+const MAX_STREAM_BACKLOG = 1024 * 1024;
 
 export function createPipeline(options: PipelineOptions) {
   const openStreams = new Set<() => void>();
@@ -65,9 +69,9 @@ export function createPipeline(options: PipelineOptions) {
         time: new Date().toISOString(),
         method,
         path,
-        query: rawQuery,
-        headers: journalHeaders(req),
-        body: body.toString('utf8'),
+        query: redactQuery(rawQuery),
+        headers: redactHeaders(req.headers),
+        body: redactBody(body.toString('utf8')),
         status,
         ...(fault ? { fault } : {}),
       });
@@ -247,9 +251,26 @@ export function createPipeline(options: PipelineOptions) {
       };
       openStreams.add(close);
       res.on('close', close);
+      // A reader that stops reading must not make the emulator hold its messages for ever.
+      let stalled: NodeJS.Timeout | undefined;
+      res.on('drain', () => {
+        clearTimeout(stalled);
+        stalled = undefined;
+      });
+      closers.push(() => clearTimeout(stalled));
+      const cutOff = (why: string) => {
+        options.log(`${method} stream cut off: ${why}`);
+        res.destroy();
+      };
       const sink: StreamSink = {
         write: (chunk) => {
-          if (!closed) res.write(chunk);
+          if (closed || res.write(chunk)) return;
+          if (res.writableLength > MAX_STREAM_BACKLOG) cutOff('the client let its backlog grow too long');
+          else if (!stalled)
+            stalled = setTimeout(
+              () => cutOff(`the client took nothing for ${options.writeTimeoutMs} ms`),
+              options.writeTimeoutMs,
+            );
         },
         end: close,
         onClose: (fn) => {
@@ -264,6 +285,14 @@ export function createPipeline(options: PipelineOptions) {
     if (payload) headers['content-length'] = String(payload.length);
     res.writeHead(answer.status, headers);
     res.end(method === 'HEAD' ? undefined : payload);
+    if (res.writableFinished) return;
+    // The answer waits in memory until the client takes it: a client that never does is cut off.
+    const stalled = setTimeout(() => {
+      options.log(`${method} answer cut off: the client did not take it within ${options.writeTimeoutMs} ms`);
+      res.destroy();
+    }, options.writeTimeoutMs);
+    res.once('finish', () => clearTimeout(stalled));
+    res.once('close', () => clearTimeout(stalled));
   }
 
   return {
@@ -288,12 +317,17 @@ export function createPipeline(options: PipelineOptions) {
  * IP literals are accepted for the control routes.
  */
 export function isControlHost(hostHeader: string | undefined): boolean {
-  if (!hostHeader) return false;
+  const name = hostNameOf(hostHeader);
+  return name !== undefined && (name === 'localhost' || name.endsWith('.localhost') || isIP(name) !== 0);
+}
+
+/** The name of a Host header without its port, in lower case ("[::1]:8787" gives "::1"). */
+export function hostNameOf(hostHeader: string | undefined): string | undefined {
+  if (!hostHeader) return undefined;
   const host = hostHeader.startsWith('[')
     ? hostHeader.slice(1, hostHeader.indexOf(']'))
     : hostHeader.replace(/:\d+$/, '');
-  const name = host.toLowerCase();
-  return name === 'localhost' || name.endsWith('.localhost') || isIP(name) !== 0;
+  return host.toLowerCase();
 }
 
 /** Why a control request is refused as coming from another site, or undefined when it may pass. */
@@ -309,20 +343,8 @@ function crossOriginRefusal(req: IncomingMessage): string | undefined {
   return undefined;
 }
 
-/** How the journal shows a secret header: a digest a test can compare, never the value. */
-export function journalledSecret(value: string): string {
-  return `[redacted sha256:${createHash('sha256').update(value, 'utf8').digest('hex').slice(0, 16)}]`;
-}
-
-function journalHeaders(req: IncomingMessage): Record<string, string> {
-  const out: Record<string, string> = {};
-  for (const [key, value] of Object.entries(req.headers)) {
-    if (value === undefined) continue;
-    const text = Array.isArray(value) ? value.join(', ') : value;
-    out[key] = SECRET_HEADERS.has(key) || key === CONTROL_TOKEN_HEADER ? journalledSecret(text) : text;
-  }
-  return out;
-}
+// Tests compare journalled secrets with this; it lives with the rest of the redaction.
+export { journalledSecret } from './redaction';
 
 /** 127.0.0.0/8 and ::1, also as IPv4-mapped IPv6 addresses. */
 export function isLoopbackPeer(address: string | undefined): boolean {

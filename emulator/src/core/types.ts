@@ -90,6 +90,11 @@ export interface ModuleContext {
   tuning: EmulatorTuning;
   /** Origins the app is served from (the Google sign-in stand-in answers only these). */
   appOrigins: readonly string[];
+  /**
+   * Host names the emulator listens on (set by `listen`, lower case), accepted in Host headers where
+   * otherwise only loopback names and IP addresses are.
+   */
+  hostNames: string[];
 }
 
 export interface EmulatorTuning {

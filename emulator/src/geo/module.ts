@@ -7,6 +7,7 @@ import { bearingDegrees, haversineMetres, insidePolygon, polygonCentre } from '.
 import { kirisato } from '../content/state';
 import type { KirisatoContent } from '../content/types';
 import { BadRequest, json, readJsonObject } from '../core/respond';
+import { scenarioSlot } from '../core/scenario';
 import type { EmulatorModule, EmuResponse, ModuleContext } from '../core/types';
 
 const DECIMAL = /^-?\d{1,3}(\.\d{1,15})?$/;
@@ -74,8 +75,19 @@ const ruleSchema = z.strictObject({
 const rulesSchema = z.strictObject({ rules: z.array(ruleSchema).max(1000) });
 export type GeocoderRule = z.infer<typeof ruleSchema>;
 
+// Kept in the store (a restart keeps them); read once per emulator and then from memory.
 const rulesByContext = new WeakMap<ModuleContext, GeocoderRule[]>();
-const rulesOf = (ctx: ModuleContext) => rulesByContext.get(ctx) ?? [];
+const storedRules = (ctx: ModuleContext) => scenarioSlot<unknown>(ctx.db, 'geocoder');
+
+function rulesOf(ctx: ModuleContext): GeocoderRule[] {
+  let rules = rulesByContext.get(ctx);
+  if (!rules) {
+    const parsed = rulesSchema.shape.rules.safeParse(storedRules(ctx).load() ?? []);
+    rules = parsed.success ? parsed.data : [];
+    rulesByContext.set(ctx, rules);
+  }
+  return rules;
+}
 
 /** The answer of the first rule whose circle holds the point, if any. */
 function ruleAnswer(content: KirisatoContent, rules: readonly GeocoderRule[], lat: number, lon: number) {
@@ -97,6 +109,7 @@ export const geoModule: EmulatorModule = {
   name: 'geo',
   migrate() {},
   reset(ctx) {
+    storedRules(ctx).drop();
     rulesByContext.delete(ctx);
   },
   controlRoutes(router, ctx) {
@@ -104,6 +117,7 @@ export const geoModule: EmulatorModule = {
     router.add('POST', '/_emulator/geocoder', (req) => {
       const parsed = rulesSchema.safeParse(readJsonObject(req));
       if (!parsed.success) throw new BadRequest(z.prettifyError(parsed.error));
+      storedRules(ctx).save(parsed.data.rules);
       rulesByContext.set(ctx, parsed.data.rules);
       return json(200, { rules: parsed.data.rules });
     });

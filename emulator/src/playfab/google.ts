@@ -7,12 +7,14 @@
 //     when opened as a popup (window.parent likewise when shown in an iframe), and
 //   - a redirect to redirect_uri with ?code=CODE (and &state=S) when redirect_uri is given.
 // Only the app's origins (a setting) receive codes: messages go to those origins alone, redirect_uri
-// must be on one of them, only they may frame the page, and /google/code answers no other site.
+// must be on one of them, only they may frame the page, and /google/code answers no other site
+// (nor a request without an Origin, nor one under a name other than loopback or the emulator's).
 // Cancelling posts {type: 'roamlet-google-signin', cancelled: true} (or redirects with ?error=cancelled).
 // The code is accepted once by LoginWithGoogleAccount or LinkGoogleAccount and lapses after 10 minutes.
 import { createHash, randomBytes } from 'node:crypto';
+import { hostNameOf, isControlHost } from '../core/http';
 import { BadRequest, json, readJsonObject } from '../core/respond';
-import type { EmuRequest, EmuResponse } from '../core/types';
+import type { EmuRequest, EmuResponse, ModuleContext } from '../core/types';
 import type { PlayFabStore } from './store';
 
 export const TEST_GOOGLE_ACCOUNTS = [
@@ -37,14 +39,31 @@ export function googleIdOf(email: string): string {
 }
 
 /**
- * The sign-in page asks for codes from its own origin; a fetch from any other site (which would
- * get a code for any account) is refused.
+ * Why a code request is refused, or undefined when it may have a code. Codes go to pages only (a
+ * request must say its Origin): the sign-in page on the emulator's own origin and the app's
+ * origins. The Host must be a loopback name, an IP address or the name the emulator listens on, so
+ * a page that re-points its own name at this machine (DNS rebinding) is refused too: to the
+ * browser it is "same-origin".
  */
-export function issueCode(store: PlayFabStore, req: EmuRequest): EmuResponse {
+export function codeRefusal(req: EmuRequest, ctx: Pick<ModuleContext, 'appOrigins' | 'hostNames'>) {
+  const host = req.headers.host;
+  const name = hostNameOf(host);
+  if (!isControlHost(host) && (name === undefined || !ctx.hostNames.includes(name)))
+    return 'codes are issued under loopback names, IP addresses and the host the emulator listens on';
   const origin = req.headers.origin;
-  if (origin !== undefined && origin !== `http://${req.headers.host ?? ''}`) {
-    return json(403, { error: 'CrossOriginRefused', message: 'codes are issued to the sign-in page only' });
-  }
+  if (origin === undefined) return 'codes are issued to pages only (the request has no Origin)';
+  if (origin !== `http://${host}` && !ctx.appOrigins.includes(origin))
+    return 'codes are issued to the sign-in page and the app only';
+  return undefined;
+}
+
+export function issueCode(
+  store: PlayFabStore,
+  req: EmuRequest,
+  ctx: Pick<ModuleContext, 'appOrigins' | 'hostNames'>,
+): EmuResponse {
+  const refusal = codeRefusal(req, ctx);
+  if (refusal) return json(403, { error: 'CrossOriginRefused', message: refusal });
   const body = readJsonObject(req);
   const unknown = Object.keys(body).filter((k) => k !== 'email');
   if (unknown.length > 0) throw new BadRequest(`unknown member ${unknown.join(', ')}`);

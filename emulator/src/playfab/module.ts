@@ -1,11 +1,12 @@
 // The PlayFab Client API subset the app calls, under /Client/, plus the Google and push stand-ins.
 import { randomBytes } from 'node:crypto';
+import { secretMember } from '../core/redaction';
 import { BadRequest, json, readJsonObject } from '../core/respond';
 import type { EmulatorModule, EmuRequest, EmuResponse, ModuleContext, Router } from '../core/types';
 import { PlayFabError, pfCoreError, pfError, pfSuccess } from './envelope';
 import { googleIdOf, issueCode, signinPage } from './google';
 import { isProfane } from './names';
-import { PushHub } from './push';
+import { MAX_STREAMS_PER_TOKEN, PushHub } from './push';
 import { type PlayFabStore, playFabStore } from './store';
 import { checkMembers, INFO_FLAGS, invalid, PROFILE_CONSTRAINTS, parseBody, RULES } from './validate';
 
@@ -28,6 +29,8 @@ interface OperationSpec {
    * even when the call then fails, as Google's own codes are.
    */
   prepare?: (body: Record<string, unknown>, store: PlayFabStore, ctx: ModuleContext) => string;
+  /** Takes a Google server auth code ("ServerAuthCode"), good for one try whatever its outcome. */
+  takesGoogleCode?: boolean;
   run: Operation;
 }
 
@@ -185,6 +188,7 @@ const operations: Record<string, OperationSpec> = {
 
   LoginWithGoogleAccount: {
     anonymous: true,
+    takesGoogleCode: true,
     prepare: (body, store, ctx) => {
       checkMembers(body, RULES.LoginWithGoogleAccount);
       checkTitle(body, ctx);
@@ -299,6 +303,7 @@ const operations: Record<string, OperationSpec> = {
   },
 
   LinkGoogleAccount: {
+    takesGoogleCode: true,
     prepare: (body, store) => {
       checkMembers(body, RULES.LinkGoogleAccount);
       return redeem(body, store);
@@ -382,18 +387,28 @@ export const playfabModule: EmulatorModule = {
         'POST',
         `/Client/${name}`,
         wrap((req) => {
-          const body = parseBody(req.body);
-          const playFabId = op.anonymous ? '' : authenticate(req, store, ctx);
-          const prepared = op.prepare?.(body, store, ctx);
-          // All of a call's writes land together or not at all (a refusal part-way leaves no trace).
-          const result = ctx.db.transaction(() => op.run({ body, playFabId, prepared }, store, ctx))();
-          return pfSuccess(result);
+          try {
+            const body = parseBody(req.body);
+            const playFabId = op.anonymous ? '' : authenticate(req, store, ctx);
+            const prepared = op.prepare?.(body, store, ctx);
+            // All of a call's writes land together or not at all (a refusal part-way leaves no trace).
+            const result = ctx.db.transaction(() => op.run({ body, playFabId, prepared }, store, ctx))();
+            return pfSuccess(result);
+          } catch (error) {
+            // A code refused before it was redeemed (bad ticket, members or title) is spent as well:
+            // whoever sees the request (a log, a proxy) holds nothing worth replaying.
+            if (op.takesGoogleCode) {
+              const code = secretMember(req.body.toString('utf8'), 'ServerAuthCode');
+              if (code !== undefined) store.discardGoogleCode(code);
+            }
+            throw error;
+          }
         }),
       );
     }
 
     router.add('GET', '/google/signin', (req) => signinPage(req, ctx.appOrigins));
-    router.add('POST', '/google/code', (req) => issueCode(store, req));
+    router.add('POST', '/google/code', (req) => issueCode(store, req, ctx));
 
     router.add('POST', '/push/register', (req) => {
       const body = readJsonObject(req);
@@ -405,6 +420,12 @@ export const playfabModule: EmulatorModule = {
       if (!token) throw new BadRequest('token is required');
       if (!store.isKnownPushToken(token))
         return json(404, { error: 'UnknownToken', message: 'token not issued' });
+      if (!pushHubOf(ctx).mayListen(token)) {
+        return json(429, {
+          error: 'TooManyStreams',
+          message: `a token may hold ${MAX_STREAMS_PER_TOKEN} streams at once`,
+        });
+      }
       return {
         status: 200,
         headers: {

@@ -8,6 +8,8 @@ const hash = (secret: string) => createHash('sha256').update(secret).digest('hex
 /** Never-before-seen login answers this for LastLoginTime, as PlayFab does (DateTime.MinValue). */
 export const MIN_TIME = '0001-01-01T00:00:00Z';
 const GOOGLE_CODE_TTL_MS = 10 * 60 * 1000;
+/** Browser push tokens kept (POST /push/register needs no account, so it is bounded here). */
+export const MAX_BROWSER_PUSH_TOKENS = 1_000;
 
 export interface PlayerRow {
   playfab_id: string;
@@ -289,13 +291,18 @@ export class PlayFabStore implements PlayerDirectory {
     return code;
   }
 
+  /** Makes a code worthless without using it. */
+  discardGoogleCode(code: string): void {
+    this.sql('DELETE FROM pf_google_codes WHERE code_hash = ?').run(hash(code));
+  }
+
   /** Spends a code: the e-mail it was issued for, or undefined when unknown, used or stale. */
   redeemGoogleCode(code: string): string | undefined {
     const row = this.sql('SELECT email, issued_ms FROM pf_google_codes WHERE code_hash = ?').get(
       hash(code),
     ) as { email: string; issued_ms: number } | undefined;
     if (!row) return undefined;
-    this.sql('DELETE FROM pf_google_codes WHERE code_hash = ?').run(hash(code));
+    this.discardGoogleCode(code);
     if (this.clock.now().getTime() - row.issued_ms > GOOGLE_CODE_TTL_MS) return undefined;
     return row.email;
   }
@@ -396,9 +403,15 @@ export class PlayFabStore implements PlayerDirectory {
     return row?.playfab_id;
   }
 
+  /** A new browser token; past the limit the oldest issued one is forgotten (unless a player holds it). */
   issueBrowserPushToken(): string {
     const token = `emu-push-${randomBytes(16).toString('base64url')}`;
-    this.sql('INSERT INTO push_tokens (token, issued) VALUES (?, ?)').run(token, this.now());
+    this.db.transaction(() => {
+      this.sql('INSERT INTO push_tokens (token, issued) VALUES (?, ?)').run(token, this.now());
+      this.sql(
+        `DELETE FROM push_tokens WHERE rowid <= (SELECT max(rowid) FROM push_tokens) - ${MAX_BROWSER_PUSH_TOKENS}`,
+      ).run();
+    })();
     return token;
   }
 

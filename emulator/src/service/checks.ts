@@ -160,9 +160,39 @@ export const text = z.string().min(1).max(200);
 export const idText = z.string().min(1).max(64);
 export const latitude = z.number().min(-90).max(90);
 export const longitude = z.number().min(-180).max(180);
+const TIMESTAMP = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;
+
+/** True for a time that exists on the calendar: no month 13, no 30 February, no second 60, no year 0. */
+export function isCalendarTime(text: string): boolean {
+  const m = TIMESTAMP.exec(text);
+  if (!m) return false;
+  const [year, month, day, hour, minute, second] = m.slice(1).map(Number) as [
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+  ];
+  const date = new Date(0);
+  date.setUTCFullYear(year, month - 1, day);
+  date.setUTCHours(hour, minute, second);
+  // Date rolls an impossible field over into the next; a time that exists reads back unchanged.
+  return (
+    year >= 1 &&
+    date.getUTCFullYear() === year &&
+    date.getUTCMonth() === month - 1 &&
+    date.getUTCDate() === day &&
+    date.getUTCHours() === hour &&
+    date.getUTCMinutes() === minute &&
+    date.getUTCSeconds() === second
+  );
+}
+
 /** The app's local time stamp. */
 export const timestamp = z
   .string()
-  .regex(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/, 'expected "yyyy-MM-dd HH:mm:ss"');
+  .regex(TIMESTAMP, 'expected "yyyy-MM-dd HH:mm:ss"')
+  .refine(isCalendarTime, 'expected a time that exists on the calendar');
 /** The PlayFab data maps the app echoes; the service trusts its own copy, so only the type is checked. */
 export const dataMap = z.record(z.string(), z.unknown()).nullable();

@@ -124,6 +124,59 @@ describe('persistence', () => {
     }
   });
 
+  it('keeps the clock, geocoder rules, faults and session lifetime across a kill; reset drops them', async () => {
+    const killedDir = mkdtempSync(join(tmpdir(), 'emulator-scenario-'));
+    const port = await freePort();
+    const url = `http://127.0.0.1:${port}`;
+    const post = (path: string, body: unknown) =>
+      fetch(`${url}/_emulator/${path}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+    const run = runCli(['--port', String(port), '--data', killedDir, '--seed', SMALL_SEED]);
+    const rules = [{ lat: 35.1, lon: 138.86, radiusM: 50, answer: { locality: 'Kirisato' } }];
+    try {
+      await waitReady(`${url}/`, run);
+      await post('clock', { now: '2026-12-21T23:00:00+09:00', frozen: true });
+      await post('geocoder', { rules });
+      await post('faults', { path: '/Client/GetTitleData', kind: 'status', status: 503, times: 3 });
+      await post('session-ttl', { ms: 60_000 });
+      run.child.kill('SIGKILL');
+      await run.exited;
+
+      emulator = await startEmulator({ memory: false, dataDir: killedDir, seedFile: SMALL_SEED });
+      expect(await emulator.control.get('clock')).toEqual({
+        now: '2026-12-21T14:00:00.000Z',
+        mode: 'frozen',
+      });
+      expect((await emulator.control.get('geocoder')).rules).toEqual(rules);
+      expect((await emulator.control.get('faults')).faults).toMatchObject([
+        { path: '/Client/GetTitleData', status: 503, remaining: 3 },
+      ]);
+      const me = await loginDevice(emulator, 'phone');
+      await emulator.control.post('clock', { advanceMs: 61_000 });
+      expect((await pf(emulator, 'GetUserData', {}, me.ticket)).status).toBe(401);
+
+      await emulator.control.post('reset');
+      expect((await emulator.control.get('clock')).mode).toBe('real');
+      expect((await emulator.control.get('geocoder')).rules).toEqual([]);
+      expect((await emulator.control.get('faults')).faults).toEqual([]);
+      await emulator.close();
+      // Nothing of it comes back after a restart either.
+      emulator = await startEmulator({ memory: false, dataDir: killedDir, seedFile: SMALL_SEED });
+      expect((await emulator.control.get('clock')).mode).toBe('real');
+      const again = await loginDevice(emulator, 'phone');
+      await emulator.control.post('clock', { advanceMs: 61_000 });
+      expect((await pf(emulator, 'GetUserData', {}, again.ticket)).status).toBe(200);
+    } finally {
+      run.child.kill('SIGKILL');
+      await emulator?.close();
+      emulator = undefined;
+      rmSync(killedDir, { recursive: true, force: true });
+    }
+  });
+
   it('takes the data folder from EMULATOR_DATA_DIR and serves the health address', async () => {
     const envDir = mkdtempSync(join(tmpdir(), 'emulator-env-'));
     const port = await freePort();

@@ -124,14 +124,64 @@ describe('request journal', () => {
     expect(all.map((e) => e.path)).toEqual(['/Client/LoginWithAndroidDeviceID', '/Client/GetTitleData']);
   });
 
-  it('keeps the raw query and reads entries after a sequence number', async () => {
+  it('keeps the raw query, its secrets as digests, and reads entries after a sequence number', async () => {
     const emulator = emu();
-    await fetch(`${emulator.url}/nothing?q=marker&b=2`);
+    await fetch(`${emulator.url}/nothing?q=roamlet-dev-q&b=2`);
     const [first] = (await emulator.control.get('journal')).entries;
-    expect(first).toMatchObject({ path: '/nothing', query: 'q=marker&b=2', status: 404 });
+    expect(first).toMatchObject({
+      path: '/nothing',
+      query: `q=${encodeURIComponent(journalledSecret('roamlet-dev-q'))}&b=2`,
+      status: 404,
+    });
     await fetch(`${emulator.url}/`);
     const later = (await emulator.control.get(`journal?since=${first.seq}`)).entries as Json[];
     expect(later.map((e) => e.path)).toEqual(['/']);
+  });
+
+  const secret = (value: string) => JSON.stringify(journalledSecret(value));
+  it.each([
+    [
+      'the marker of a service body (decimals left as written)',
+      '/regist_user_location',
+      '{"q":"roamlet-dev-q","user_id":"P1","latitude":35.0,"longitude":138.5}',
+      `{"q":${secret('roamlet-dev-q')},"user_id":"P1","latitude":35.0,"longitude":138.5}`,
+    ],
+    [
+      'the Android device ID, the login credential',
+      '/Client/LoginWithAndroidDeviceID',
+      '{"AndroidDeviceId": "a1b2c3d4e5f60718", "OS":"14","TitleId":"K1R15"}',
+      `{"AndroidDeviceId": ${secret('a1b2c3d4e5f60718')}, "OS":"14","TitleId":"K1R15"}`,
+    ],
+    [
+      'a push token (of the value the escapes spell)',
+      '/Client/AndroidDevicePushNotificationRegistration',
+      '{"DeviceToken":"fcm-token-\\u0041"}',
+      `{"DeviceToken":${secret('fcm-token-A')}}`,
+    ],
+    [
+      'a Google code (a text that looks like a member left alone)',
+      '/Client/LinkGoogleAccount',
+      '{"ForceLink":true,"note":"\\"q\\":\\"x\\"","ServerAuthCode":"4/emu-code"}',
+      `{"ForceLink":true,"note":"\\"q\\":\\"x\\"","ServerAuthCode":${secret('4/emu-code')}}`,
+    ],
+    [
+      'the secrets of a body cut off inside one',
+      '/regist_user_data',
+      '{"q":"roamlet-dev-q","nested":{"DeviceToken":"tok"},"AndroidDeviceId":"cut-o',
+      `{"q":${secret('roamlet-dev-q')},"nested":{"DeviceToken":${secret('tok')}},"AndroidDeviceId":${secret('cut-o')}`,
+    ],
+  ])('keeps %s only as a digest', async (_case, path, body, journalled) => {
+    const emulator = emu();
+    await send(emulator, path, { body, headers: { 'content-type': 'application/json' } });
+    const [entry] = (await emulator.control.get(`journal?path=${path}`)).entries as Json[];
+    expect(entry.body).toBe(journalled);
+  });
+
+  it('keeps the token of a push stream only as a digest', async () => {
+    const emulator = emu();
+    await fetch(`${emulator.url}/push/stream?token=emu-push-secret`);
+    const [entry] = (await emulator.control.get('journal?path=/push/stream')).entries as Json[];
+    expect(new URLSearchParams(entry.query).get('token')).toBe(journalledSecret('emu-push-secret'));
   });
 
   it('keeps tile requests apart, so a flood of them pushes nothing else out, and leaves out what is excluded', async () => {

@@ -109,7 +109,8 @@ export async function loginDevice(
 export async function googleCode(emulator: RunningEmulator, email: string): Promise<string> {
   const answer = await send(emulator, '/google/code', {
     body: JSON.stringify({ email }),
-    headers: { 'content-type': 'application/json' },
+    // As the sign-in page asks: from the emulator's own origin.
+    headers: { 'content-type': 'application/json', origin: emulator.url },
   });
   if (answer.status !== 200) throw new Error(`google code failed: ${JSON.stringify(answer.body)}`);
   return answer.body.serverAuthCode;

@@ -58,6 +58,25 @@ describe('Google accounts', () => {
     expect(errorOf(forged)).toEqual({ status: 400, error: 'InvalidGoogleToken', errorCode: 1026 });
   });
 
+  it.each([
+    ['a link with a ticket that is not valid', 'LinkGoogleAccount', { ForceLink: true }, 'not-a-ticket'],
+    ['a link whose ForceLink is not a boolean', 'LinkGoogleAccount', { ForceLink: 'yes' }, undefined],
+    ['a login for another title', 'LoginWithGoogleAccount', { CreateAccount: false, TitleId: 'OTHER' }, ''],
+  ])('spends a code on %s, refused before the code was looked at', async (_case, name, members, ticket) => {
+    const emulator = emu();
+    const me = await loginDevice(emulator, 'phone');
+    const code = await googleCode(emulator, 'hanako.kirisato@example.com');
+    const refused = await pf(emulator, name, { ServerAuthCode: code, ...members }, ticket ?? me.ticket);
+    expect(refused.status).not.toBe(200);
+    const retried = await pf(
+      emulator,
+      'LinkGoogleAccount',
+      { ServerAuthCode: code, ForceLink: true },
+      me.ticket,
+    );
+    expect(errorOf(retried)).toEqual({ status: 400, error: 'InvalidGoogleToken', errorCode: 1026 });
+  });
+
   it('refuses a Google account held by another player without ForceLink, and moves it with ForceLink', async () => {
     const emulator = emu();
     const first = await loginDevice(emulator, 'phone-1');

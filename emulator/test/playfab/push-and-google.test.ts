@@ -1,6 +1,31 @@
+import { request } from 'node:http';
 import { describe, expect, it } from 'vitest';
 import type { RunningEmulator } from '../../src/testing';
 import { errorOf, type Json, loginDevice, pf, send, useEmulator } from '../helpers/playfab';
+
+/** A POST with the Host and Origin given, as a browser under another name would send it. */
+function rawPost(port: number, path: string, body: string, headers: Record<string, string>) {
+  return new Promise<{ status: number; body: string }>((done, fail) => {
+    const req = request(
+      {
+        host: '127.0.0.1',
+        port,
+        path,
+        method: 'POST',
+        headers: { 'content-type': 'application/json', ...headers },
+      },
+      (res) => {
+        let text = '';
+        res.on('data', (chunk) => {
+          text += chunk;
+        });
+        res.on('end', () => done({ status: res.statusCode ?? 0, body: text }));
+      },
+    );
+    req.on('error', fail);
+    req.end(body);
+  });
+}
 
 /** Opens the push stream of a token and collects the messages that arrive. */
 async function listen(emulator: RunningEmulator, token: string) {
@@ -167,16 +192,26 @@ describe('Google sign-in page', () => {
     expect((await send(emu(), path, { method: 'GET' })).status).toBe(400);
   });
 
-  it('issues codes to its own page only, not to a fetch from another site', async () => {
+  // "PORT" stands for the emulator's port.
+  it.each([
+    ['its own page on the loopback address', 200, '127.0.0.1:PORT', 'http://127.0.0.1:PORT'],
+    ['its own page under "localhost"', 200, 'localhost:PORT', 'http://localhost:PORT'],
+    ['the app', 200, '127.0.0.1:PORT', APP],
+    ['a page under the name it listens on', 200, 'roamlet.test:PORT', 'http://roamlet.test:PORT'],
+    ['a request without an Origin', 403, '127.0.0.1:PORT', undefined],
+    ['another site', 403, '127.0.0.1:PORT', 'https://evil.example'],
+    ['a page that re-points its own name here', 403, 'evil.example:PORT', 'http://evil.example:PORT'],
+  ])('answers a code request from %s with %i', async (_case, status, host, origin) => {
     const emulator = emu();
-    const ask = (origin?: string) =>
-      send(emulator, '/google/code', {
-        body: JSON.stringify({ email: 'hanako.kirisato@example.com' }),
-        headers: { 'content-type': 'application/json', ...(origin ? { origin } : {}) },
-      });
-    expect((await ask('https://evil.example')).status).toBe(403);
-    expect((await ask(`http://127.0.0.1:${emulator.port}`)).status).toBe(200);
-    expect((await ask()).status).toBe(200);
+    emulator.emulator.ctx.hostNames.push('roamlet.test');
+    const port = (text: string) => text.replace('PORT', String(emulator.port));
+    const answer = await rawPost(emulator.port, '/google/code', '{"email":"hanako.kirisato@example.com"}', {
+      host: port(host),
+      ...(origin ? { origin: port(origin) } : {}),
+    });
+    expect(answer.status).toBe(status);
+    if (status === 200) expect(JSON.parse(answer.body).serverAuthCode).toMatch(/^4\/emu-/);
+    else expect(JSON.parse(answer.body).error).toBe('CrossOriginRefused');
   });
 
   it('keeps the state from breaking out of the page script', async () => {
@@ -197,7 +232,7 @@ describe('Google sign-in page', () => {
   ])('refuses a code request with %s', async (_case, body) => {
     const answer = await send(emu(), '/google/code', {
       body: JSON.stringify(body),
-      headers: { 'content-type': 'application/json' },
+      headers: { 'content-type': 'application/json', origin: emu().url },
     });
     expect(answer.status).toBe(400);
     expect(answer.body).toMatchObject({ error: 'BadRequest', message: expect.any(String) });

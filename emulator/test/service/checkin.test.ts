@@ -51,12 +51,16 @@ describe('check-in', () => {
     expect(levelInfo).toEqual({ level: 4 });
   });
 
-  it('is refused a second time on the same Tokyo day, and nothing changes', async () => {
+  it.each([
+    ['later the same Tokyo day', 11 * HOUR],
+    ['on the Tokyo day before (a clock moved back)', -13 * HOUR],
+    ['a week before', -7 * 24 * HOUR],
+  ])('is refused %s, and nothing changes', async (_case, move) => {
     const svc = service();
     const player = await svc.newPlayer();
     await svc.checkin(player);
     const before = await svc.dataVersion(player);
-    clock.advance(11 * HOUR); // 23:00 in Tokyo, still the same day
+    clock.advance(move);
 
     const again = await svc.checkin(player);
 
@@ -68,6 +72,24 @@ describe('check-in', () => {
       errorMessage: '本日は既にチェックイン済みです。',
     });
     expect(await svc.dataVersion(player)).toBe(before);
+    expect(await svc.emu.control.get(`players/${player}/checkin-day`)).toEqual({ day: '20261220' });
+  });
+
+  it('grants nothing when the day cannot be recorded: points and day are one write', async () => {
+    const svc = service();
+    const player = await svc.newPlayer();
+    const db = svc.emu.emulator.ctx.db;
+    db.exec(
+      "CREATE TEMP TRIGGER day_fails BEFORE INSERT ON svc_checkin_day BEGIN SELECT RAISE(ABORT, 'disk full'); END",
+    );
+    try {
+      expect((await svc.checkin(player)).status).toBe(500);
+    } finally {
+      db.exec('DROP TRIGGER day_fails');
+    }
+    expect(await svc.data(player)).toEqual({});
+    expect(await svc.dataVersion(player)).toBe(0);
+    expect((await svc.checkin(player)).body.landamCheckinList).toHaveLength(pointsOf('0000001').length);
   });
 
   it('is allowed again after midnight in Tokyo, with both lists empty when nothing is left', async () => {

@@ -291,6 +291,14 @@ describe('refusals name their cause and are never cached', () => {
     ['with a zone', '2026-12-20 12:00:00Z'],
     ['with text before it', 'x2026-12-20 12:00:00'],
     ['with a "T"', '2026-12-20T12:00:00'],
+    ['with month 13, day 45 and hour 99', '2026-13-45 99:99:99'],
+    ['of all zeros', '0000-00-00 00:00:00'],
+    ['in year 0', '0000-01-01 00:00:00'],
+    ['on 30 February', '2026-02-30 12:00:00'],
+    ['on 29 February of a common year', '2027-02-29 12:00:00'],
+    ['on 31 April', '2026-04-31 12:00:00'],
+    ['at second 60', '2026-12-20 23:59:60'],
+    ['at 24:00', '2026-12-20 24:00:00'],
   ])('a time stamp %s is refused', async (_, timestamp) => {
     const svc = service();
     const player = await svc.newPlayer();
@@ -298,6 +306,18 @@ describe('refusals name their cause and are never cached', () => {
     expect(answer.status).toBe(400);
     expect(answer.body.error).toBe('invalid_request');
     expect((await svc.emu.control.get(`players/${player}/locations`)).locations).toEqual([]);
+  });
+
+  it.each([
+    ['29 February of a leap year', '2028-02-29 23:59:59'],
+    ['the first instant of year 1', '0001-01-01 00:00:00'],
+    ['the last second of 9999', '9999-12-31 23:59:59'],
+  ])('a time stamp on %s is taken', async (_, timestamp) => {
+    const svc = service();
+    const player = await svc.newPlayer();
+    expect((await svc.post('/regist_user_location', location(player, timestamp))).status).toBe(200);
+    const { locations } = await svc.emu.control.get(`players/${player}/locations`);
+    expect(locations.map((l: { timestamp: string }) => l.timestamp)).toEqual([timestamp]);
   });
 
   it('a repeated query parameter is refused', async () => {

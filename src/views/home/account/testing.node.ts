@@ -62,7 +62,8 @@ export function dialogNamed(name: string): HTMLElement {
 export async function googleCode(service: ServiceEmulator, email: string): Promise<string> {
   const response = await fetch(`${service.url}/google/code`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    // The sign-in page's own origin: the emulator hands codes to pages only.
+    headers: { 'content-type': 'application/json', origin: service.url },
     body: JSON.stringify({ email }),
   });
   const body = (await response.json()) as { serverAuthCode: string };
