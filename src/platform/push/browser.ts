@@ -92,9 +92,10 @@ export function createBrowserPushMessaging(origin: string | undefined): PushMess
   }
 
   return {
+    available: origin !== undefined,
     async initialize() {},
     async requestPermission(): Promise<PushPermission> {
-      if (typeof Notification === 'undefined') return 'denied';
+      if (!origin || typeof Notification === 'undefined') return 'denied';
       return asPushPermission(
         Notification.permission === 'default'
           ? await Notification.requestPermission()
@@ -102,7 +103,7 @@ export function createBrowserPushMessaging(origin: string | undefined): PushMess
       );
     },
     async checkPermission(): Promise<PushPermission> {
-      if (typeof Notification === 'undefined') return 'denied';
+      if (!origin || typeof Notification === 'undefined') return 'denied';
       return asPushPermission(Notification.permission);
     },
     getToken,

@@ -23,6 +23,7 @@ function asPushPermission(receive: string): PushPermission {
 }
 
 export const capacitorPushMessaging = {
+  available: true,
   async initialize() {
     // Firebase starts with the native app; nothing to set up from the web layer.
   },

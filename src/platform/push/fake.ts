@@ -1,6 +1,7 @@
 import type { PushMessage, PushMessaging, PushPermission } from './types';
 
 export class FakePushMessaging implements PushMessaging {
+  available = true;
   permission: PushPermission = 'granted';
   token: string | Error = 'fake-token-0123456789abcdef';
   initialized = false;

@@ -9,6 +9,11 @@ export interface PushMessage {
 }
 
 export interface PushMessaging {
+  /**
+   * False where no messaging service is configured (a browser build without one): notifications
+   * are simply off, no token is ever asked for, and the permission reads as refused.
+   */
+  readonly available: boolean;
   initialize(): Promise<void>;
   /** Asks the user when the platform still may (Android 13+, the browser); otherwise the standing answer. */
   requestPermission(): Promise<PushPermission>;

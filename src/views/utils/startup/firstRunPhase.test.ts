@@ -73,6 +73,15 @@ describe('push registration of a new player', () => {
     expect(preferences.values.get('notificationFlg')).toBe('false');
   });
 
+  it('leaves notifications off and sends nothing in a build without a messaging service', async () => {
+    push.available = false;
+    push.token = new Error('Push messaging is not available in this build');
+    await _noticeTokenRegistration(playerId);
+    expect(preferences.values.get('notificationFlg')).toBe('false');
+    expect((await player(playerId)).pushToken).toBeUndefined();
+    expect(await service.requests('/update_player_tag')).toHaveLength(0);
+  });
+
   it('fails when the messaging token cannot be had', async () => {
     push.token = new Error('SERVICE_NOT_AVAILABLE');
     await expect(_noticeTokenRegistration(playerId)).rejects.toThrow('SERVICE_NOT_AVAILABLE');

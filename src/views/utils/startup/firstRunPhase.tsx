@@ -28,6 +28,12 @@ export function displayNameErrorMessage(error: PlayFabResultErrorCommon): string
 export async function _noticeTokenRegistration(playerId: string): Promise<void> {
   const preferences = preferencesSlot.get();
   const push = pushMessagingSlot.get();
+  if (!push.available) {
+    // A build without a messaging service: notifications stay off, the start goes on.
+    log('notificationFlg:false (no messaging service)');
+    await preferences.setBool('notificationFlg', false);
+    return;
+  }
   const granted = (await push.requestPermission()) === 'granted';
   log(`notificationFlg:${granted ? 'true' : 'false'}`);
   await preferences.setBool('notificationFlg', granted);
