@@ -23,7 +23,11 @@ import { answerRange } from './range';
 export const MANIFEST_PATH = '/offline/manifest.json';
 export const PACK_PATH = '/offline/pack.mbtiles';
 
-/** Versions handed out per pack key; reset forgets them, as a fresh start would. */
+/**
+ * Versions handed out per pack key. A version names one pack for the life of the store, so reset keeps
+ * them (like a CDN's history): after a reset the seed's pack is served under the version it had, and a
+ * phone holding a later pack sees a step back instead of two packs under one number.
+ */
 const VERSIONS_KEY = 'offline_pack_versions';
 /** Packs kept in the cache folder (the newest by use). */
 const CACHE_LIMIT = 6;
@@ -141,9 +145,7 @@ export function createOfflineModule(options: OfflineModuleOptions = {}): Emulato
   return {
     name: 'offline',
     migrate() {},
-    reset(ctx) {
-      ctx.db.prepare('DELETE FROM emulator_meta WHERE key = ?').run(VERSIONS_KEY);
-    },
+    reset() {},
     routes(router, ctx) {
       router.add('GET', MANIFEST_PATH, async () => {
         const content = kirisato(ctx).content;

@@ -238,15 +238,18 @@ export class OfflinePackManager {
     const job = { controller, cause: null as AbortCause | null, done: Promise.resolve() };
     this.job = job;
     job.done = (async () => {
+      let finish: () => void;
       try {
         await this.restore();
         await this.run(controller.signal);
         this.retryCount = 0;
+        finish = () => this.showSettled();
       } catch (error) {
-        await this.settleFailure(error, job.cause);
-      } finally {
-        if (this.job === job) this.job = null;
+        finish = await this.afterFailure(error, job.cause);
       }
+      // The job ends before its outcome shows: whoever reacts to it by downloading starts a new one.
+      if (this.job === job) this.job = null;
+      finish();
     })();
     return job.done;
   }
@@ -261,7 +264,6 @@ export class OfflinePackManager {
     if (verdict === 'older') throw new PackFailure('olderVersion', this.olderText(manifest));
     if (verdict === 'same') {
       await this.discardDownload();
-      this.showSettled();
       return;
     }
 
@@ -357,33 +359,33 @@ export class OfflinePackManager {
     this.showSettled();
   }
 
-  private async settleFailure(error: unknown, cause: AbortCause | null): Promise<void> {
-    if (cause === 'remove' || cause === 'dispose') return;
+  /** Tidies up after a failed attempt; returns what shows its outcome. */
+  private async afterFailure(error: unknown, cause: AbortCause | null): Promise<() => void> {
+    if (cause === 'remove' || cause === 'dispose') return () => {};
     const pending = this.record.download;
     if (cause === 'user') {
-      if (pending) this.showProgress('paused', pending, this.partialBytes, 'user');
-      else this.showSettled();
       this.ports.log(`offline pack: paused at ${sizeText(this.partialBytes)}`);
-      return;
+      return () => {
+        if (pending) this.showProgress('paused', pending, this.partialBytes, 'user');
+        else this.showSettled();
+      };
     }
     if (error instanceof ConnectionLost) {
       this.ports.log(`offline pack: ${error.message}`);
-      if (!pending) {
-        this.fail('network', error.message);
-        return;
-      }
-      this.showProgress('paused', pending, this.partialBytes, 'connection');
-      this.scheduleRetry();
-      return;
+      if (!pending) return () => this.fail('network', error.message);
+      return () => {
+        // Scheduled first, so whoever sees the pause also sees the retry coming.
+        this.scheduleRetry();
+        this.showProgress('paused', pending, this.partialBytes, 'connection');
+      };
     }
     if (error instanceof PackFailure) {
       this.ports.log(`offline pack: failed (${error.reason}): ${error.message}`);
       if (error.discard) await this.discardDownload().catch(() => undefined);
-      this.fail(error.reason, error.message);
-      return;
+      return () => this.fail(error.reason, error.message);
     }
     this.ports.log(`offline pack: failed: ${describe(error)}`);
-    this.fail('storage', describe(error));
+    return () => this.fail('storage', describe(error));
   }
 
   private scheduleRetry(): void {
