@@ -1,5 +1,6 @@
 // MBTiles 1.3 files (a SQLite file with `metadata` and `tiles`, rows in TMS order) through better-sqlite3.
 // The writer keeps what an earlier, interrupted run stored, so a build can go on where it stopped.
+import { rmSync } from 'node:fs';
 import Database from 'better-sqlite3';
 import { type Bounds, type TileId, tmsRow } from './selection';
 
@@ -75,22 +76,52 @@ export class MbtilesWriter {
     })();
   }
 
+  /** Drops stored tiles that are not in `tiles` (left by an earlier run for other content). */
+  keepOnly(tiles: readonly TileId[]): number {
+    const wanted = new Set(tiles.map((t) => `${t.z}/${t.x}/${tmsRow(t.z, t.y)}`));
+    const rows = this.db
+      .prepare('SELECT zoom_level AS z, tile_column AS x, tile_row AS r FROM tiles')
+      .all() as {
+      z: number;
+      x: number;
+      r: number;
+    }[];
+    const drop = this.db.prepare(
+      'DELETE FROM tiles WHERE zoom_level = ? AND tile_column = ? AND tile_row = ?',
+    );
+    let dropped = 0;
+    this.db.transaction(() => {
+      for (const row of rows) {
+        if (wanted.has(`${row.z}/${row.x}/${row.r}`)) continue;
+        drop.run(row.z, row.x, row.r);
+        dropped++;
+      }
+    })();
+    return dropped;
+  }
+
   count(): number {
     return (this.db.prepare('SELECT count(*) AS n FROM tiles').get() as { n: number }).n;
   }
 
-  /** Writes the metadata, compacts the file and closes it. */
-  finish(meta: PackMetadata): void {
+  /**
+   * Writes the metadata and the finished pack to `target` as a fresh, compact copy (VACUUM INTO), so
+   * the same tiles give the same bytes however many runs stored them; then closes and removes the
+   * working file.
+   */
+  finish(meta: PackMetadata, target: string): void {
     try {
       this.db.transaction(() => {
         this.db.prepare('DELETE FROM metadata').run();
         const put = this.db.prepare('INSERT INTO metadata (name, value) VALUES (?, ?)');
         for (const [name, value] of metadataRows(meta)) put.run(name, value);
       })();
-      this.db.exec('VACUUM');
+      rmSync(target, { force: true });
+      this.db.prepare('VACUUM INTO ?').run(target);
     } finally {
       this.db.close();
     }
+    rmSync(this.path, { force: true });
   }
 
   close(): void {

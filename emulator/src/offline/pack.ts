@@ -111,7 +111,9 @@ export async function buildPack(
   file: string,
 ): Promise<BuiltPack> {
   const started = performance.now();
-  const temporary = `${file}.${process.pid}.${Math.random().toString(36).slice(2)}.building`;
+  const unique = `${process.pid}.${Math.random().toString(36).slice(2)}`;
+  const temporary = `${file}.${unique}.building`;
+  const finished = `${file}.${unique}.done`;
   const writer = new MbtilesWriter(temporary);
   const meta = packMetadata(content, recipe.plan);
   try {
@@ -126,11 +128,12 @@ export async function buildPack(
       writer.putAll(batch);
       await new Promise((done) => setImmediate(done));
     }
-    writer.finish(meta);
-    renameSync(temporary, file);
+    writer.finish(meta, finished);
+    renameSync(finished, file);
   } catch (error) {
     writer.close();
     rmSync(temporary, { force: true });
+    rmSync(finished, { force: true });
     throw error;
   }
   const bytes = readFileSync(file);

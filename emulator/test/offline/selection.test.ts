@@ -200,14 +200,14 @@ describe('TMS rows', () => {
     const dir = mkdtempSync(join(tmpdir(), 'roamlet-mbtiles-'));
     try {
       const file = join(dir, 'pack.mbtiles');
-      const writer = new MbtilesWriter(file);
+      const writer = new MbtilesWriter(join(dir, 'pack.part'));
       const north = { z: 2, x: 1, y: 0 };
       const south = { z: 2, x: 1, y: 3 };
       writer.putAll([
         { tile: north, bytes: new Uint8Array([1]) },
         { tile: south, bytes: new Uint8Array([2]) },
       ]);
-      writer.finish({ name: 'test', bounds: AREA, minzoom: 2, maxzoom: 2 });
+      writer.finish({ name: 'test', bounds: AREA, minzoom: 2, maxzoom: 2 }, file);
       const db = new Database(file, { readonly: true });
       const rows = db.prepare('SELECT tile_column, tile_row, tile_data FROM tiles ORDER BY tile_row').all();
       const meta = Object.fromEntries(

@@ -21,11 +21,14 @@ const BOUNDS = { west: 138.65, south: 34.85, east: 139, north: 35.23 };
 /** A pack of the given tiles, each holding its own address as text. */
 async function packOf(tiles: TileId[], format = 'png'): Promise<OfflineTileReader> {
   const storage = createNodeOfflinePackStorage(dir);
-  const writer = new MbtilesWriter(join(dir, 'packs', 'test.mbtiles'));
+  const writer = new MbtilesWriter(join(dir, 'test.part'));
   writer.putAll(
     tiles.map((tile) => ({ tile, bytes: new TextEncoder().encode(`${tile.z}/${tile.x}/${tile.y}`) })),
   );
-  writer.finish({ name: 'test', bounds: BOUNDS, minzoom: 2, maxzoom: 13 });
+  writer.finish(
+    { name: 'test', bounds: BOUNDS, minzoom: 2, maxzoom: 13 },
+    join(dir, 'packs', 'test.mbtiles'),
+  );
   if (format !== 'png') {
     const db = new Database(join(dir, 'packs', 'test.mbtiles'));
     db.prepare("UPDATE metadata SET value = ? WHERE name = 'format'").run(format);
