@@ -16,14 +16,24 @@ interface Manifest {
 }
 
 interface Hook {
-  status(): Promise<{ state: string; usedBytes: number; storedBytes?: number; cause?: string; installed: Manifest | null }>;
+  status(): Promise<{
+    state: string;
+    usedBytes: number;
+    storedBytes?: number;
+    cause?: string;
+    installed: Manifest | null;
+  }>;
   restore(): Promise<void>;
   download(): Promise<void>;
   pause(): void;
   remove(): Promise<void>;
   has(z: number, x: number, y: number): boolean;
   tileDigest(z: number, x: number, y: number): Promise<string | null>;
-  ancestor(z: number, x: number, y: number): Promise<{ tile: { z: number }; bytes: string; scale: number } | null>;
+  ancestor(
+    z: number,
+    x: number,
+    y: number,
+  ): Promise<{ tile: { z: number }; bytes: string; scale: number } | null>;
 }
 type WithHook = { __roamletOfflinePack: Hook };
 
@@ -35,13 +45,20 @@ async function opened(page: Page): Promise<void> {
   await page.evaluate(() => (window as unknown as WithHook).__roamletOfflinePack.restore());
 }
 
-const status = (page: Page) => page.evaluate(() => (window as unknown as WithHook).__roamletOfflinePack.status());
-const download = (page: Page) => page.evaluate(() => (window as unknown as WithHook).__roamletOfflinePack.download());
+const status = (page: Page) =>
+  page.evaluate(() => (window as unknown as WithHook).__roamletOfflinePack.status());
+const download = (page: Page) =>
+  page.evaluate(() => (window as unknown as WithHook).__roamletOfflinePack.download());
 const tileDigest = (page: Page, t: { z: number; x: number; y: number }) =>
-  page.evaluate(([z, x, y]) => (window as unknown as WithHook).__roamletOfflinePack.tileDigest(z, x, y), [t.z, t.x, t.y]);
+  page.evaluate(
+    ([z, x, y]) => (window as unknown as WithHook).__roamletOfflinePack.tileDigest(z, x, y),
+    [t.z, t.x, t.y] as const,
+  );
 
 async function serverTileDigest(t: { z: number; x: number; y: number }): Promise<string> {
-  const bytes = new Uint8Array(await (await fetch(`${emulatorUrl()}/tiles/${t.z}/${t.x}/${t.y}.png`)).arrayBuffer());
+  const bytes = new Uint8Array(
+    await (await fetch(`${emulatorUrl()}/tiles/${t.z}/${t.x}/${t.y}.png`)).arrayBuffer(),
+  );
   return createHash('sha256').update(bytes).digest('hex');
 }
 
@@ -69,7 +86,11 @@ describe('the offline pack in the browser', () => {
     await opened(page);
     expect((await status(page)).state).toBe('notDownloaded');
     await download(page);
-    expect(await status(page)).toMatchObject({ state: 'ready', usedBytes: published.bytes, installed: published });
+    expect(await status(page)).toMatchObject({
+      state: 'ready',
+      usedBytes: published.bytes,
+      installed: published,
+    });
     const expected = await serverTileDigest(TILE);
     expect(await tileDigest(page, TILE)).toBe(expected);
 
@@ -79,7 +100,7 @@ describe('the offline pack in the browser', () => {
     expect(await tileDigest(page, TILE)).toBe(expected);
     const deeper = await page.evaluate(
       ([z, x, y]) => (window as unknown as WithHook).__roamletOfflinePack.ancestor(z, x, y),
-      [19, TILE.x * 4 + 2, TILE.y * 4 + 1],
+      [19, TILE.x * 4 + 2, TILE.y * 4 + 1] as const,
     );
     expect(deeper).toMatchObject({ tile: { z: 17 }, bytes: expected, scale: 4 });
     expect(await packRanges()).toEqual(['']);
@@ -114,7 +135,12 @@ describe('the offline pack in the browser', () => {
 
     await page.reload();
     await opened(page);
-    expect(await status(page)).toMatchObject({ state: 'paused', cause: 'restart', storedBytes: cut, usedBytes: cut });
+    expect(await status(page)).toMatchObject({
+      state: 'paused',
+      cause: 'restart',
+      storedBytes: cut,
+      usedBytes: cut,
+    });
     await download(page);
     expect(await status(page)).toMatchObject({ state: 'ready', installed: published });
     expect(await packRanges()).toEqual([`bytes=${cut}-`]);

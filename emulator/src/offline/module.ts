@@ -73,7 +73,15 @@ function versionOf(ctx: ModuleContext, key: string): number {
   return next;
 }
 
+/** Half-written files of a build that died are of no use after this (file times are the machine's, not the emulator clock's). */
+const STALE_BUILD_MS = 60 * 60 * 1000;
+
 function evictOldPacks(folder: string): void {
+  for (const name of readdirSync(folder)) {
+    if (!/\.(building|done)$/.test(name)) continue;
+    const path = join(folder, name);
+    if (Date.now() - statSync(path).mtimeMs > STALE_BUILD_MS) rmSync(path, { force: true });
+  }
   const packs = readdirSync(folder)
     .filter((name) => name.endsWith('.mbtiles'))
     .map((name) => ({ name, used: statSync(join(folder, name)).mtimeMs }))

@@ -1,12 +1,23 @@
 // The Android storage of the offline pack against stand-ins for Filesystem and the SQLite plugin that
 // behave like their bridges: Base64 file data, read-only "non-conformed" connections named by path.
-import { appendFileSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  appendFileSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { MbtilesWriter } from '../../../emulator/src/offline/mbtiles';
 import { OfflineTileReader } from '@/controllers/offlinePack/tileReader';
+import { MbtilesWriter } from '../../../emulator/src/offline/mbtiles';
 
 const root = mkdtempSync(join(tmpdir(), 'roamlet-cap-pack-'));
 const filesDir = join(root, 'files');
@@ -78,8 +89,10 @@ vi.mock('@capacitor-community/sqlite', () => ({
   CapacitorSQLite: {
     async createNCConnection(options: { databasePath: string; version: number }) {
       bridge.calls.push({ method: 'createNCConnection', options });
-      if (bridge.connections.has(options.databasePath)) throw new Error(`Connection ${options.databasePath} already exists`);
-      if (!existsSync(options.databasePath)) throw new Error(`Database ${options.databasePath} does not exist`);
+      if (bridge.connections.has(options.databasePath))
+        throw new Error(`Connection ${options.databasePath} already exists`);
+      if (!existsSync(options.databasePath))
+        throw new Error(`Database ${options.databasePath} does not exist`);
       bridge.connections.set(options.databasePath, null);
     },
     async closeNCConnection(options: { databasePath: string }) {
@@ -98,12 +111,15 @@ vi.mock('@capacitor-community/sqlite', () => ({
     async query(options: { database: string; statement: string; values: unknown[]; readonly: boolean }) {
       bridge.calls.push({ method: 'query', options });
       const db = bridge.connections.get(options.database);
-      if (!db || !options.readonly) throw new Error(`No available connection for database ${options.database}`);
+      if (!db || !options.readonly)
+        throw new Error(`No available connection for database ${options.database}`);
       const rows = db.prepare(options.statement).all(...options.values) as Record<string, unknown>[];
       // The bridge sends blobs as arrays of numbers.
       return {
         values: rows.map((row) =>
-          Object.fromEntries(Object.entries(row).map(([k, v]) => [k, Buffer.isBuffer(v) ? Array.from(v) : v])),
+          Object.fromEntries(
+            Object.entries(row).map(([k, v]) => [k, Buffer.isBuffer(v) ? Array.from(v) : v]),
+          ),
         ),
       };
     },
@@ -146,8 +162,18 @@ describe('the Android offline pack storage', () => {
     const storage = createCapacitorOfflinePackStorage();
     const built = join(root, 'built.mbtiles');
     const writer = new MbtilesWriter(join(root, 'built.part'));
-    writer.putAll([{ tile: { z: 12, x: 3633, y: 1613 }, bytes: new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]) }]);
-    writer.finish({ name: 't', bounds: { west: 138.65, south: 34.85, east: 139, north: 35.23 }, minzoom: 12, maxzoom: 12 }, built);
+    writer.putAll([
+      { tile: { z: 12, x: 3633, y: 1613 }, bytes: new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]) },
+    ]);
+    writer.finish(
+      {
+        name: 't',
+        bounds: { west: 138.65, south: 34.85, east: 139, north: 35.23 },
+        minzoom: 12,
+        maxzoom: 12,
+      },
+      built,
+    );
     await storage.appendFile('pack-3.part', readFileSync(built));
     await storage.installPack('pack-3.part', 'pack-3.mbtiles');
     expect(await storage.listFiles()).toEqual([]);
@@ -157,11 +183,16 @@ describe('the Android offline pack storage', () => {
     const path = join(filesDir, 'offline-pack/packs/pack-3.mbtiles');
     bridge.connections.set(path, null);
     const reader = await OfflineTileReader.open(await storage.openPack('pack-3.mbtiles'));
-    expect(Array.from((await reader.getTile(12, 3633, 1613)) ?? [])).toEqual([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
+    expect(Array.from((await reader.getTile(12, 3633, 1613)) ?? [])).toEqual([
+      0x89, 0x50, 0x4e, 0x47, 1, 2, 3,
+    ]);
     const queries = bridge.calls.filter((c) => c.method === 'query').map((c) => c.options);
     expect(queries.every((q) => q.readonly === true && q.database === path)).toBe(true);
     expect(String(queries.at(-1)?.statement)).toMatch(/hex\("tile_data"\)/);
-    expect(bridge.calls.find((c) => c.method === 'open')?.options).toEqual({ database: path, readonly: true });
+    expect(bridge.calls.find((c) => c.method === 'open')?.options).toEqual({
+      database: path,
+      readonly: true,
+    });
 
     await reader.close();
     expect(bridge.connections.has(path)).toBe(false);

@@ -64,6 +64,14 @@ async function absolutePath(path: string): Promise<string> {
 export function createCapacitorOfflinePackStorage(): OfflinePackStorage {
   const file = (name: string) => `${FILES}/${checkedName(name)}`;
   const pack = (name: string) => `${PACKS}/${checkedName(name)}`;
+  let filesFolder: Promise<void> | undefined;
+  // appendFile creates a missing file but not its folder; one bridge call per run is enough.
+  const ensureFilesFolder = () => {
+    filesFolder ??= Filesystem.mkdir({ directory: Directory.Data, path: FILES, recursive: true }).catch(
+      () => undefined,
+    );
+    return filesFolder;
+  };
 
   return {
     async fileSize(name) {
@@ -75,10 +83,7 @@ export function createCapacitorOfflinePackStorage(): OfflinePackStorage {
       }
     },
     async appendFile(name, bytes) {
-      // appendFile creates a missing file but not its folder.
-      await Filesystem.mkdir({ directory: Directory.Data, path: FILES, recursive: true }).catch(
-        () => undefined,
-      );
+      await ensureFilesFolder();
       await Filesystem.appendFile({
         directory: Directory.Data,
         path: file(name),
