@@ -50,10 +50,11 @@ const status = (page: Page) =>
 const download = (page: Page) =>
   page.evaluate(() => (window as unknown as WithHook).__roamletOfflinePack.download());
 const tileDigest = (page: Page, t: { z: number; x: number; y: number }) =>
-  page.evaluate(
-    ([z, x, y]) => (window as unknown as WithHook).__roamletOfflinePack.tileDigest(z, x, y),
-    [t.z, t.x, t.y] as const,
-  );
+  page.evaluate(([z, x, y]) => (window as unknown as WithHook).__roamletOfflinePack.tileDigest(z, x, y), [
+    t.z,
+    t.x,
+    t.y,
+  ] as const);
 
 async function serverTileDigest(t: { z: number; x: number; y: number }): Promise<string> {
   const bytes = new Uint8Array(
