@@ -64,10 +64,6 @@ export interface ReceiveJob {
 
 const CONTENT_RANGE = /^bytes\s+(\d+)-(\d+)\/(\d+|\*)$/i;
 
-function aborted(signal: AbortSignal): boolean {
-  return signal.aborted;
-}
-
 /** Stores what arrives until the file holds `manifest.bytes` bytes. */
 export async function receivePack(job: ReceiveJob): Promise<void> {
   const { storage, manifest, digest } = job;
@@ -89,7 +85,7 @@ export async function receivePack(job: ReceiveJob): Promise<void> {
       signal: job.signal,
     });
   } catch (error) {
-    if (aborted(job.signal)) throw error;
+    if (job.signal.aborted) throw error;
     throw new ConnectionLost(`the pack could not be requested: ${(error as Error)?.message ?? error}`, {
       cause: error,
     });
@@ -169,7 +165,7 @@ export async function receivePack(job: ReceiveJob): Promise<void> {
       chunk = await reader.read();
     } catch (error) {
       await flush();
-      if (aborted(job.signal)) throw error;
+      if (job.signal.aborted) throw error;
       throw new ConnectionLost(`the connection was lost: ${(error as Error)?.message ?? error}`, {
         cause: error,
       });
@@ -184,7 +180,7 @@ export async function receivePack(job: ReceiveJob): Promise<void> {
     pending.push(chunk.value);
     pendingBytes += chunk.value.length;
     if (pendingBytes >= APPEND_BYTES) await flush();
-    if (aborted(job.signal)) {
+    if (job.signal.aborted) {
       await flush();
       await reader.cancel().catch(() => undefined);
       throw job.signal.reason ?? new DOMException('Aborted', 'AbortError');
