@@ -4,6 +4,7 @@ import { cdnModule } from './cdn/module';
 import { controlModule } from './control/module';
 import type { EmulatorModule } from './core/types';
 import { geoModule } from './geo/module';
+import { offlineModule } from './offline/module';
 import { pagesModule } from './pages/module';
 import { playfabModule } from './playfab/module';
 import { serviceModule } from './service/module';
@@ -16,5 +17,6 @@ export const modules: EmulatorModule[] = [
   cdnModule,
   pagesModule,
   tilesModule,
+  offlineModule,
   geoModule,
 ];

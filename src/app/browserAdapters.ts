@@ -16,6 +16,8 @@ import { appLifecycleSlot } from '@/platform/lifecycle';
 import { browserLifecycle } from '@/platform/lifecycle/browser';
 import { localNotificationsSlot } from '@/platform/localnotifications';
 import { browserLocalNotifications } from '@/platform/localnotifications/browser';
+import { offlinePackSlot } from '@/platform/offlinepack';
+import { createBrowserOfflinePackStorage } from '@/platform/offlinepack/browser';
 import { orientationSlot } from '@/platform/orientation';
 import { browserOrientation } from '@/platform/orientation/browser';
 import { preferencesSlot } from '@/platform/preferences';
@@ -25,6 +27,7 @@ import { createBrowserPushMessaging } from '@/platform/push/browser';
 import { safeAreaSlot } from '@/platform/safearea';
 import { browserSafeArea } from '@/platform/safearea/browser';
 import { installSqlite } from '@/platform/sqlite';
+import { createBrowserSqlite } from '@/platform/sqlite/browser';
 import { urlOpenerSlot } from '@/platform/urlopener';
 import { browserUrlOpener } from '@/platform/urlopener/browser';
 import { webPageSlot } from '@/platform/webpage';
@@ -51,4 +54,6 @@ export async function install(log: (line: string) => void): Promise<void> {
   clipboardSlot.install(browserClipboard());
   googleSignInSlot.install(browserGoogleSignIn(settings().googleSignInUrl));
   await installSqlite(false, log);
+  // The page's one SQLite worker (started first of all) also holds the installed offline packs.
+  offlinePackSlot.install(createBrowserOfflinePackStorage({ sqlite: createBrowserSqlite({ log }) }));
 }

@@ -29,6 +29,7 @@ export function installPlatformAdapters(native: boolean = isNativePlatform()): P
     // Folded away in production builds, so the hook's chunk is never emitted there.
     if (import.meta.env.DEV || import.meta.env.MODE === 'e2e') {
       (await import('@/controllers/devHook')).installDatabaseDevHook();
+      (await import('@/controllers/offlinePack/devHook')).installOfflinePackDevHook();
     }
   })();
   return installed;

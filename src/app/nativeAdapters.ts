@@ -15,6 +15,8 @@ import { appLifecycleSlot } from '@/platform/lifecycle';
 import { capacitorLifecycle } from '@/platform/lifecycle/capacitor';
 import { localNotificationsSlot } from '@/platform/localnotifications';
 import { capacitorLocalNotifications } from '@/platform/localnotifications/capacitor';
+import { offlinePackSlot } from '@/platform/offlinepack';
+import { createCapacitorOfflinePackStorage } from '@/platform/offlinepack/capacitor';
 import { orientationSlot } from '@/platform/orientation';
 import { capacitorOrientation } from '@/platform/orientation/capacitor';
 import { preferencesSlot } from '@/platform/preferences';
@@ -46,4 +48,5 @@ export async function install(log: (line: string) => void): Promise<void> {
   clipboardSlot.install(capacitorClipboard());
   googleSignInSlot.install(capacitorGoogleSignIn());
   await installSqlite(true, log);
+  offlinePackSlot.install(createCapacitorOfflinePackStorage());
 }

@@ -19,6 +19,10 @@ export interface BrowserSqliteOptions {
 export type BrowserSqlite = SqlitePlatform & {
   /** "opfs" when files survive a reload, "memory" when OPFS was unavailable. */
   storageMode(): Promise<'opfs' | 'memory'>;
+  /** Copies the database file `name` of the OPFS folder `folder` in as `path`; returns its size. */
+  importOpfsFile(path: string, folder: string, name: string): Promise<number>;
+  /** Paths of the database files kept. */
+  listDatabases(): Promise<string[]>;
 };
 
 let pageSqlite: BrowserSqlite | undefined;
@@ -114,5 +118,16 @@ function startBrowserSqlite(options: BrowserSqliteOptions): BrowserSqlite {
     },
   } satisfies SqlitePlatform;
 
-  return { ...platform, storageMode: () => started };
+  return {
+    ...platform,
+    storageMode: () => started,
+    async importOpfsFile(path, folder, name) {
+      await started;
+      return call<number>({ op: 'import', path, folder, name });
+    },
+    async listDatabases() {
+      await started;
+      return call<string[]>({ op: 'list' });
+    },
+  };
 }

@@ -15,6 +15,9 @@ interface Files {
   remove(path: string): void;
   /** Called after a connection closes (the memory store keeps the file's last bytes). */
   closed(path: string, db: Db): void;
+  /** Copies a database file from an OPFS folder in; returns its size. */
+  importFrom(path: string, folder: string, name: string): Promise<number>;
+  names(): string[];
 }
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
@@ -32,6 +35,18 @@ async function opfsFiles(sqlite3: Sqlite3): Promise<Files> {
       for (const suffix of ['', '-journal', '-wal']) pool.unlink(`${path}${suffix}`);
     },
     closed() {},
+    async importFrom(path, folder, name) {
+      const root = await navigator.storage.getDirectory();
+      const file = await (await (await root.getDirectoryHandle(folder)).getFileHandle(name)).getFile();
+      const reader = file.stream().getReader();
+      // One slot for the file; the pool keeps its slots, so this grows it only once.
+      await pool.reserveMinimumCapacity(pool.getFileCount() + 2);
+      return pool.importDb(path, async () => {
+        const { done, value } = await reader.read();
+        return done ? undefined : value;
+      });
+    },
+    names: () => pool.getFileNames(),
   };
 }
 
@@ -66,6 +81,10 @@ function memoryFiles(sqlite3: Sqlite3): Files {
     closed(path, db) {
       store.set(path, capi.sqlite3_js_db_export(db));
     },
+    async importFrom() {
+      throw new Error('OPFS is unavailable, so no file can be imported');
+    },
+    names: () => [...store.keys()],
   };
 }
 
@@ -150,6 +169,10 @@ async function handle(request: WorkerRequest): Promise<unknown> {
     case 'write':
       await files.write(request.path, request.bytes);
       return null;
+    case 'import':
+      return files.importFrom(request.path, request.folder, request.name);
+    case 'list':
+      return files.names();
   }
 }
 

@@ -12,6 +12,9 @@ export type WorkerRequest = { id: number } & (
   | { op: 'close'; handle: number }
   | { op: 'delete'; path: string }
   | { op: 'write'; path: string; bytes: Uint8Array }
+  // A database file another part of the app wrote into OPFS (the offline map pack), copied in.
+  | { op: 'import'; path: string; folder: string; name: string }
+  | { op: 'list' }
 );
 
 export type WorkerReply = { id: number; ok: true; value: unknown } | { id: number; ok: false; error: string };
