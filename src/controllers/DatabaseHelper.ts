@@ -229,8 +229,6 @@ export class DatabaseHelper {
     const tables = new Set(rows.filter((row) => row.type === 'table').map((row) => row.name));
     const missing = REQUIRED_TABLES.filter((table) => !tables.has(table));
     if (missing.length > 0) return `missing tables: ${missing.join(', ')}`;
-    // The clear's list table lives in memory, never in a file of its own.
-    await connection.query('PRAGMA temp_store = MEMORY');
     const migration = digestMigration(new Set(rows.map((row) => String(row.name))));
     if (migration.length === 0) return null;
     try {
