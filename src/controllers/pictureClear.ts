@@ -31,8 +31,11 @@ const KEY_SLOTS = Array.from({ length: MAX_KEYS }, (_, index) => `key${index + 1
 /** Items per insert statement and statements per step: small, quick steps. */
 const ITEMS_PER_INSERT = 200;
 const INSERTS_PER_STEP = 5;
-/** Stale pictures deleted per step (each delete frees the picture's pages). */
-const DELETES_PER_STEP = 100;
+/**
+ * Stale pictures deleted per step. A deleted row costs a few pages of journal and file writes (on
+ * OPFS, milliseconds each), and a user's read waits for the step that is running.
+ */
+const DELETES_PER_STEP = 25;
 
 /** The list's key slot for each key column of the kind, and `image_type`. */
 function slotOf(kind: PictureKind): Map<string, string> {
