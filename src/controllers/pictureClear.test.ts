@@ -10,7 +10,7 @@ import { installTempDatabases, pictureBytes, type TempDatabases } from '@/test/d
 import { debugLog } from '@/utils/log';
 import { DatabaseHelper } from './DatabaseHelper';
 import type { ClearItem } from './pictureClear';
-import { digestFillsSettled, fillMissingDigests } from './pictureDigests';
+import { digestFillsSettled, fillMissingDigests, keepDigestStatement } from './pictureDigests';
 import { PICTURE_KINDS } from './pictureKinds';
 
 const SPOT = PICTURE_KINDS.spot;
@@ -25,6 +25,8 @@ let temp: TempDatabases;
 beforeEach(async () => {
   temp = installTempDatabases();
   await DatabaseHelper.initDatabase;
+  // The fill the open starts would otherwise take up the pictures a test writes.
+  await digestFillsSettled();
   debugLog.clear();
 });
 afterEach(async () => {
@@ -230,8 +232,8 @@ describe('a clear of 5,000 pictures', () => {
   const spotId = (i: number) => `S${String(i).padStart(5, '0')}`;
   const picture = (i: number) => pictureBytes(`spot ${i}`);
 
-  /** The pictures as another writer would leave them: without kept digests. */
-  async function cacheWithoutDigests(): Promise<void> {
+  /** The pictures, with their digests kept as the app stores them, or as another writer leaves them. */
+  async function cachePictures(kept: boolean): Promise<void> {
     const db = await DatabaseHelper.database;
     const rows = Array.from({ length: COUNT }, (_, i) => ['E1', 'G1', spotId(i), '00', 'p.png', picture(i)]);
     const statements: SqlStatement[] = [];
@@ -242,6 +244,10 @@ describe('a clear of 5,000 pictures', () => {
         params: chunk.flat(),
       });
     }
+    if (kept) {
+      for (let i = 0; i < COUNT; i++)
+        statements.push(keepDigestStatement(SPOT, ['E1', 'G1', spotId(i)], '00', crcOf(picture(i))));
+    }
     await db.inTransaction(() => db.batch(statements));
   }
 
@@ -251,8 +257,7 @@ describe('a clear of 5,000 pictures', () => {
     ['with their digests kept', true],
     ['with their digests still to compute', false],
   ])('answers a user read issued while it runs before it ends (%s)', async (_, kept) => {
-    await cacheWithoutDigests();
-    if (kept) await fillMissingDigests(await DatabaseHelper.database, SPOT);
+    await cachePictures(kept);
     const items = Array.from({ length: COUNT }, (_, i) => ({
       keys: ['E1', 'G1', spotId(i)],
       imageType: '00',
@@ -260,15 +265,18 @@ describe('a clear of 5,000 pictures', () => {
     }));
     const events: string[] = [];
     const reads: Promise<void>[] = [];
+    // As a tap would: from a timer, so the read comes in between the clear's steps, not before them.
     const readNow = (stage: string) => {
       reads.push(
-        DatabaseHelper.getEventSpotImageData('E1', 'G1', spotId(0), '00').then((bytes) => {
-          expect(bytes).toEqual(picture(0));
-          // Still under way: some of the stale half is not deleted yet.
-          events.push(
-            `read during ${stage} answered, ${remaining() > COUNT / 2 ? 'clear running' : 'clear done'}`,
-          );
-        }),
+        new Promise((issued) => setTimeout(issued, 0))
+          .then(() => DatabaseHelper.getEventSpotImageData('E1', 'G1', spotId(0), '00'))
+          .then((bytes) => {
+            expect(bytes).toEqual(picture(0));
+            // Still under way: some of the stale half is not deleted yet.
+            events.push(
+              `read during ${stage} answered, ${remaining() > COUNT / 2 ? 'clear running' : 'clear done'}`,
+            );
+          }),
       );
     };
     let hashing = false;

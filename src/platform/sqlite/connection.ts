@@ -23,8 +23,30 @@ export interface SqlDriver {
 export type Lane = 'user' | 'background';
 
 /**
+ * Runs `run` on a later turn of the event loop, after timers, input and I/O waiting now. Taken when
+ * the module loads, so fake timers installed later by a test do not stop background work.
+ */
+const nextTurn: (run: () => void) => void = (() => {
+  const immediate = (globalThis as { setImmediate?: (run: () => void) => unknown }).setImmediate;
+  if (typeof immediate === 'function') return (run) => void immediate(run);
+  if (typeof MessageChannel === 'function') {
+    const channel = new MessageChannel();
+    const waiting: (() => void)[] = [];
+    channel.port1.onmessage = () => waiting.shift()?.();
+    return (run) => {
+      waiting.push(run);
+      channel.port2.postMessage(null);
+    };
+  }
+  const timeout = globalThis.setTimeout;
+  return (run) => void timeout(run, 0);
+})();
+
+/**
  * Runs tasks one at a time, also when a task awaits. Tasks of one lane run in the order they were
- * queued; whenever a task ends, a waiting user task starts before any background one.
+ * queued; whenever a task ends, a waiting user task starts before any background one. Before a
+ * background task the queue lets the event loop turn, so with a driver that answers at once (Node)
+ * background work still leaves room for timers and for the reads they issue.
  */
 export class SerialQueue {
   private readonly waiting: Record<Lane, (() => void)[]> = { user: [], background: [] };
@@ -44,10 +66,20 @@ export class SerialQueue {
   }
 
   private startNext(): void {
-    const next = this.waiting.user.shift() ?? this.waiting.background.shift();
-    if (!next) return;
+    const user = this.waiting.user.shift();
+    if (user) {
+      this.busy = true;
+      user();
+      return;
+    }
+    if (this.waiting.background.length === 0) return;
     this.busy = true;
-    next();
+    nextTurn(() => {
+      // A user task queued during the turn still goes first.
+      const next = this.waiting.user.shift() ?? this.waiting.background.shift();
+      if (next) next();
+      else this.busy = false;
+    });
   }
 }
 

@@ -3,6 +3,7 @@ import { createHash } from 'node:crypto';
 import Database from 'better-sqlite3';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DatabaseHelper } from '@/controllers/DatabaseHelper';
+import { digestFillsSettled } from '@/controllers/pictureDigests';
 import { pictureBytes, setUpEmulatorAndDatabase } from '@/test/databases.node';
 import { ApiClient } from '@/utils/ApiClient';
 import { debugLog } from '@/utils/log';
@@ -158,7 +159,9 @@ describe('the cache clear', () => {
       title: [{ titleId: 'T1', imageType: '01', crc: 'stale' }],
       eventSpot: [{ eventId: 'E1', eventGroupId: 'G1', eventSpotId: 'S1', imageType: '00', crc: 'stale' }],
     });
-    // Written by another writer, so the clear has to compute this picture's digest itself.
+    // Written by another writer, so the clear has to compute this picture's digest itself (once
+    // the fill the open started is done, which would otherwise compute it).
+    await digestFillsSettled();
     const db = await DatabaseHelper.database;
     const row = { event_id: 'E1', event_group_id: 'G1', spot_id: 'S1', image_type: '00', file_name: 's.png' };
     await db.insertOrReplace('t_event_spot', { ...row, image: spot });
