@@ -25,7 +25,9 @@ export interface ClearOptions {
   onStale?(picture: StalePicture): void;
 }
 
-const LIST_TABLE = 'temp.cache_clear_item';
+/** The list of the kind being cleared; temporary, so it lives only in this connection's memory. */
+const LIST_NAME = 'cache_clear_item';
+const LIST_TABLE = `temp.${LIST_NAME}`;
 const MAX_KEYS = Math.max(...PICTURE_KIND_LIST.map((kind) => kind.keyColumns.length));
 const KEY_SLOTS = Array.from({ length: MAX_KEYS }, (_, index) => `key${index + 1}`);
 /** Items per insert statement and statements per step: small, quick steps. */
@@ -54,7 +56,7 @@ async function fillList(db: SqlStatements, kind: PictureKind, items: readonly Cl
   const columns = ['ord', ...KEY_SLOTS, 'image_type', 'crc'];
   await db.batch([
     {
-      sql: `CREATE TEMP TABLE IF NOT EXISTS ${LIST_TABLE.slice('temp.'.length)} (ord INTEGER PRIMARY KEY, ${columns
+      sql: `CREATE TEMP TABLE IF NOT EXISTS ${LIST_NAME} (ord INTEGER PRIMARY KEY, ${columns
         .slice(1)
         .map((column) => `${column} TEXT`)
         .join(', ')})`,
@@ -141,8 +143,8 @@ export function clearStalePictures(
   const run = queue.then(async () => {
     if (items.length === 0) return [];
     const background = db.background;
-    await fillList(background, kind, items);
     try {
+      await fillList(background, kind, items);
       await fillMissingDigests(db, kind, options.hash);
       const stale = await decide(background, kind);
       for (const picture of stale) options.onStale?.(picture);
