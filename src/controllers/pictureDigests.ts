@@ -14,12 +14,11 @@ import { PICTURE_KIND_LIST, type PictureKind } from './pictureKinds';
 
 export type PictureHash = (bytes: Uint8Array) => string | Promise<string>;
 
-export const calculateDigest: PictureHash = (bytes) => ApiClient.calculateImageHash(bytes);
+export const calculateDigest = (bytes: Uint8Array): Promise<string> => ApiClient.calculateImageHash(bytes);
 
 /**
  * The statement that records the digest of the picture just written under the keys, issued in the
- * same batch as the write so nothing runs between them. It writes nothing when no such picture is
- * cached (an update that matched no row).
+ * same batch as the write so nothing runs between them. The write's trigger has made the digest row.
  */
 export function keepDigestStatement(
   kind: PictureKind,
@@ -27,14 +26,12 @@ export function keepDigestStatement(
   imageType: string,
   digest: string,
 ): SqlStatement {
-  const columns = pictureKeyColumns(kind);
-  const list = columns.join(', ');
-  const matches = columns.map((column) => `${column} = ?`).join(' AND ');
+  const matches = pictureKeyColumns(kind)
+    .map((column) => `${column} = ?`)
+    .join(' AND ');
   return {
-    sql: `INSERT INTO ${digestTable(kind)} (${list}, digest, needs_digest, stamp)
-  SELECT ${columns.map(() => '?').join(', ')}, ?, 0, 0 WHERE EXISTS (SELECT 1 FROM ${kind.table} WHERE ${matches})
-  ON CONFLICT (${list}) DO UPDATE SET digest = excluded.digest, needs_digest = 0`,
-    params: [...keys, imageType, digest, ...keys, imageType],
+    sql: `UPDATE ${digestTable(kind)} SET digest = ?, needs_digest = 0 WHERE ${matches}`,
+    params: [digest, ...keys, imageType],
   };
 }
 

@@ -75,7 +75,10 @@ export async function selectFirstImages(
   return keyList.map((keys) => found.get(keyText(keys)));
 }
 
-/** Inserts one row, replacing the row of the same keys and image type. */
+/**
+ * Inserts one row, replacing the row of the same keys and image type. `digest` is the picture's,
+ * when the caller has started computing it already.
+ */
 export async function insertImage(
   db: SqliteConnection,
   kind: PictureKind,
@@ -83,13 +86,14 @@ export async function insertImage(
   imageType: string,
   fileName: string,
   image: Uint8Array,
+  digest?: Promise<string>,
 ): Promise<void> {
   const row = { ...keyValues(kind, keys), image_type: imageType, file_name: fileName, image };
   const write: SqlStatement = {
     sql: insertOrReplaceSql(kind.table, Object.keys(row)),
     params: Object.values(row),
   };
-  await writeWithDigest(db, write, kind, keys, imageType, image);
+  await writeWithDigest(db, write, kind, keys, imageType, digest ?? calculateDigest(image));
 }
 
 /** The picture write and its digest, as one step of the connection's order. */
@@ -99,25 +103,25 @@ async function writeWithDigest(
   kind: PictureKind,
   keys: readonly string[],
   imageType: string,
-  image: Uint8Array,
+  digest: string | Promise<string>,
 ): Promise<void> {
-  const digest = await calculateDigest(image);
-  await db.batch([write, keepDigestStatement(kind, keys, imageType, digest)]);
+  await db.batch([write, keepDigestStatement(kind, keys, imageType, await digest)]);
 }
 
-/** Replaces the file name and picture of the "00" row of the keys. */
+/** Replaces the file name and picture of the "00" row of the keys (`digest` as for `insertImage`). */
 export async function updateImage(
   db: SqliteConnection,
   kind: PictureKind,
   keys: readonly string[],
   fileName: string,
   image: Uint8Array,
+  digest?: Promise<string>,
 ): Promise<void> {
   const write: SqlStatement = {
     sql: updateSql(kind.table, ['file_name', 'image'], keyCondition(kind)),
     params: [fileName, image, ...keys, '00'],
   };
-  await writeWithDigest(db, write, kind, keys, '00', image);
+  await writeWithDigest(db, write, kind, keys, '00', digest ?? calculateDigest(image));
 }
 
 /** Whether the "00" picture of the keys is cached. */
