@@ -12,6 +12,7 @@ interface DbHook {
   storageMode(): Promise<string>;
   getEventSpotImageDigest(e: string, g: string, s: string, type: string): Promise<string | null>;
   selectEventSpotImageDigests(e: string, g: string, s: string, type: string): Promise<(string | null)[]>;
+  readDuringClear(count: number, keptDigests: boolean): Promise<string[]>;
 }
 type WithHook = { __roamletDb: DbHook };
 
@@ -68,6 +69,33 @@ describe('the local database in the browser', () => {
     expect(await stored(page)).toEqual([first]);
     expect(await lookUp(page)).toBe(first);
     expect(await largeSpotPictureRequests()).toBe(downloaded);
+    await context.close();
+  });
+});
+
+describe('the cache clear in the browser', () => {
+  // Computing digests in the browser reads every picture out of the worker: a smaller cache will do.
+  it.each([
+    ['5,000', 'kept when they were stored', 5000, true],
+    ['1,000', 'left for the clear to compute', 1000, false],
+  ])('answers a user read while it clears %s pictures whose digests were %s', async (_, __, count, kept) => {
+    const { context, page } = await newPhone();
+    await page.goto(appUrl());
+    await hookReady(page);
+    const steps = await page.evaluate(
+      ([pictures, keptDigests]) =>
+        (window as unknown as WithHook).__roamletDb.readDuringClear(pictures, keptDigests),
+      [count, kept] as const,
+    );
+    // While the read was answered, the stale half was not yet all deleted.
+    const during = steps.filter((step) => step.startsWith('read during'));
+    expect(during).toHaveLength(kept ? 1 : 2);
+    for (const step of during) {
+      const left = Number(/(\d+) left/.exec(step)?.[1]);
+      expect(step).toContain(': picture,');
+      expect(left).toBeGreaterThan(count / 2);
+    }
+    expect(steps.at(-1)).toBe(`clear ended, ${count / 2} left`);
     await context.close();
   });
 });

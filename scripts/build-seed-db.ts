@@ -2,6 +2,7 @@
 import { mkdirSync, readFileSync, renameSync, rmSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import Database from 'better-sqlite3';
+import { seedDigestSchema } from '../src/controllers/pictureDigestSchema';
 
 export const SCHEMA_PATH = resolve('src/controllers/schema.sql');
 export const SEED_PATH = resolve('public/assets/database/initial_database.db');
@@ -16,6 +17,8 @@ export function buildSeed(schemaPath = SCHEMA_PATH, outPath = SEED_PATH): void {
   try {
     db.pragma('journal_mode = DELETE');
     db.exec(schema);
+    // The digests the cache clear compares, beside the picture tables (tables and triggers).
+    for (const statement of seedDigestSchema()) db.exec(statement);
     db.exec('VACUUM');
   } catch (error) {
     db.close();

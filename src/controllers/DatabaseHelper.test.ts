@@ -104,7 +104,7 @@ describe('opening and resetting the database', () => {
     expect(existsSync(temp.databaseFile)).toBe(false);
   });
 
-  it('the seed is small and holds the six tables and the four version rows', () => {
+  it('the seed is small and holds the six tables, their digest tables and the four version rows', () => {
     expect(statSync('public/assets/database/initial_database.db').size).toBeLessThan(128 * 1024);
     const db = new Database('public/assets/database/initial_database.db', { readonly: true });
     const tables = db
@@ -115,11 +115,16 @@ describe('opening and resetting the database', () => {
     db.close();
     expect(tables).toEqual([
       't_checkin',
+      't_checkin_digest',
       't_checkin_event',
+      't_checkin_event_digest',
       't_event',
+      't_event_digest',
       't_event_spot',
+      't_event_spot_digest',
       't_system_param',
       't_title',
+      't_title_digest',
     ]);
     expect(params).toEqual([
       { param_id: 'checkin_data_version', param_value: '0' },

@@ -6,7 +6,10 @@ import { sqliteSlot } from '@/platform/sqlite';
 import type { SqliteConnection } from '@/platform/sqlite/types';
 import { joinPath } from '@/platform/sqlite/types';
 import { debugLog } from './debugLog';
+import { type ClearItem, type ClearOptions, clearStalePictures, type StalePicture } from './pictureClear';
+import { digestMigration, startFillingDigests } from './pictureDigests';
 import { PICTURE_KINDS as KINDS, type PictureKind, type PublishedImageVersions } from './pictureKinds';
+import { createPictureLookups } from './pictureLookups';
 import { type DownloadedPicture, fetchPicture } from './pictureRequests';
 import {
   deleteImages,
@@ -29,7 +32,16 @@ export type DatabaseConnection = SqliteConnection;
  */
 type Connection = DatabaseConnection | null | undefined;
 
-export type { DownloadedPicture, ImageDownloadKind, ImageRow, PictureKind, PublishedImageVersions };
+export type {
+  ClearItem,
+  ClearOptions,
+  DownloadedPicture,
+  ImageDownloadKind,
+  ImageRow,
+  PictureKind,
+  PublishedImageVersions,
+  StalePicture,
+};
 export { DATABASE_FILE_NAME, REQUIRED_TABLES, SEED_ASSET_PATH, VERSION_PARAMS };
 
 /** The text form of a failure for the log, without a stack. */
@@ -88,6 +100,12 @@ function remove<K extends string[]>(kind: PictureKind) {
     const [keys, [imageType]] = afterKeys<[string]>(kind, args);
     return DatabaseHelper.deleteImageData(kind, keys, imageType);
   };
+}
+
+/** Many pictures of one kind and image type; the result holds each one's picture in the same order. */
+function lookupMany<K extends string[]>(kind: PictureKind) {
+  return (keyList: readonly Readonly<K>[], imageType: string): Promise<(Uint8Array | null)[]> =>
+    DatabaseHelper.getImageDataBatch(kind, keyList, imageType);
 }
 
 function lookup<K extends string[]>(kind: PictureKind, imageType: string) {
@@ -197,15 +215,29 @@ export class DatabaseHelper {
     }
     if (!connection) throw new Error(`Could not open ${path}`);
     DatabaseHelper._database = connection;
+    startFillingDigests(connection, debugLog);
     return connection;
   }
 
-  /** Why the database cannot serve the app, or null when it can. Fails for a file that is not SQLite. */
+  /**
+   * Why the database cannot serve the app, or null when it can. Fails for a file that is not SQLite.
+   * A database of an earlier version gets its picture digest tables here, before anyone else uses
+   * the connection.
+   */
   private static async findProblem(connection: DatabaseConnection): Promise<string | null> {
-    const rows = await connection.query("SELECT name FROM sqlite_master WHERE type = 'table'");
-    const present = new Set(rows.map((row) => row.name));
-    const missing = REQUIRED_TABLES.filter((table) => !present.has(table));
-    return missing.length === 0 ? null : `missing tables: ${missing.join(', ')}`;
+    const rows = await connection.query('SELECT type, name FROM sqlite_master');
+    const tables = new Set(rows.filter((row) => row.type === 'table').map((row) => row.name));
+    const missing = REQUIRED_TABLES.filter((table) => !tables.has(table));
+    if (missing.length > 0) return `missing tables: ${missing.join(', ')}`;
+    const migration = digestMigration(new Set(rows.map((row) => String(row.name))));
+    if (migration.length === 0) return null;
+    try {
+      await connection.inTransaction(() => connection.batch(migration.map((sql) => ({ sql }))));
+    } catch (error) {
+      return `picture digests not added (${describeError(error)})`;
+    }
+    debugLog(`画像ダイジェスト追加：${connection.path}`);
+    return null;
   }
 
   // ---- system parameters ------------------------------------------------------------------
@@ -255,23 +287,49 @@ export class DatabaseHelper {
     await deleteImages(await DatabaseHelper.database, kind, keys, imageType);
   }
 
-  /** Select, else download and store; a failed download or store is logged and reads as no picture. */
-  static async getImageData(
+  private static readonly lookups = createPictureLookups({
+    database: () => DatabaseHelper.database,
+    download: fetchPicture,
+    store: (kind, keys, imageType, fileName, image) =>
+      DatabaseHelper.insertImageData(kind, keys, imageType, fileName, image),
+    failed: (error) => debugLog(`Error: ${describeError(error)}`),
+  });
+
+  /**
+   * Select, else download and store; a failed download or store is logged and reads as no picture.
+   * Lookups issued in the same tick share one database round trip, and overlapping lookups of one
+   * picture share one read, one download and one store.
+   */
+  static getImageData(
     kind: PictureKind,
     keys: readonly string[],
     imageType: string,
   ): Promise<Uint8Array | null> {
-    const first = (await DatabaseHelper.selectImageData(kind, keys, imageType))[0];
-    if (first) return first.image;
-    try {
-      const picture = await fetchPicture(kind, keys, imageType);
-      if (!('imageData' in picture)) return null;
-      await DatabaseHelper.insertImageData(kind, keys, imageType, picture.fileName, picture.imageData);
-      return picture.imageData;
-    } catch (error) {
-      debugLog(`Error: ${describeError(error)}`);
-      return null;
-    }
+    return DatabaseHelper.lookups.get(kind, keys, imageType);
+  }
+
+  /**
+   * `getImageData` for many pictures of one kind and image type at once: the cached ones come in one
+   * database round trip (per 200), the missing ones are downloaded as `getImageData` does.
+   */
+  static getImageDataBatch(
+    kind: PictureKind,
+    keyList: readonly (readonly string[])[],
+    imageType: string,
+  ): Promise<(Uint8Array | null)[]> {
+    return Promise.all(keyList.map((keys) => DatabaseHelper.getImageData(kind, keys, imageType)));
+  }
+
+  /**
+   * The cache clear of one kind against its published list, as background work (see
+   * `clearStalePictures`).
+   */
+  static async clearStaleImageData(
+    kind: PictureKind,
+    items: readonly ClearItem[],
+    options?: ClearOptions,
+  ): Promise<StalePicture[]> {
+    return clearStalePictures(await DatabaseHelper.database, kind, items, options);
   }
 
   // ---- the named operations of each kind ---------------------------------------------------
@@ -311,6 +369,9 @@ export class DatabaseHelper {
   static getCheckinEventImageData = lookup<CheckinEventKeys>(KINDS.checkinEvent, '00');
   static getCheckinImageData = lookupOfType<CheckinKeys>(KINDS.checkin);
   static getTitleImageData = lookup<TitleKeys>(KINDS.title, '01');
+  // The grid cards of the album's folders: a screenful in one call.
+  static getEventSpotImageDataBatch = lookupMany<SpotKeys>(KINDS.spot);
+  static getCheckinImageDataBatch = lookupMany<CheckinKeys>(KINDS.checkin);
   static downloadEventImageFromS3 = download<EventKeys>(KINDS.event, '00');
   static downloadSpotImageFromS3 = downloadOfType<SpotKeys>(KINDS.spot);
   static downloadCheckinEventImageFromS3 = download<CheckinEventKeys>(KINDS.checkinEvent, '00');

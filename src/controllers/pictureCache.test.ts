@@ -1,6 +1,6 @@
 // The cached lookups against the emulator's picture endpoints over real HTTP.
 import { createHash } from 'node:crypto';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { pictureBytes, setUpEmulatorAndDatabase } from '@/test/databases.node';
 import { base64Of, CHECKIN, EVENT, SPOT, TITLE } from '@/test/fixtures/content.node';
 import { debugLog } from '@/utils/log';
@@ -171,5 +171,66 @@ describe('a cached lookup', () => {
     expect(await DatabaseHelper.existCheckinImageData(checkinEventId, checkinEventGroupId, checkinId)).toBe(
       true,
     );
+  });
+});
+
+describe('lookups issued together', () => {
+  const spot = (n: number) => [SPOT.eventId, SPOT.eventGroupId, `0000001000${n}`] as const;
+
+  it('of one missing picture share one request and one store', async () => {
+    const db = await DatabaseHelper.database;
+    const writes = vi.spyOn(db, 'batch');
+    const [a, b, c] = await Promise.all([
+      DatabaseHelper.getTitleImageData(TITLE.titleId),
+      DatabaseHelper.getTitleImageData(TITLE.titleId),
+      DatabaseHelper.getTitleImageData(TITLE.titleId),
+    ]);
+    expect(a).not.toBeNull();
+    expect([b, c]).toEqual([a, a]);
+    expect(await env.service.requests('/get_title_image_from_s3')).toHaveLength(1);
+    const stores = writes.mock.calls.filter(([statements]) =>
+      statements.some(({ sql }) => sql.startsWith('INSERT OR REPLACE INTO t_title')),
+    );
+    expect(stores).toHaveLength(1);
+    // Once settled, the next lookup reads the stored picture.
+    expect(await DatabaseHelper.getTitleImageData(TITLE.titleId)).toEqual(a);
+    expect(await env.service.requests('/get_title_image_from_s3')).toHaveLength(1);
+  });
+
+  it('read the cached pictures in one database round trip and download only the missing ones', async () => {
+    const cached = [1, 2, 3, 4, 5].map(spot);
+    for (const [n, keys] of cached.entries())
+      await DatabaseHelper.insertEventSpotImageData(
+        null,
+        ...keys,
+        '00',
+        `${n}.png`,
+        pictureBytes(`cached ${n}`),
+      );
+    const db = await DatabaseHelper.database;
+    const batches = vi.spyOn(db, 'batch');
+    const queries = vi.spyOn(db, 'query');
+    const wanted = [
+      spot(6),
+      cached[0],
+      [SPOT.eventId, SPOT.eventGroupId, 'no-such-spot'],
+      ...cached.slice(1),
+    ];
+    const pictures = await DatabaseHelper.getEventSpotImageDataBatch(
+      wanted as [string, string, string][],
+      '00',
+    );
+    expect(pictures.slice(1, 2).concat(pictures.slice(3))).toEqual(
+      cached.map((_, n) => pictureBytes(`cached ${n}`)),
+    );
+    expect(digest(pictures[0] ?? null)).toBe(await publishedDigest('spot', [...spot(6)], '00'));
+    expect(pictures[2]).toBeNull();
+    const reads = batches.mock.calls.filter(([statements]) => statements[0]?.sql.startsWith('SELECT'));
+    expect(reads).toHaveLength(1);
+    expect(queries).not.toHaveBeenCalled();
+    const asked = (await env.service.requests('/get_spot_image_from_s3')).map((r) =>
+      new URLSearchParams(r.query).get('spot_id'),
+    );
+    expect(asked.sort()).toEqual(['00000010006', 'no-such-spot']);
   });
 });

@@ -1,6 +1,9 @@
 // The statements on the picture tables and the version records, built from the table of picture
 // kinds. Every value is bound as a parameter; table and column names come only from that table.
-import type { SqliteConnection, SqlValue } from '@/platform/sqlite/types';
+import { insertOrReplaceSql, updateSql } from '@/platform/sqlite/connection';
+import type { SqliteConnection, SqlStatement, SqlValue } from '@/platform/sqlite/types';
+import { pictureBytesOf } from './pictureBytes';
+import { calculateDigest, keepDigestStatement } from './pictureDigests';
 import type { PictureKind } from './pictureKinds';
 
 /** Rows of a select: the `image` column of each matching row. */
@@ -9,12 +12,7 @@ export type ImageRow = { image: Uint8Array | null };
 const IMAGE_COLUMNS = { columns: { image: 'blob' } } as const;
 
 function toImageRows(rows: Record<string, SqlValue>[]): ImageRow[] {
-  return rows.map((row) => {
-    const image = row.image;
-    if (image === null || image === undefined) return { image: null };
-    // A picture stored as text by another writer still reads back as its bytes.
-    return { image: image instanceof Uint8Array ? image : new TextEncoder().encode(String(image)) };
-  });
+  return rows.map((row) => ({ image: pictureBytesOf(row.image) }));
 }
 
 /** "event_id = ? AND event_group_id = ? AND image_type = ?" for the kind's key columns. */
@@ -39,7 +37,48 @@ export async function selectImages(
   return toImageRows(await db.query(sql, [...keys, imageType], IMAGE_COLUMNS));
 }
 
-/** Inserts one row, replacing the row of the same keys and image type. */
+/** Keys per statement of a batched read; well inside every build's limit of bound parameters. */
+const KEYS_PER_STATEMENT = 100;
+
+/**
+ * The first row of each of many pictures of one kind and image type, as one step of the connection's
+ * order (one round trip where the adapter can): undefined where nothing is cached.
+ */
+export async function selectFirstImages(
+  db: SqliteConnection,
+  kind: PictureKind,
+  keyList: readonly (readonly string[])[],
+  imageType: string,
+): Promise<(ImageRow | undefined)[]> {
+  const columns = kind.keyColumns;
+  const keyText = (keys: readonly SqlValue[]) => JSON.stringify(keys.map((key) => String(key ?? '')));
+  const statements: SqlStatement[] = [];
+  for (let start = 0; start < keyList.length; start += KEYS_PER_STATEMENT) {
+    const chunk = keyList.slice(start, start + KEYS_PER_STATEMENT);
+    const tuple = `(${columns.map(() => '?').join(', ')})`;
+    statements.push({
+      sql: `SELECT ${columns.join(', ')}, image FROM ${kind.table} WHERE image_type = ? AND (${columns.join(', ')}) IN (VALUES ${chunk.map(() => tuple).join(', ')})`,
+      params: [imageType, ...chunk.flatMap((keys) => Object.values(keyValues(kind, keys)))],
+      options: {
+        columns: { ...Object.fromEntries(columns.map((column) => [column, 'value'])), image: 'blob' },
+      },
+    });
+  }
+  const found = new Map<string, ImageRow>();
+  for (const rows of await db.batch(statements)) {
+    for (const row of rows) {
+      const key = keyText(columns.map((column) => row[column] ?? null));
+      // Reads take the first matching row.
+      if (!found.has(key)) found.set(key, { image: pictureBytesOf(row.image) });
+    }
+  }
+  return keyList.map((keys) => found.get(keyText(keys)));
+}
+
+/**
+ * Inserts one row, replacing the row of the same keys and image type. `digest` is the picture's,
+ * when the caller has started computing it already.
+ */
 export async function insertImage(
   db: SqliteConnection,
   kind: PictureKind,
@@ -47,20 +86,42 @@ export async function insertImage(
   imageType: string,
   fileName: string,
   image: Uint8Array,
+  digest?: Promise<string>,
 ): Promise<void> {
   const row = { ...keyValues(kind, keys), image_type: imageType, file_name: fileName, image };
-  await db.insertOrReplace(kind.table, row);
+  const write: SqlStatement = {
+    sql: insertOrReplaceSql(kind.table, Object.keys(row)),
+    params: Object.values(row),
+  };
+  await writeWithDigest(db, write, kind, keys, imageType, digest ?? calculateDigest(image));
 }
 
-/** Replaces the file name and picture of the "00" row of the keys. */
+/** The picture write and its digest, as one step of the connection's order. */
+async function writeWithDigest(
+  db: SqliteConnection,
+  write: SqlStatement,
+  kind: PictureKind,
+  keys: readonly string[],
+  imageType: string,
+  digest: string | Promise<string>,
+): Promise<void> {
+  await db.batch([write, keepDigestStatement(kind, keys, imageType, await digest)]);
+}
+
+/** Replaces the file name and picture of the "00" row of the keys (`digest` as for `insertImage`). */
 export async function updateImage(
   db: SqliteConnection,
   kind: PictureKind,
   keys: readonly string[],
   fileName: string,
   image: Uint8Array,
+  digest?: Promise<string>,
 ): Promise<void> {
-  await db.update(kind.table, { file_name: fileName, image }, keyCondition(kind), [...keys, '00']);
+  const write: SqlStatement = {
+    sql: updateSql(kind.table, ['file_name', 'image'], keyCondition(kind)),
+    params: [fileName, image, ...keys, '00'],
+  };
+  await writeWithDigest(db, write, kind, keys, '00', digest ?? calculateDigest(image));
 }
 
 /** Whether the "00" picture of the keys is cached. */

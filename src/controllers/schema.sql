@@ -1,5 +1,6 @@
 -- Schema of the seed database shipped as assets/database/initial_database.db (built by npm run build:seed).
 -- The key columns of each picture table are its primary key, so INSERT OR REPLACE keeps one row per key.
+-- The build adds the digest side tables and their triggers (src/controllers/pictureDigestSchema.ts).
 
 CREATE TABLE t_system_param (
   param_id TEXT NOT NULL PRIMARY KEY,

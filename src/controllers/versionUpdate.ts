@@ -6,6 +6,7 @@ import { readWith, requiredText } from '@/model/readers/contentJson';
 import type { SqliteConnection } from '@/platform/sqlite/types';
 import { decodeBase64 } from './base64';
 import { debugLog } from './debugLog';
+import { calculateDigest } from './pictureDigests';
 import { type PictureKind, type PublishedImageVersions, VERSIONED_KINDS } from './pictureKinds';
 import { fetchVersionUpdate } from './pictureRequests';
 import { imageExists, insertImage, readSystemParams, updateImage, writeSystemParam } from './pictureRows';
@@ -26,12 +27,29 @@ function storedEntrySchema(kind: PictureKind) {
 }
 
 /** Stores one "1" entry: the "00" picture is replaced when cached, else inserted. */
-async function storeEntry(db: SqliteConnection, kind: PictureKind, entry: unknown, image: Uint8Array) {
+async function storeEntry(
+  db: SqliteConnection,
+  kind: PictureKind,
+  entry: unknown,
+  image: Uint8Array,
+  digest: Promise<string>,
+) {
   const read: Record<string, string> = readWith(storedEntrySchema(kind), entry, `${kind.table} entry`);
   const keys = kind.keyMembers.map((member) => read[member] ?? '');
   const fileName = read.fileName ?? '';
-  if (await imageExists(db, kind, keys)) await updateImage(db, kind, keys, fileName, image);
-  else await insertImage(db, kind, keys, '00', fileName, image);
+  if (await imageExists(db, kind, keys)) await updateImage(db, kind, keys, fileName, image, digest);
+  else await insertImage(db, kind, keys, '00', fileName, image, digest);
+}
+
+/** Entries whose digests are computed side by side while the ones before them are stored. */
+const DIGESTS_AHEAD = 32;
+
+type Decoded = { entry: unknown; image: Uint8Array; digest: Promise<string> } | { failure: unknown };
+
+function entryNotStored(dataType: string, error: unknown): void {
+  debugLog(
+    `version update: ${dataType} entry not stored: ${error instanceof Error ? error.message : String(error)}`,
+  );
 }
 
 export async function storeVersionUpdate(db: SqliteConnection, groups: readonly unknown[]): Promise<void> {
@@ -48,21 +66,33 @@ export async function storeVersionUpdate(db: SqliteConnection, groups: readonly 
       continue;
     }
     const versioned = VERSIONED_KINDS.find(({ version }) => version.dataType === dataType);
-    for (const entry of data) {
-      const read = entrySchema.safeParse(entry);
-      if (!read.success) {
-        debugLog(`version update: ${dataType} entry is not an object, skipped`);
-        continue;
+    for (let start = 0; start < data.length; start += DIGESTS_AHEAD) {
+      const decoded: Decoded[] = [];
+      for (const entry of data.slice(start, start + DIGESTS_AHEAD)) {
+        const read = entrySchema.safeParse(entry);
+        if (!read.success) {
+          debugLog(`version update: ${dataType} entry is not an object, skipped`);
+          continue;
+        }
+        if (read.data.existsFlg !== '1') continue;
+        try {
+          const image = decodeBase64(readWith(pictureSchema, entry, `${dataType} entry`).imageData);
+          debugLog(read.data.fileName);
+          const digest = calculateDigest(image);
+          // Awaited when the entry is stored; an entry of another data type is not.
+          digest.catch(() => undefined);
+          decoded.push({ entry, image, digest });
+        } catch (error) {
+          decoded.push({ failure: error });
+        }
       }
-      if (read.data.existsFlg !== '1') continue;
-      try {
-        const image = decodeBase64(readWith(pictureSchema, entry, `${dataType} entry`).imageData);
-        debugLog(read.data.fileName);
-        if (versioned) await storeEntry(db, versioned.kind, entry, image);
-      } catch (error) {
-        debugLog(
-          `version update: ${dataType} entry not stored: ${error instanceof Error ? error.message : String(error)}`,
-        );
+      for (const item of decoded) {
+        try {
+          if ('failure' in item) throw item.failure;
+          if (versioned) await storeEntry(db, versioned.kind, item.entry, item.image, item.digest);
+        } catch (error) {
+          entryNotStored(dataType, error);
+        }
       }
     }
     if (versioned) await writeSystemParam(db, versioned.version.param, String(version.data.version));

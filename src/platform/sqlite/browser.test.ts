@@ -5,6 +5,7 @@ import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { batchCases } from '@/test/sqliteBatchCases';
+import { priorityCases } from '@/test/sqlitePriorityCases';
 import type { SqlitePlatform } from './types';
 
 const wasmPath = join(
@@ -130,6 +131,16 @@ describe('the browser adapter without OPFS', () => {
       await db.batch([{ sql: 'SELECT 1 AS one' }, { sql: 'SELECT 2 AS two' }, { sql: 'SELECT 3 AS three' }]);
       expect(worker.sent - sent).toBe(1);
       await db.close();
+    });
+  });
+
+  describe('background work', () => {
+    let count = 0;
+    priorityCases(async () => {
+      count++;
+      const db = await platform.open(`/databases/priority-${count}.db`);
+      await db.query('CREATE TABLE t (k TEXT PRIMARY KEY, v TEXT)');
+      return db;
     });
   });
 

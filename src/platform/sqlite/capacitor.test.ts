@@ -1,5 +1,6 @@
 // The Android adapter against a stand-in for the plugin that behaves like its bridge: real SQLite
 // underneath, blobs as arrays of numbers, one file "<name>SQLite.db" per database.
+import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -104,6 +105,10 @@ vi.mock('@capacitor/filesystem', () => {
 });
 
 const { createCapacitorSqlite, hexQuery, pluginDatabaseOf } = await import('./capacitor');
+const { DatabaseHelper } = await import('@/controllers/DatabaseHelper');
+const { digestFillsSettled } = await import('@/controllers/pictureDigests');
+const { PICTURE_KINDS } = await import('@/controllers/pictureKinds');
+const { sqliteSlot } = await import('./index');
 
 beforeEach(() => {
   bridge.statements.length = 0;
@@ -198,6 +203,51 @@ describe('the Android SQLite adapter', () => {
     // A reloaded web view opens without the earlier connection having been closed.
     const afterReload = await createCapacitorSqlite().open(path);
     await expect(afterReload.query('SELECT 1 AS one')).resolves.toEqual([{ one: 1 }]);
+  });
+});
+
+describe('the picture cache on the Android adapter', () => {
+  it('adds the digests to an older database, reads a screenful at once and clears, all through the bridge', async () => {
+    vi.stubGlobal(
+      'fetch',
+      async () => new Response(readFileSync('public/assets/database/initial_database.db')),
+    );
+    sqliteSlot.install(createCapacitorSqlite());
+    DatabaseHelper._resetForTests();
+    const picture = (label: string) => new TextEncoder().encode(`picture ${label}`);
+    const digest = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('base64');
+    mkdirSync(databasesDir, { recursive: true });
+    const old = new Database(join(databasesDir, 'app_databaseSQLite.db'));
+    old.exec(readFileSync('src/controllers/schema.sql', 'utf8'));
+    old
+      .prepare("INSERT INTO t_event_spot VALUES ('E1', 'G1', 'S1', '00', 'a.png', ?)")
+      .run(Buffer.from(picture('A')));
+    old.close();
+
+    await DatabaseHelper.database;
+    await digestFillsSettled();
+    await DatabaseHelper.insertEventSpotImageData(null, 'E1', 'G1', 'S2', '00', 'b.png', picture('B'));
+    bridge.statements.length = 0;
+    const read = await DatabaseHelper.getEventSpotImageDataBatch(
+      [
+        ['E1', 'G1', 'S1'],
+        ['E1', 'G1', 'S2'],
+      ],
+      '00',
+    );
+    expect(read).toEqual([picture('A'), picture('B')]);
+    expect(bridge.statements).toHaveLength(1);
+    expect(bridge.statements[0]?.statement).toMatch(/hex\("image"\)/);
+
+    const stale = await DatabaseHelper.clearStaleImageData(PICTURE_KINDS.spot, [
+      { keys: ['E1', 'G1', 'S1'], imageType: '00', crc: digest(picture('A')) },
+      { keys: ['E1', 'G1', 'S2'], imageType: '00', crc: 'old' },
+    ]);
+    expect(stale.map((item) => item.keys[2])).toEqual(['S2']);
+    expect(await DatabaseHelper.existEventSpotImageData('E1', 'G1', 'S1')).toBe(true);
+    expect(await DatabaseHelper.existEventSpotImageData('E1', 'G1', 'S2')).toBe(false);
+    await DatabaseHelper.deleteDbFile();
+    DatabaseHelper._resetForTests();
   });
 });
 

@@ -1,5 +1,5 @@
 // The part every adapter shares: the statement queue and the SQL of the insert, update and delete helpers.
-import type { QueryOptions, SqliteConnection, SqlRow, SqlStatement, SqlValue } from './types';
+import type { QueryOptions, SqliteConnection, SqlRow, SqlStatement, SqlStatements, SqlValue } from './types';
 
 export type ExecResult = { rows: SqlRow[]; changes: number };
 
@@ -19,18 +19,67 @@ export interface SqlDriver {
   describe?(): string;
 }
 
-/** Runs tasks one at a time in the order they were queued, also when a task awaits. */
-export class SerialQueue {
-  private tail: Promise<unknown> = Promise.resolve();
+/** Which tasks go first: a user's (the default) ahead of background work. */
+export type Lane = 'user' | 'background';
 
-  run<T>(task: () => Promise<T> | T): Promise<T> {
-    const result = this.tail.then(task);
-    // A failed task must not stop the ones queued after it.
-    this.tail = result.then(
-      () => undefined,
-      () => undefined,
-    );
-    return result;
+/**
+ * Runs `run` on a later turn of the event loop, after timers, input and I/O waiting now. Taken when
+ * the module loads, so fake timers installed later by a test do not stop background work.
+ */
+const nextTurn: (run: () => void) => void = (() => {
+  const immediate = (globalThis as { setImmediate?: (run: () => void) => unknown }).setImmediate;
+  if (typeof immediate === 'function') return (run) => void immediate(run);
+  if (typeof MessageChannel === 'function') {
+    const channel = new MessageChannel();
+    const waiting: (() => void)[] = [];
+    channel.port1.onmessage = () => waiting.shift()?.();
+    return (run) => {
+      waiting.push(run);
+      channel.port2.postMessage(null);
+    };
+  }
+  const timeout = globalThis.setTimeout;
+  return (run) => void timeout(run, 0);
+})();
+
+/**
+ * Runs tasks one at a time, also when a task awaits. Tasks of one lane run in the order they were
+ * queued; whenever a task ends, a waiting user task starts before any background one. Before a
+ * background task the queue lets the event loop turn, so with a driver that answers at once (Node)
+ * background work still leaves room for timers and for the reads they issue.
+ */
+export class SerialQueue {
+  private readonly waiting: Record<Lane, (() => void)[]> = { user: [], background: [] };
+  private busy = false;
+
+  run<T>(task: () => Promise<T> | T, lane: Lane = 'user'): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      this.waiting[lane].push(() => {
+        // A failed task must not stop the ones queued after it.
+        new Promise<T>((done) => done(task())).then(resolve, reject).finally(() => {
+          this.busy = false;
+          this.startNext();
+        });
+      });
+      if (!this.busy) this.startNext();
+    });
+  }
+
+  private startNext(): void {
+    const user = this.waiting.user.shift();
+    if (user) {
+      this.busy = true;
+      user();
+      return;
+    }
+    if (this.waiting.background.length === 0) return;
+    this.busy = true;
+    nextTurn(() => {
+      // A user task queued during the turn still goes first.
+      const next = this.waiting.user.shift() ?? this.waiting.background.shift();
+      if (next) next();
+      else this.busy = false;
+    });
   }
 }
 
@@ -73,48 +122,34 @@ class QueuedConnection implements SqliteConnection {
     return this.open;
   }
 
-  private execute(sql: string, params: readonly SqlValue[], options?: QueryOptions) {
-    // Checked when the statement is issued, so a statement issued after close() fails even if queued.
+  /** Checked when the work is issued, so work issued after close() fails even if queued. */
+  sequenced<T>(task: () => Promise<T>, lane: Lane = 'user'): Promise<T> {
     if (!this.open) return Promise.reject(new Error(`Database ${this.path} is closed`));
-    return this.queue.run(() => this.driver.execute(sql, params, options));
+    return this.queue.run(task, lane);
   }
 
-  async query(sql: string, params: readonly SqlValue[] = [], options?: QueryOptions): Promise<SqlRow[]> {
-    return (await this.execute(sql, params, options)).rows;
+  execute(sql: string, params: readonly SqlValue[], options: QueryOptions | undefined, lane: Lane) {
+    return this.sequenced(() => this.driver.execute(sql, params, options), lane);
   }
 
-  async batch(statements: readonly SqlStatement[]): Promise<SqlRow[][]> {
-    if (statements.length === 0) return [];
+  runBatch(statements: readonly SqlStatement[], lane: Lane): Promise<ExecResult[]> {
     const { driver } = this;
-    const results = await this.sequenced(async () => {
+    return this.sequenced(async () => {
       if (driver.executeBatch) return driver.executeBatch(statements);
       const done: ExecResult[] = [];
       for (const { sql, params, options } of statements)
         done.push(await driver.execute(sql, params ?? [], options));
       return done;
-    });
-    return results.map((result) => result.rows);
+    }, lane);
   }
 
-  async insertOrReplace(table: string, values: Readonly<Record<string, SqlValue>>): Promise<void> {
-    const columns = Object.keys(values);
-    await this.execute(insertOrReplaceSql(table, columns), Object.values(values));
-  }
-
-  async update(
-    table: string,
-    values: Readonly<Record<string, SqlValue>>,
-    where: string,
-    whereArgs: readonly SqlValue[],
-  ): Promise<number> {
-    const columns = Object.keys(values);
-    const sql = updateSql(table, columns, where);
-    return (await this.execute(sql, [...Object.values(values), ...whereArgs])).changes;
-  }
-
-  async delete(table: string, where: string, whereArgs: readonly SqlValue[]): Promise<number> {
-    return (await this.execute(deleteSql(table, where), whereArgs)).changes;
-  }
+  private readonly user = statementsOn(this, 'user');
+  readonly background = statementsOn(this, 'background');
+  readonly query = this.user.query;
+  readonly batch = this.user.batch;
+  readonly insertOrReplace = this.user.insertOrReplace;
+  readonly update = this.user.update;
+  readonly delete = this.user.delete;
 
   async inTransaction<T>(work: () => Promise<T>): Promise<T> {
     // Nested or overlapping calls share the outer transaction (SQLite has no nested BEGIN).
@@ -141,20 +176,41 @@ class QueuedConnection implements SqliteConnection {
     }
   }
 
-  private sequenced<T>(task: () => Promise<T>): Promise<T> {
-    if (!this.open) return Promise.reject(new Error(`Database ${this.path} is closed`));
-    return this.queue.run(task);
-  }
-
   close(): Promise<void> {
     if (!this.open) return Promise.resolve();
     this.open = false;
-    return this.queue.run(() => this.driver.close());
+    // Last of all: background work already issued still runs before the handle goes.
+    return this.queue.run(() => this.driver.close(), 'background');
   }
 
   toString(): string {
     return `SqliteConnection(${this.driver.describe?.() ?? this.path}${this.open ? '' : ', closed'})`;
   }
+}
+
+/** The statement helpers of the connection, queued on one lane. */
+function statementsOn(connection: QueuedConnection, lane: Lane): SqlStatements {
+  return {
+    async query(sql, params = [], options) {
+      return (await connection.execute(sql, params, options, lane)).rows;
+    },
+    async batch(statements) {
+      if (statements.length === 0) return [];
+      return (await connection.runBatch(statements, lane)).map((result) => result.rows);
+    },
+    async insertOrReplace(table, values) {
+      const columns = Object.keys(values);
+      await connection.execute(insertOrReplaceSql(table, columns), Object.values(values), undefined, lane);
+    },
+    async update(table, values, where, whereArgs) {
+      const sql = updateSql(table, Object.keys(values), where);
+      return (await connection.execute(sql, [...Object.values(values), ...whereArgs], undefined, lane))
+        .changes;
+    },
+    async delete(table, where, whereArgs) {
+      return (await connection.execute(deleteSql(table, where), whereArgs, undefined, lane)).changes;
+    },
+  };
 }
 
 export function queuedConnection(path: string, driver: SqlDriver): SqliteConnection {

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { batchCases } from '@/test/sqliteBatchCases';
+import { priorityCases } from '@/test/sqlitePriorityCases';
 import { SerialQueue } from './connection';
 import { createNodeSqlite } from './node';
 import type { SqliteConnection, SqlitePlatform } from './types';
@@ -77,6 +78,10 @@ describe('a connection', () => {
 
 describe('a batch', () => {
   batchCases(async () => db);
+});
+
+describe('background work', () => {
+  priorityCases(async () => db);
 });
 
 describe('a transaction', () => {

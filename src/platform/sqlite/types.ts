@@ -20,9 +20,11 @@ export interface SqlStatement {
   options?: QueryOptions;
 }
 
-export interface SqliteConnection {
-  /** The file path the connection was opened with. */
-  readonly path: string;
+/**
+ * The statements of a connection. Work a user waits for (the default) goes ahead of background work
+ * (`SqliteConnection.background`): between two steps the queue takes a waiting user statement first.
+ */
+export interface SqlStatements {
   /** Runs a statement with bound parameters and returns its rows (empty for statements without rows). */
   query(sql: string, params?: readonly SqlValue[], options?: QueryOptions): Promise<SqlRow[]>;
   /**
@@ -43,6 +45,17 @@ export interface SqliteConnection {
   ): Promise<number>;
   /** Deletes the rows matching `where`; returns the number of rows deleted. */
   delete(table: string, where: string, whereArgs: readonly SqlValue[]): Promise<number>;
+}
+
+export interface SqliteConnection extends SqlStatements {
+  /** The file path the connection was opened with. */
+  readonly path: string;
+  /**
+   * The same connection for work nobody waits for (the cache clear, filling in digests). Its
+   * statements keep their order among themselves, but run only when no other statement is waiting;
+   * keep each of them short, since a running one is never interrupted.
+   */
+  readonly background: SqlStatements;
   /**
    * Runs `work` inside one transaction, so a burst of writes costs one commit instead of one each.
    * What `work` wrote is committed even when it fails part-way (each write stands on its own, as

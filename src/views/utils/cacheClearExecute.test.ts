@@ -3,6 +3,7 @@ import { createHash } from 'node:crypto';
 import Database from 'better-sqlite3';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DatabaseHelper } from '@/controllers/DatabaseHelper';
+import { digestFillsSettled } from '@/controllers/pictureDigests';
 import { pictureBytes, setUpEmulatorAndDatabase } from '@/test/databases.node';
 import { ApiClient } from '@/utils/ApiClient';
 import { debugLog } from '@/utils/log';
@@ -91,15 +92,38 @@ describe('the cache clear', () => {
     expect(debugLog.messages().filter((line) => line.startsWith('cacheClear '))).toEqual([]);
   });
 
-  it('stops at a list file answering 404: the first file is applied and the third never fetched', async () => {
+  it('stops at a list file answering 404: the first file is applied, the ones after it are not', async () => {
     await publish({ title: [{ titleId: 'T1', imageType: '01', crc: 'stale' }] }, 404, {
       eventSpot: [{ eventId: 'E1', eventGroupId: 'G1', eventSpotId: 'S1', imageType: '00', crc: 'stale' }],
     });
     await clearAndSettle();
     expect(count('t_title')).toBe(0);
     expect(count('t_event_spot')).toBe(2);
-    expect(await env.service.requests('/lists/list3.json')).toHaveLength(0);
     expect(debugLog.messages().some((line) => line.startsWith('キャッシュ削除失敗　Error: '))).toBe(true);
+    expect(debugLog.messages().filter((line) => line.startsWith('cacheClear spot:'))).toEqual([]);
+  });
+
+  it('fetches the list files side by side and still applies them in list order', async () => {
+    const staleAs = (crc: string) => ({ title: [{ titleId: 'T1', imageType: '01', crc }] });
+    const urls = [1, 2].map((i) => `${env.service.url}/lists/list${i}.json`);
+    await env.service.answer(MNG_PATH, 200, { urls });
+    // The first file answers late: fetched one after the other, it would be answered first.
+    await env.service.fault({
+      path: '/lists/list1.json',
+      kind: 'status',
+      status: 200,
+      body: staleAs('first'),
+      delayMs: 300,
+    });
+    await env.service.answer('/lists/list2.json', 200, staleAs('second'));
+    await clearAndSettle();
+    const [first] = await env.service.requests('/lists/list1.json');
+    const [second] = await env.service.requests('/lists/list2.json');
+    expect(second?.seq).toBeLessThan(first?.seq ?? 0);
+    // The first file deleted the picture; the second found nothing left.
+    expect(debugLog.messages().filter((line) => line.startsWith('cacheClear title:'))).toEqual([
+      'cacheClear title:T1 01 first 1',
+    ]);
   });
 
   it.each([
@@ -130,11 +154,17 @@ describe('the cache clear', () => {
     expect(new Set(lines)).toEqual(new Set(['cacheClear spot:E1 G1 S1 00 stale 1']));
   });
 
-  it('a failing row check ends only itself', async () => {
+  it('a failure in one kind ends only that kind', async () => {
     await publish({
       title: [{ titleId: 'T1', imageType: '01', crc: 'stale' }],
       eventSpot: [{ eventId: 'E1', eventGroupId: 'G1', eventSpotId: 'S1', imageType: '00', crc: 'stale' }],
     });
+    // Written by another writer, so the clear has to compute this picture's digest itself (once
+    // the fill the open started is done, which would otherwise compute it).
+    await digestFillsSettled();
+    const db = await DatabaseHelper.database;
+    const row = { event_id: 'E1', event_group_id: 'G1', spot_id: 'S1', image_type: '00', file_name: 's.png' };
+    await db.insertOrReplace('t_event_spot', { ...row, image: spot });
     const failing = {
       ...ApiClientLike,
       calculateImageHash: async (bytes: Uint8Array) => {

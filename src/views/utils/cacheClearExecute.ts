@@ -1,5 +1,5 @@
 // The cache-clear phase of the loading sequence: deletes cached pictures whose published digest changed.
-import { type DatabaseConnection, DatabaseHelper } from '@/controllers/DatabaseHelper';
+import { type DatabaseConnection, DatabaseHelper, type StalePicture } from '@/controllers/DatabaseHelper';
 import { debugLog } from '@/controllers/debugLog';
 import { PICTURE_KIND_LIST, type PictureKind } from '@/controllers/pictureKinds';
 import type { CacheClearList } from '@/model/cache_clear/CacheClearList';
@@ -26,51 +26,58 @@ function keysOf(kind: PictureKind, item: CacheClearItem): string[] {
   return kind.keyMembers.map((name) => String(members.get(name) ?? ''));
 }
 
-/** Row checks still running; each removes itself when done. */
+/** Clears still running; each removes itself when done. */
 const running = new Set<Promise<void>>();
 
 /**
- * Settles when every row check started so far has finished. The loading screen does not wait for
+ * Settles when every clear started so far has finished. The loading screen does not wait for
  * them; tests and benchmarks do.
  */
 export async function cacheClearChecksSettled(): Promise<void> {
   while (running.size > 0) await Promise.allSettled([...running]);
 }
 
-async function checkRow(
-  api: CacheClearApi,
-  kind: PictureKind,
-  item: CacheClearItem,
-  keys: readonly string[],
-): Promise<void> {
-  const rows = await DatabaseHelper.selectImageData(kind, keys, item.imageType);
-  const first = rows[0];
-  if (!first) return;
-  // A row without picture bytes cannot match any digest.
-  const digest = first.image ? await api.calculateImageHash(first.image) : null;
-  if (digest === item.crc) return;
-  const logged = [...keys, item.imageType, item.crc].map((value) => `${value} `).join('');
-  debugLog(`${kind.clearPrefix}${logged}${rows.length}`);
-  await DatabaseHelper.deleteImageData(kind, keys, item.imageType);
+/** The deletion line: the kind's prefix, the keys, image type and "crc" each with a space, the row count. */
+function staleLine(kind: PictureKind, picture: StalePicture): string {
+  const logged = [...picture.keys, picture.imageType, picture.crc].map((value) => `${value} `).join('');
+  return `${kind.clearPrefix}${logged}${picture.rowsFound}`;
 }
 
-/** Starts one row check per item, kind by kind in the table's order, items in list order. */
-function startChecks(api: CacheClearApi, lists: CacheClearLists): void {
+/** One list file, kind by kind in the table's order, each kind decided against its whole list. */
+async function clearLists(api: CacheClearApi, lists: CacheClearLists): Promise<void> {
   for (const kind of PICTURE_KIND_LIST) {
-    for (const item of lists[kind.clearList]) {
-      const keys = keysOf(kind, item);
-      // A failing check ends only itself and is not reported.
-      const tracked: Promise<void> = checkRow(api, kind, item, keys)
-        .catch(() => undefined)
-        .finally(() => running.delete(tracked));
-      running.add(tracked);
+    const items = lists[kind.clearList].map((item) => ({
+      keys: keysOf(kind, item),
+      imageType: item.imageType,
+      crc: item.crc,
+    }));
+    if (items.length === 0) continue;
+    try {
+      await DatabaseHelper.clearStaleImageData(kind, items, {
+        hash: (bytes) => api.calculateImageHash(bytes),
+        onStale: (picture) => debugLog(staleLine(kind, picture)),
+      });
+    } catch {
+      // A failure (a database error) ends that kind's clear only and is not reported.
     }
   }
 }
 
+/** The list files are cleared one after another, in list order, behind the next screen. */
+let lastClear: Promise<void> = Promise.resolve();
+
+function startClear(api: CacheClearApi, lists: CacheClearLists): void {
+  const clear = lastClear.then(() => clearLists(api, lists));
+  const tracked: Promise<void> = clear.finally(() => running.delete(tracked));
+  running.add(tracked);
+  lastClear = tracked;
+}
+
 /**
- * Never fails: a failure to read the lists stops the clear and is only logged. The connection of
- * the start-up is accepted as the loading screen passes it; the checks use the shared connection.
+ * Never fails: a failure to read the lists stops the clear and is only logged. The list files are
+ * fetched side by side and applied in list order; the first that fails stops the clear there, and
+ * the ones after it are not applied. The connection of the start-up is accepted as the loading
+ * screen passes it; the clear uses the shared connection.
  */
 export async function _cacheClearExecute(
   _connection: DatabaseConnection | null | undefined,
@@ -78,10 +85,10 @@ export async function _cacheClearExecute(
 ): Promise<void> {
   try {
     const addresses = await api.getCacheClearListMngFile();
-    for (const address of addresses) {
-      const lists = await api.getCacheClearListFile(address);
-      startChecks(api, lists);
-    }
+    const files = addresses.map((address) => api.getCacheClearListFile(address));
+    // Files after a failed one are never awaited; their failures are not unhandled.
+    for (const file of files) file.catch(() => undefined);
+    for (const file of files) startClear(api, await file);
   } catch (error) {
     debugLog(`キャッシュ削除失敗　Error: ${error instanceof Error ? error.message : String(error)}`);
   }
