@@ -3,6 +3,7 @@
 import { z } from 'zod';
 import { haversineMetres, insidePolygon, isRunning, tokyoDay, tokyoTimestamp } from '../content/geometry';
 import { levelFor, newTitles } from '../content/rules';
+import type { KirisatoContent } from '../content/types';
 import type { ModuleContext, Router } from '../core/types';
 import {
   dataMap,
@@ -17,7 +18,19 @@ import {
   timestamp,
 } from './checks';
 import { Real } from './json';
-import { checkinKey, openedCheckins, openedSpots, type Progress, spotKey, write } from './progress';
+import {
+  checkinKey,
+  MARK_KIND_NAMES,
+  MARK_KINDS,
+  type MarkKeys,
+  type MarkKind,
+  openedCheckins,
+  openedSpots,
+  type Progress,
+  setMark,
+  spotKey,
+  write,
+} from './progress';
 import { content, json, MESSAGES, progressOf, requirePlayer } from './shared';
 
 /** Location reports kept per player (oldest dropped first). */
@@ -49,27 +62,53 @@ const checkinBody = z.strictObject({
 
 const markingType = z.enum(['01', '02']);
 
-const markSpotBody = z.strictObject({
-  q: z.string(),
-  playerId: idText,
-  eventId: idText,
-  eventGroupId: idText,
-  spotId: idText,
-  markingType,
-  hasFlg: z.boolean(),
-  userData: dataMap,
-});
+/** A marking request once checked; the keys travel under the names of its kind. */
+type MarkRequest = { playerId: string; markingType: '01' | '02'; hasFlg: boolean } & Record<string, unknown>;
 
-const markCheckinBody = z.strictObject({
-  q: z.string(),
-  playerId: idText,
-  checkinEventId: idText,
-  checkinEventGroupId: idText,
-  checkinId: idText,
-  markingType,
-  hasFlg: z.boolean(),
-  userData: dataMap,
-});
+/** The request side of the two marking operations: path, content list and error, by kind. */
+const MARK_ROUTES: Record<
+  MarkKind,
+  { path: string; items(c: KirisatoContent): Record<string, unknown>[]; unknown: [string, string] }
+> = {
+  spot: {
+    path: '/regist_marking_spot_data',
+    items: (c) => c.spots,
+    unknown: ['unknown_spot', 'no such spot'],
+  },
+  checkin: {
+    path: '/regist_marking_checkin_data',
+    items: (c) => c.checkins,
+    unknown: ['unknown_checkin', 'no such check-in point'],
+  },
+};
+
+function markBody(kind: MarkKind): z.ZodType<MarkRequest> {
+  const n = MARK_KINDS[kind];
+  // Computed member names widen zod's inferred type; the shape itself is exact.
+  return z.strictObject({
+    q: z.string(),
+    playerId: idText,
+    [n.event]: idText,
+    [n.group]: idText,
+    [n.item]: idText,
+    markingType,
+    hasFlg: z.boolean(),
+    userData: dataMap,
+  }) as unknown as z.ZodType<MarkRequest>;
+}
+
+/** The keys of a marked thing, read under the member names of its kind (requests and content alike). */
+function markKeysOf(kind: MarkKind, record: Record<string, unknown>): MarkKeys {
+  const n = MARK_KINDS[kind];
+  return {
+    eventId: String(record[n.event]),
+    groupId: String(record[n.group]),
+    itemId: String(record[n.item]),
+  };
+}
+
+const sameKeys = (a: MarkKeys, b: MarkKeys) =>
+  a.eventId === b.eventId && a.groupId === b.groupId && a.itemId === b.itemId;
 
 const userDataBody = z.strictObject({
   q: z.string(),
@@ -256,92 +295,31 @@ export function progressRoutes(router: Router, ctx: ModuleContext): void {
     }),
   );
 
-  router.add(
-    'POST',
-    '/regist_marking_spot_data',
-    guarded(async (req) => {
-      const { value: b } = readBody(req, ctx.settings, markSpotBody);
-      const c = content(ctx);
-      return ctx.serialise(b.playerId, () => {
-        requirePlayer(ctx, b.playerId);
-        if (
-          !c.spots.some(
-            (s) => s.eventId === b.eventId && s.eventGroupId === b.eventGroupId && s.spotId === b.spotId,
-          )
-        ) {
-          throw new ServiceError(404, 'unknown_spot', 'no such spot');
-        }
-        const progress = progressOf(ctx, b.playerId);
-        // A soft refusal: the app reloads and the mark simply stays as it was.
-        if (!openedSpots(progress).has(spotKey(b.eventId, b.eventGroupId, b.spotId))) {
-          return json({ registFlg: false, errorMessage: '開放していないスポットには登録できません。' });
-        }
-        let group = progress.markingSpotInfo.find(
-          (g) => g.eventId === b.eventId && g.eventGroupId === b.eventGroupId,
-        );
-        if (!group) {
-          group = { eventId: b.eventId, eventGroupId: b.eventGroupId, spots: [] };
-          progress.markingSpotInfo.push(group);
-        }
-        let mark = group.spots.find((s) => s.spotId === b.spotId);
-        if (!mark) {
-          mark = { spotId: b.spotId, hasBadgeFlg: false, hasStampFlg: false };
-          group.spots.push(mark);
-        }
-        if (b.markingType === '01') mark.hasBadgeFlg = b.hasFlg;
-        else mark.hasStampFlg = b.hasFlg;
-        ctx.players.updateUserData(b.playerId, {
-          markingSpotInfo: write.markingSpotInfo(progress.markingSpotInfo),
+  // Marks are the player's own flags: stored whether or not the spot or point is opened, so
+  // every screen that reads them back agrees with the one that set them.
+  for (const kind of MARK_KIND_NAMES) {
+    const route = MARK_ROUTES[kind];
+    const body = markBody(kind);
+    router.add(
+      'POST',
+      route.path,
+      guarded(async (req) => {
+        const { value: b } = readBody(req, ctx.settings, body);
+        const keys = markKeysOf(kind, b);
+        const c = content(ctx);
+        return ctx.serialise(b.playerId, () => {
+          requirePlayer(ctx, b.playerId);
+          if (!route.items(c).some((item) => sameKeys(markKeysOf(kind, item), keys)))
+            throw new ServiceError(404, ...route.unknown);
+          const progress = progressOf(ctx, b.playerId);
+          const marks = progress.marks[kind];
+          setMark(marks, keys, b.markingType, b.hasFlg);
+          ctx.players.updateUserData(b.playerId, { [MARK_KINDS[kind].dataKey]: write.marks(kind, marks) });
+          return json({ registFlg: true });
         });
-        return json({ registFlg: true });
-      });
-    }),
-  );
-
-  router.add(
-    'POST',
-    '/regist_marking_checkin_data',
-    guarded(async (req) => {
-      const { value: b } = readBody(req, ctx.settings, markCheckinBody);
-      const c = content(ctx);
-      return ctx.serialise(b.playerId, () => {
-        requirePlayer(ctx, b.playerId);
-        const known = c.checkins.some(
-          (p) =>
-            p.checkinEventId === b.checkinEventId &&
-            p.checkinEventGroupId === b.checkinEventGroupId &&
-            p.checkinId === b.checkinId,
-        );
-        if (!known) throw new ServiceError(404, 'unknown_checkin', 'no such check-in point');
-        const progress = progressOf(ctx, b.playerId);
-        if (!openedCheckins(progress).has(checkinKey(b.checkinEventId, b.checkinEventGroupId, b.checkinId))) {
-          return json({ registFlg: false, errorMessage: 'チェックインしていない場所には登録できません。' });
-        }
-        let group = progress.markingCheckinInfo.find(
-          (g) => g.checkinEventId === b.checkinEventId && g.checkinEventGroupId === b.checkinEventGroupId,
-        );
-        if (!group) {
-          group = {
-            checkinEventId: b.checkinEventId,
-            checkinEventGroupId: b.checkinEventGroupId,
-            checkins: [],
-          };
-          progress.markingCheckinInfo.push(group);
-        }
-        let mark = group.checkins.find((x) => x.checkinId === b.checkinId);
-        if (!mark) {
-          mark = { checkinId: b.checkinId, hasBadgeFlg: false, hasStampFlg: false };
-          group.checkins.push(mark);
-        }
-        if (b.markingType === '01') mark.hasBadgeFlg = b.hasFlg;
-        else mark.hasStampFlg = b.hasFlg;
-        ctx.players.updateUserData(b.playerId, {
-          markingCheckinInfo: write.markingCheckinInfo(progress.markingCheckinInfo),
-        });
-        return json({ registFlg: true });
-      });
-    }),
-  );
+      }),
+    );
+  }
 
   router.add(
     'POST',

@@ -14,10 +14,6 @@ const openSpot = z.object({
 const spotGroups = z.array(
   z.object({ eventId: z.string(), eventGroupId: z.string(), spots: z.array(openSpot) }),
 );
-const markSpot = z.object({ spotId: z.string(), hasBadgeFlg: z.boolean(), hasStampFlg: z.boolean() });
-const markSpotGroups = z.array(
-  z.object({ eventId: z.string(), eventGroupId: z.string(), spots: z.array(markSpot) }),
-);
 const openCheckin = z.object({
   checkinId: z.string(),
   isOpen: z.boolean(),
@@ -28,24 +24,116 @@ const openCheckin = z.object({
 const checkinGroups = z.array(
   z.object({ checkinEventId: z.string(), checkinEventGroupId: z.string(), checkins: z.array(openCheckin) }),
 );
-const markCheckin = z.object({ checkinId: z.string(), hasBadgeFlg: z.boolean(), hasStampFlg: z.boolean() });
-const markCheckinGroups = z.array(
-  z.object({ checkinEventId: z.string(), checkinEventGroupId: z.string(), checkins: z.array(markCheckin) }),
-);
+
+/**
+ * Marks on spots and on check-in points: one shape under two sets of member names. The table is
+ * all that differs; reading, changing and writing marks is one code path for both.
+ */
+export const MARK_KINDS = {
+  spot: {
+    dataKey: 'markingSpotInfo',
+    event: 'eventId',
+    group: 'eventGroupId',
+    list: 'spots',
+    item: 'spotId',
+  },
+  checkin: {
+    dataKey: 'markingCheckinInfo',
+    event: 'checkinEventId',
+    group: 'checkinEventGroupId',
+    list: 'checkins',
+    item: 'checkinId',
+  },
+} as const;
+
+export type MarkKind = keyof typeof MARK_KINDS;
+export const MARK_KIND_NAMES = Object.keys(MARK_KINDS) as MarkKind[];
+
+/** A marked spot or check-in point. */
+export interface Mark {
+  itemId: string;
+  hasBadgeFlg: boolean;
+  hasStampFlg: boolean;
+}
+
+/** The marks of one event (or check-in event) and group. */
+export interface MarkGroup {
+  eventId: string;
+  groupId: string;
+  marks: Mark[];
+}
+
+/** The keys a mark is filed under. */
+export interface MarkKeys {
+  eventId: string;
+  groupId: string;
+  itemId: string;
+}
+
+function markGroupsSchema(kind: MarkKind): z.ZodType<MarkGroup[]> {
+  const n = MARK_KINDS[kind];
+  const mark = z
+    .object({ [n.item]: z.string(), hasBadgeFlg: z.boolean(), hasStampFlg: z.boolean() })
+    .transform((m) => ({
+      itemId: m[n.item] as string,
+      hasBadgeFlg: m.hasBadgeFlg as boolean,
+      hasStampFlg: m.hasStampFlg as boolean,
+    }));
+  return z.array(
+    z.object({ [n.event]: z.string(), [n.group]: z.string(), [n.list]: z.array(mark) }).transform((g) => ({
+      eventId: g[n.event] as string,
+      groupId: g[n.group] as string,
+      marks: g[n.list] as Mark[],
+    })),
+  );
+}
+
+const MARK_SCHEMAS = Object.fromEntries(
+  MARK_KIND_NAMES.map((kind) => [kind, markGroupsSchema(kind)]),
+) as Record<MarkKind, z.ZodType<MarkGroup[]>>;
+
+/** Sets one mark ("01" the can badge, "02" the stamp), filing a new entry where there is none. */
+export function setMark(groups: MarkGroup[], keys: MarkKeys, markingType: '01' | '02', value: boolean): void {
+  let group = groups.find((g) => g.eventId === keys.eventId && g.groupId === keys.groupId);
+  if (!group) {
+    group = { eventId: keys.eventId, groupId: keys.groupId, marks: [] };
+    groups.push(group);
+  }
+  let mark = group.marks.find((m) => m.itemId === keys.itemId);
+  if (!mark) {
+    mark = { itemId: keys.itemId, hasBadgeFlg: false, hasStampFlg: false };
+    group.marks.push(mark);
+  }
+  if (markingType === '01') mark.hasBadgeFlg = value;
+  else mark.hasStampFlg = value;
+}
+
+/** The marks in the stored shape of their kind, members in the order the app's records list them. */
+function writeMarks(kind: MarkKind, groups: MarkGroup[]): string {
+  const n = MARK_KINDS[kind];
+  return writeJson(
+    groups.map((g) => ({
+      [n.event]: g.eventId,
+      [n.group]: g.groupId,
+      [n.list]: g.marks.map((m) => ({
+        [n.item]: m.itemId,
+        hasBadgeFlg: m.hasBadgeFlg,
+        hasStampFlg: m.hasStampFlg,
+      })),
+    })),
+  );
+}
 
 export type SpotGroup = z.infer<typeof spotGroups>[number];
-export type MarkSpotGroup = z.infer<typeof markSpotGroups>[number];
 export type CheckinGroup = z.infer<typeof checkinGroups>[number];
-export type MarkCheckinGroup = z.infer<typeof markCheckinGroups>[number];
 
 export interface Progress {
   level: number;
   hasLevel: boolean;
   titles: string[];
   spotInfo: SpotGroup[];
-  markingSpotInfo: MarkSpotGroup[];
   checkinInfo: CheckinGroup[];
-  markingCheckinInfo: MarkCheckinGroup[];
+  marks: Record<MarkKind, MarkGroup[]>;
 }
 
 /** Stored progress that cannot be read: the service refuses to write over it rather than lose it. */
@@ -74,9 +162,10 @@ export function readProgress(data: Record<string, UserDataRecord>): Progress {
     hasLevel: levelInfo?.level !== undefined,
     titles: read(data, 'titleInfo', z.array(z.string()), []),
     spotInfo: read(data, 'spotInfo', spotGroups, []),
-    markingSpotInfo: read(data, 'markingSpotInfo', markSpotGroups, []),
     checkinInfo: read(data, 'checkinInfo', checkinGroups, []),
-    markingCheckinInfo: read(data, 'markingCheckinInfo', markCheckinGroups, []),
+    marks: Object.fromEntries(
+      MARK_KIND_NAMES.map((kind) => [kind, read(data, MARK_KINDS[kind].dataKey, MARK_SCHEMAS[kind], [])]),
+    ) as Record<MarkKind, MarkGroup[]>,
   };
 }
 
@@ -84,6 +173,7 @@ export function readProgress(data: Record<string, UserDataRecord>): Progress {
 export const write = {
   levelInfo: (level: number) => writeJson({ level }),
   titleInfo: (titles: string[]) => writeJson(titles),
+  marks: writeMarks,
   spotInfo: (groups: SpotGroup[]) =>
     writeJson(
       groups.map((g) => ({
@@ -98,18 +188,6 @@ export const write = {
         })),
       })),
     ),
-  markingSpotInfo: (groups: MarkSpotGroup[]) =>
-    writeJson(
-      groups.map((g) => ({
-        eventId: g.eventId,
-        eventGroupId: g.eventGroupId,
-        spots: g.spots.map((s) => ({
-          spotId: s.spotId,
-          hasBadgeFlg: s.hasBadgeFlg,
-          hasStampFlg: s.hasStampFlg,
-        })),
-      })),
-    ),
   checkinInfo: (groups: CheckinGroup[]) =>
     writeJson(
       groups.map((g) => ({
@@ -121,18 +199,6 @@ export const write = {
           timestamp: c.timestamp,
           latitude: new Real(c.latitude),
           longitude: new Real(c.longitude),
-        })),
-      })),
-    ),
-  markingCheckinInfo: (groups: MarkCheckinGroup[]) =>
-    writeJson(
-      groups.map((g) => ({
-        checkinEventId: g.checkinEventId,
-        checkinEventGroupId: g.checkinEventGroupId,
-        checkins: g.checkins.map((c) => ({
-          checkinId: c.checkinId,
-          hasBadgeFlg: c.hasBadgeFlg,
-          hasStampFlg: c.hasStampFlg,
         })),
       })),
     ),

@@ -3,86 +3,139 @@
 import { describe, expect, it } from 'vitest';
 import { Real } from '../../src/service/json';
 import { SPOTS, withKirisato } from '../helpers/kirisato';
+import { loginDevice, pf } from '../helpers/playfab';
 
 const { service } = withKirisato();
 
-describe('marking a spot', () => {
-  it('sets and clears the badge ("01") and the stamp ("02") of an opened spot independently', async () => {
-    const svc = service();
-    const player = await svc.newPlayer();
-    await svc.openSpot(player, SPOTS.station);
+/** What differs between marking a spot and marking a check-in point. */
+const KINDS = [
+  {
+    kind: 'spot',
+    path: '/regist_marking_spot_data',
+    dataKey: 'markingSpotInfo',
+    names: ['eventId', 'eventGroupId', 'spotId'],
+    list: 'spots',
+    // Two events, two groups of the first, several spots a group.
+    things: {
+      a: ['0000001', '01', '00000010001'],
+      b: ['0000001', '01', '00000010002'],
+      c: ['0000001', '02', '00000010011'],
+      d: ['0000004', '01', '00000040001'],
+    },
+    unknownId: '99999999999',
+  },
+  {
+    kind: 'check-in point',
+    path: '/regist_marking_checkin_data',
+    dataKey: 'markingCheckinInfo',
+    names: ['checkinEventId', 'checkinEventGroupId', 'checkinId'],
+    list: 'checkins',
+    things: {
+      a: ['0000001', '01', '0000000101'],
+      b: ['0000001', '01', '0000000102'],
+      c: ['0000001', '01', '0000000103'],
+      d: ['0000002', '01', '0000000201'],
+    },
+    unknownId: '9999999999',
+  },
+] as const;
 
-    const steps: [string, boolean, { hasBadgeFlg: boolean; hasStampFlg: boolean }][] = [
-      ['01', true, { hasBadgeFlg: true, hasStampFlg: false }],
-      ['02', true, { hasBadgeFlg: true, hasStampFlg: true }],
-      ['01', false, { hasBadgeFlg: false, hasStampFlg: true }],
+type Kind = (typeof KINDS)[number];
+type Thing = keyof Kind['things'];
+
+function markRequest(
+  k: Kind,
+  playerId: string,
+  thing: readonly string[],
+  markingType: string,
+  hasFlg: boolean,
+) {
+  const [event, group, item] = k.names;
+  return {
+    playerId,
+    [event]: thing[0],
+    [group]: thing[1],
+    [item]: thing[2],
+    markingType,
+    hasFlg,
+    userData: null,
+  };
+}
+
+describe.each(KINDS)('marking a $kind', (k) => {
+  const mark = (player: string, thing: Thing, markingType: string, hasFlg: boolean) =>
+    service().post(k.path, markRequest(k, player, k.things[thing], markingType, hasFlg), { apiKey: false });
+
+  /** The stored marks as the app reads them: through PlayFab's GetUserData. */
+  async function marksRead(deviceId: string) {
+    const session = await loginDevice(service().emu, deviceId, false);
+    const answer = await pf(service().emu, 'GetUserData', { Keys: [] }, session.ticket);
+    const entry = answer.body.data.Data[k.dataKey];
+    return entry === undefined ? undefined : JSON.parse(entry.Value);
+  }
+
+  /** The stored shape: groups by event and group in the order first marked, items in that order. */
+  const stored = (marks: [Thing, boolean, boolean][]) => {
+    const [event, group, item] = k.names;
+    const groups: Record<string, unknown[]>[] = [];
+    const byKey = new Map<string, unknown[]>();
+    for (const [thing, hasBadgeFlg, hasStampFlg] of marks) {
+      const [eventId, groupId, itemId] = k.things[thing];
+      let list = byKey.get(`${eventId}/${groupId}`);
+      if (!list) {
+        list = [];
+        byKey.set(`${eventId}/${groupId}`, list);
+        groups.push({ [event]: eventId, [group]: groupId, [k.list]: list } as never);
+      }
+      list.push({ [item]: itemId, hasBadgeFlg, hasStampFlg });
+    }
+    return groups;
+  };
+
+  it('stores marks on things never opened, each under its own event, group and item', async () => {
+    const device = 'phone';
+    const player = (await service().emu.control.post('players', { androidDeviceId: device }))
+      .playFabId as string;
+    const other = await service().newPlayer();
+
+    const steps: [Thing, string, boolean][] = [
+      ['a', '01', true],
+      ['b', '02', true],
+      ['c', '01', true],
+      ['d', '02', true],
+      ['a', '02', true],
+      ['a', '01', false],
     ];
-    for (const [type, flag, expected] of steps) {
-      const answer = await svc.markSpot(player, SPOTS.station, type, flag);
+    for (const [thing, type, flag] of steps) {
+      const answer = await mark(player, thing, type, flag);
       expect(answer.status).toBe(200);
       expect(answer.body.registFlg).toBe(true);
-      expect((await svc.data(player)).markingSpotInfo).toEqual([
-        { eventId: '0000001', eventGroupId: '01', spots: [{ spotId: '00000010001', ...expected }] },
-      ]);
     }
-  });
 
-  it('is declined for a spot the player has not opened, and nothing is written', async () => {
-    const svc = service();
-    const player = await svc.newPlayer();
-    const answer = await svc.markSpot(player, SPOTS.clockTower, '01', true);
-    expect(answer.status).toBe(200);
-    expect(answer.body.registFlg).toBe(false);
-    expect((await svc.data(player)).markingSpotInfo).toBeUndefined();
+    const expected = stored([
+      ['a', false, true],
+      ['b', false, true],
+      ['c', true, false],
+      ['d', false, true],
+    ]);
+    expect(await marksRead(device)).toEqual(expected);
+    expect((await service().data(other))[k.dataKey]).toBeUndefined();
   });
 
   it.each([
-    ['an unknown marking type', () => ({ markingType: '03' }), 400],
-    ['an unknown spot', () => ({ spotId: '99999999999' }), 404],
-    ['an unknown player', () => ({ playerId: 'NOSUCHPLAYER' }), 404],
-  ])('answers %s with an error status', async (_, change, status) => {
-    const svc = service();
-    const player = await svc.newPlayer();
-    const s = SPOTS.station;
-    const members = {
-      playerId: player,
-      eventId: s.eventId,
-      eventGroupId: s.eventGroupId,
-      spotId: s.spotId,
-      markingType: '01',
-      hasFlg: true,
-      userData: null,
-      ...change(),
-    };
-    const answer = await svc.post('/regist_marking_spot_data', members, { apiKey: false });
+    ['an unknown marking type', { markingType: '03' }, 400],
+    ['an unknown item', { item: k.unknownId }, 404],
+    ['an unknown player', { playerId: 'NOSUCHPLAYER' }, 404],
+  ] as const)('answers %s with an error status and writes nothing', async (_, change, status) => {
+    const player = await service().newPlayer();
+    const members = markRequest(k, player, k.things.a, '01', true);
+    if ('markingType' in change) members.markingType = change.markingType;
+    if ('playerId' in change) members.playerId = change.playerId;
+    if ('item' in change) members[k.names[2]] = change.item;
+    const answer = await service().post(k.path, members, { apiKey: false });
     expect(answer.status).toBe(status);
-  });
-});
-
-describe('marking a check-in point', () => {
-  const point = { checkinEventId: '0000001', checkinEventGroupId: '01', checkinId: '0000000102' };
-  const mark = (svc: ReturnType<typeof service>, player: string, hasFlg: boolean) =>
-    svc.post('/regist_marking_checkin_data', {
-      playerId: player,
-      ...point,
-      markingType: '02',
-      hasFlg,
-      userData: null,
-    });
-
-  it('marks only points the player has checked in at', async () => {
-    const svc = service();
-    const player = await svc.newPlayer();
-    expect((await mark(svc, player, true)).body.registFlg).toBe(false);
-    await svc.checkin(player);
-    expect((await mark(svc, player, true)).body.registFlg).toBe(true);
-    expect((await svc.data(player)).markingCheckinInfo).toEqual([
-      {
-        checkinEventId: '0000001',
-        checkinEventGroupId: '01',
-        checkins: [{ checkinId: '0000000102', hasBadgeFlg: false, hasStampFlg: true }],
-      },
-    ]);
+    expect(answer.body.registFlg).toBeUndefined();
+    expect(await service().data(player)).toEqual({});
   });
 });
 
