@@ -25,7 +25,7 @@ export const LOGIN_FAILED_MESSAGE = 'ログインに失敗しました。\r\nア
 
 function showLoginFailure(navigator: NavigatorHandle): void {
   SplashManager.removeSplash();
-  navigator.resetTo(<MaintenanceScreen message={LOGIN_FAILED_MESSAGE} errorFlg={true} />);
+  navigator.resetTo(<MaintenanceScreen message={LOGIN_FAILED_MESSAGE} form="error" />);
 }
 
 export async function _initializeApp(context: StartupContext): Promise<void> {
@@ -76,7 +76,11 @@ export async function _initializeApp(context: StartupContext): Promise<void> {
   }
 
   navigator.resetTo(
-    record.maintenanceFlg ? <MaintenanceScreen message={record.maintenanceMessage} /> : <Home />,
+    record.maintenanceFlg ? (
+      <MaintenanceScreen message={record.maintenanceMessage} form="maintenance" />
+    ) : (
+      <Home />
+    ),
   );
 }
 
