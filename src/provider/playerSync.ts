@@ -151,7 +151,7 @@ export type TitleValues<S extends TitleSubset> = {
 };
 
 /** Stores `value` under `key` unless it is already stored (a missing key counts as ""). */
-export async function storePreferenceIfChanged(key: PreferenceKey, value: string): Promise<void> {
+async function storePreferenceIfChanged(key: PreferenceKey, value: string): Promise<void> {
   const preferences = preferencesSlot.get();
   if (((await preferences.getString(key)) ?? '') !== value) await preferences.setString(key, value);
 }
@@ -191,7 +191,6 @@ export async function applyPlayerData(
   playerData: PlayerData,
   subset: PlayerSubset,
 ): Promise<void> {
-  log('プレイヤーデータ：', playerData.data);
   const rows = PLAYER_SUBSETS[subset].map((cell) => PLAYER_CELLS[cell] as CellRow<PlayerData, unknown>);
   await mirror(writeRows(store, playerData, rows).preferences);
 }
@@ -205,7 +204,6 @@ export function applyTitleData<S extends TitleSubset>(
   titleData: TitleData,
   subset: S,
 ): TitleValues<S> {
-  log('タイトルデータ：', titleData.data);
   const names = TITLE_SUBSETS[subset];
   const rows = names.map((cell) => TITLE_CELLS[cell] as CellRow<TitleData, unknown>);
   const { values } = writeRows(store, titleData, rows);
@@ -249,8 +247,12 @@ export async function readPlayer(store: AppStore, subset: PlayerSubset): Promise
   const read = await playFabResult<PlayerData>((onError, onSuccess) =>
     PlayFabClientAPI.getPlayerData(onError, onSuccess),
   );
-  if (read.ok) await applyPlayerData(store, read.value, subset);
-  else loginFailed();
+  if (!read.ok) {
+    loginFailed();
+    return read;
+  }
+  log('プレイヤーデータ：', read.value.data);
+  await applyPlayerData(store, read.value, subset);
   return read;
 }
 
@@ -284,6 +286,7 @@ export async function readTitle<S extends TitleSubset>(
     loginFailed();
     return read;
   }
+  log('タイトルデータ：', read.value.data);
   return { ok: true, value: { titleData: read.value, values: applyTitleData(store, read.value, subset) } };
 }
 
