@@ -77,6 +77,7 @@ describe('a spot on the map', () => {
 
     const error = page.getByRole('dialog', { name: 'エラー' });
     await error.getByText('ユーザデータ読込中にエラーが発生しました').waitFor();
+    await screenshot(page, 'map-reload-error');
     await error.getByRole('button', { name: 'OK' }).click();
     await dialog.getByRole('heading', { name: '開放済' }).waitFor();
     await expect(dialog.getByRole('button', { name: '開放する' }).count()).resolves.toBe(0);

@@ -30,10 +30,8 @@ async function succeeded(
 }
 
 /** Renews the session by device; true when it succeeded. */
-export function loginByDevice(): Promise<boolean> {
-  return succeeded((onError, onSuccess) =>
-    PlayFabClientAPI.loginDeviceInfo(() => onSuccess(undefined), { onError }),
-  );
+export async function loginByDevice(store: AppStore): Promise<boolean> {
+  return (await loginAgain(store)).ok;
 }
 
 /**
