@@ -158,6 +158,35 @@ describe('carrying the account over', () => {
     await phoneB.context.close();
   });
 
+  it("frees the check-in button for the recovered player, whatever this phone's player did today", async () => {
+    const phoneA = await registeredUser('霧里はなこ');
+    await openMenu(phoneA.page);
+    await openFromMenu(phoneA.page, 'アカウントの紐づけ');
+    await signInWithGoogle(phoneA.page, HANAKO);
+    await phoneA.page.getByRole('dialog', { name: '完了' }).waitFor();
+
+    const { context, page } = await registeredUser('霧里たろう');
+    const checkIn = page.getByRole('button', { name: '霧里チェックイン' });
+    await checkIn.click();
+    const result = page.getByRole('dialog', { name: 'チェックイン' });
+    await result.getByRole('button', { name: '閉じる' }).click();
+    await result.waitFor({ state: 'detached' });
+    await expect(checkIn.isDisabled()).resolves.toBe(true);
+
+    await openMenu(page);
+    await openFromMenu(page, 'アカウントの引き継ぎ');
+    await signInWithGoogle(page, HANAKO);
+    const done = page.getByRole('dialog', { name: '完了' });
+    await done.getByRole('button', { name: 'OK' }).click();
+    await page.getByRole('button', { name: '戻る' }).click();
+    // Behind the side menu (out of the accessibility tree) the home tab shown before the recovery.
+    const behindMenu = page.locator('button', { hasText: '霧里チェックイン' });
+    await expect.poll(() => behindMenu.isDisabled()).toBe(false);
+    await expect(page.evaluate(() => localStorage.getItem('roamlet:checkinExecuteDate'))).resolves.toBeNull();
+    await phoneA.context.close();
+    await context.close();
+  });
+
   it('finds no account for a Google account that was never linked', async () => {
     const { context, page } = await registeredUser('霧里たろう');
     await openMenu(page);

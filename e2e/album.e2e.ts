@@ -1,5 +1,6 @@
 // The album in the built app against the emulator: folders follow the player's progress, the
 // filters, marking from the detail, the displayed title, the map jump and inert descriptions.
+import type { Page } from 'playwright-core';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import {
   asAlbumPlayer,
@@ -89,6 +90,17 @@ describe('an event folder', () => {
   });
 });
 
+/** Taps a mark of the open photo detail and waits until it shows set and the registration is over. */
+async function pressMark(page: Page, name: '缶バッジ' | 'スタンプ'): Promise<void> {
+  await page.getByRole('button', { name, exact: true }).click();
+  await page.waitForFunction(
+    (label) =>
+      document.querySelector(`[aria-label="${label}"][aria-pressed="true"]`) &&
+      !document.querySelector('[role="progressbar"]'),
+    name,
+  );
+}
+
 describe('the photo detail', () => {
   it('marks a can badge, which the card shows after going back', async () => {
     const { context, page, playFabId } = await asAlbumPlayer();
@@ -101,15 +113,28 @@ describe('the photo detail', () => {
     expect(await badge.getAttribute('aria-pressed')).toBe('false');
     await screenshot(page, 'album-detail');
 
-    await badge.click();
-    await page.waitForFunction(
-      () =>
-        document.querySelector('[aria-label="缶バッジ"][aria-pressed="true"]') &&
-        !document.querySelector('[role="progressbar"]'),
-    );
+    await pressMark(page, '缶バッジ');
     await page.getByRole('button', { name: '戻る' }).click();
     await photoCard(page, STATION_NAME).locator('img[alt="缶バッジ"]').waitFor();
     await expect(photoCard(page, STATION_NAME).locator('img[alt="スタンプ"]').count()).resolves.toBe(0);
+    await context.close();
+  });
+
+  it('keeps a stamp on a spot never opened across a new start', async () => {
+    const { context, page } = await asAlbumPlayer();
+    await startAndOpenAlbum(page);
+    await folder(page, 'まち歩き本町').click();
+    await photoCard(page, 'からくり時計台').click();
+    await page.getByRole('heading', { name: 'からくり時計台' }).waitFor();
+    await pressMark(page, 'スタンプ');
+
+    await page.reload();
+    await page.getByRole('tab', { name: 'アルバム' }).click();
+    await folder(page, 'まち歩き本町').click();
+    await photoCard(page, 'からくり時計台').locator('img[alt="スタンプ"]').waitFor();
+    await photoCard(page, 'からくり時計台').click();
+    const stamp = page.getByRole('button', { name: 'スタンプ', exact: true });
+    await expect.poll(() => stamp.getAttribute('aria-pressed'), SLOW).toBe('true');
     await context.close();
   });
 

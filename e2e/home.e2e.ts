@@ -11,7 +11,15 @@ import {
   setGeocoderRules,
 } from './app';
 import { closeBrowser } from './browser';
-import { asNewUser, debugLog, fillRegistration, registrationDialog, restartApp, screenshot } from './helpers';
+import {
+  asNewUser,
+  debugLog,
+  fillRegistration,
+  openTab,
+  registrationDialog,
+  restartApp,
+  screenshot,
+} from './helpers';
 import {
   checkInButton,
   consentDialog,
@@ -71,6 +79,20 @@ describe('changed terms', () => {
     );
     expect(registered.filter((e) => e.key === 'licenseInfo').at(-1)?.value).toEqual({ version: '2' });
     await expect(storedPreference(page, 'licenseVersion')).resolves.toBe('2');
+    await context.close();
+  });
+});
+
+describe('terms published while the map is shown', () => {
+  it('are asked for on the first home visit after them', async () => {
+    const { context, page } = await onHomeTab('霧里まっぷ');
+    await openTab(page, 'Map');
+    await page.getByTestId('spot-map').waitFor();
+    // The map reads no title data: only the home visit that follows can see the new terms.
+    await control('license-version', { version: '2' });
+    // The dialog hides the tab from the accessibility tree at once: the tab is selected by hand.
+    await page.getByRole('tablist', { name: 'メニュー' }).getByRole('tab', { name: 'ホーム' }).click();
+    await consentDialog(page).waitFor();
     await context.close();
   });
 });

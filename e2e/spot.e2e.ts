@@ -4,7 +4,7 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { journal, resetEmulator } from './app';
+import { control, journal, resetEmulator } from './app';
 import { closeBrowser, DEFAULT_POSITION } from './browser';
 import { loggedInPlayerId, screenshot, shownNotifications } from './helpers';
 import { clusters, onTheMap, PLACES, pin, pinState, zoomIn } from './map';
@@ -36,14 +36,20 @@ async function shownSpotCount(page: Page): Promise<number> {
   return total;
 }
 
+/** Near the castle park, zoomed in until its pin is red, with its opening dialog open. */
+async function castleParkDialog(page: Page) {
+  await zoomIn(page, 3);
+  await expect.poll(() => pinState(page, '霧里城址公園'), SETTLED).toBe('obtainable');
+  await pin(page, '霧里城址公園').click();
+  const dialog = page.getByRole('dialog', { name: '霧里城址公園' });
+  await dialog.getByRole('img', { name: '霧里城址公園' }).waitFor();
+  return dialog;
+}
+
 describe('a spot on the map', () => {
   it('opens from its dialog: recorded with the validation key, a title notified, then shown opened', async () => {
     const { context, page } = await onTheMap(PLACES.nearCastlePark);
-    await zoomIn(page, 3);
-    await expect.poll(() => pinState(page, '霧里城址公園'), SETTLED).toBe('obtainable');
-    await pin(page, '霧里城址公園').click();
-    const dialog = page.getByRole('dialog', { name: '霧里城址公園' });
-    await dialog.getByRole('img', { name: '霧里城址公園' }).waitFor();
+    const dialog = await castleParkDialog(page);
     await screenshot(page, 'map-opening-dialog');
 
     await dialog.getByRole('button', { name: '開放する' }).click();
@@ -60,6 +66,34 @@ describe('a spot on the map', () => {
     // The map behind the dialog is hidden from the accessibility tree until the dialog closes.
     await dialog.getByRole('button', { name: '閉じる' }).click();
     await expect.poll(() => pinState(page, '霧里城址公園'), SETTLED).toBe('opened');
+    await context.close();
+  });
+
+  it('shows an opening the service recorded as opened when the reload after it fails', async () => {
+    const { context, page } = await onTheMap(PLACES.nearCastlePark);
+    const dialog = await castleParkDialog(page);
+    await control('faults', { path: '/Client/GetUserData', kind: 'status', status: 500, times: 1 });
+    await dialog.getByRole('button', { name: '開放する' }).click();
+
+    const error = page.getByRole('dialog', { name: 'エラー' });
+    await error.getByText('ユーザデータ読込中にエラーが発生しました').waitFor();
+    await screenshot(page, 'map-reload-error');
+    await error.getByRole('button', { name: 'OK' }).click();
+    await dialog.getByRole('heading', { name: '開放済' }).waitFor();
+    await expect(dialog.getByRole('button', { name: '開放する' }).count()).resolves.toBe(0);
+    await expect(
+      dialog.getByRole('img', { name: '霧里城址公園' }).evaluate((img) => getComputedStyle(img).filter),
+    ).resolves.toBe('none');
+    await dialog.getByRole('button', { name: '閉じる' }).click();
+    await expect.poll(() => pinState(page, '霧里城址公園'), SETTLED).toBe('opened');
+    // The retry read the progress again; the opening went out once.
+    await expect(journal({ path: '/regist_spot_data', method: 'POST' })).resolves.toHaveLength(1);
+    await expect
+      .poll(
+        async () => (await journal({ path: '/Client/GetUserData', method: 'POST' })).at(-1)?.status,
+        SETTLED,
+      )
+      .toBe(200);
     await context.close();
   });
 

@@ -25,8 +25,11 @@ const LOGIN_FAILED = 'ログインに失敗しました。\r\nアプリを再起
 
 const SHOWS: Record<string, (nav: NavigatorHandle) => void> = {
   maintenance: () =>
-    showMaintenanceScreen('本日 10:00〜15:00 はシステムメンテナンスのためご利用いただけません。'),
-  error: () => showMaintenanceScreen(LOGIN_FAILED, true),
+    showMaintenanceScreen(
+      '本日 10:00〜15:00 はシステムメンテナンスのためご利用いただけません。',
+      'maintenance',
+    ),
+  error: () => showMaintenanceScreen(LOGIN_FAILED, 'error'),
   update: () => showUpdateScreen(),
   alert: (nav) =>
     showAlertDialog(nav, 'アカウントの引継ぎが完了しました。\r\nアプリを再起動してください。', '完了'),

@@ -5,8 +5,9 @@ import { useCallback, useMemo } from 'react';
 import { DatabaseHelper } from '@/controllers/DatabaseHelper';
 import type { EventSpotModel } from '@/model/EventSpotModel';
 import { markingSpotDataCacheDataProvider } from '@/provider/appDataProvider';
+import { folderMarks, itemKey, tagList } from '@/provider/progressKinds';
 import { useNavigator } from '@/shared_views/ui/Navigator';
-import { folderSpotMarks, spotInColour, spotKey, tagList } from './albumRules';
+import { spotInColour } from './albumRules';
 import { type ChipKind, type FolderEntry, FolderScreen } from './FolderScreen';
 import { PhotoInfoScreen } from './PhotoInfoScreen';
 
@@ -23,7 +24,7 @@ const picturePlace = (spot: EventSpotModel) => `spot:${spot.eventId}:${spot.even
 
 function spotEntry(spot: EventSpotModel, enableFlg: boolean): FolderEntry<EventSpotModel> {
   return {
-    key: spotKey(spot),
+    key: itemKey('spot', spot),
     item: spot,
     name: spot.spotName,
     picture: () => DatabaseHelper.getEventSpotImageData(spot.eventId, spot.eventGroupId, spot.spotId, '00'),
@@ -38,7 +39,7 @@ export function AlbumSubView({ eventId, eventNameAbbr, enableFlg, spots, openedC
   const stored = useAtomValue(markingSpotDataCacheDataProvider);
   const entries = useMemo(() => spots.map((spot) => spotEntry(spot, enableFlg)), [spots, enableFlg]);
   // The marks follow the marking cell; the shared spot records are never written.
-  const marks = useMemo(() => folderSpotMarks(spots, stored, eventId), [spots, stored, eventId]);
+  const marks = useMemo(() => folderMarks('spot', spots, stored, eventId), [spots, stored, eventId]);
   const chips: ChipKind[] = enableFlg ? ['badge', 'stamp', 'open'] : ['badge', 'stamp'];
 
   const open = useCallback(

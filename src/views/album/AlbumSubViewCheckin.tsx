@@ -5,8 +5,9 @@ import { useCallback, useMemo } from 'react';
 import { DatabaseHelper } from '@/controllers/DatabaseHelper';
 import type { CheckinModel } from '@/model/CheckinModel';
 import { markingCheckinDataCacheDataProvider } from '@/provider/appDataProvider';
+import { folderMarks, itemKey, tagList } from '@/provider/progressKinds';
 import { useNavigator } from '@/shared_views/ui/Navigator';
-import { checkinInColour, checkinKey, folderCheckinMarks, tagList } from './albumRules';
+import { checkinInColour } from './albumRules';
 import { type ChipKind, type FolderEntry, FolderScreen } from './FolderScreen';
 import { PhotoInfoScreenCheckin } from './PhotoInfoScreenCheckin';
 
@@ -33,7 +34,7 @@ const pictureOf = (checkin: CheckinModel, imageType: '00' | '01') =>
 function checkinEntry(checkin: CheckinModel): FolderEntry<CheckinModel> {
   const place = `checkin:${checkin.checkinEventId}:${checkin.checkinEventGroupId}:${checkin.checkinId}`;
   return {
-    key: checkinKey(checkin),
+    key: itemKey('checkin', checkin),
     item: checkin,
     name: checkin.checkinName,
     picture: () => pictureOf(checkin, '00'),
@@ -57,7 +58,7 @@ export function AlbumSubViewCheckin({
     [checkins, landamCheckinFlg],
   );
   const marks = useMemo(
-    () => folderCheckinMarks(checkins, stored, checkinEventId),
+    () => folderMarks('checkin', checkins, stored, checkinEventId),
     [checkins, stored, checkinEventId],
   );
 

@@ -1,11 +1,12 @@
 // The design both folder screens share: app bar with counter and labels toggle, the filter chips,
 // and the four-column grid of picture cards that pass the filters.
 import { type ReactNode, useCallback, useMemo, useRef, useState } from 'react';
+import { type Marks, NO_MARKS } from '@/provider/progressKinds';
 import { FitLine } from '@/shared_views/FitLine';
 import { log } from '@/utils/log';
 import { AlbumAppBar } from './AlbumAppBar';
 import { type PictureLoader, ScrollRootContext } from './AlbumPicture';
-import { type FilterMode, filterHandleConditions, type Marks, nextFilterMode } from './albumRules';
+import { type FilterMode, filterHandleConditions, nextFilterMode } from './albumRules';
 import styles from './FolderScreen.module.css';
 import { Icon } from './icons';
 import { PhotoCard } from './PhotoCard';
@@ -45,8 +46,6 @@ export interface FolderScreenProps<T> {
   stampLogLine?: string;
   onOpen: (item: T) => void;
 }
-
-const NO_MARKS: Marks = { badge: false, stamp: false };
 
 export function FolderScreen<T>({
   title,

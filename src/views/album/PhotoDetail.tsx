@@ -2,6 +2,7 @@
 // description, the tags and (spots of a running event) the jump to the map.
 import { useEffect, useRef, useState } from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
+import { type Marks, shownTags } from '@/provider/progressKinds';
 import { AppImages, assetUrl } from '@/resource/assets';
 import { FitLine } from '@/shared_views/FitLine';
 import { HtmlText } from '@/shared_views/HtmlText';
@@ -12,7 +13,6 @@ import { showMaintenanceScreen } from '@/views/utils/MaintenanceScreen';
 import { AlbumAppBar } from './AlbumAppBar';
 import { AlbumPicture, type PictureLoader } from './AlbumPicture';
 import pictureStyles from './AlbumPicture.module.css';
-import { type Marks, shownTags } from './albumRules';
 import { FullScreenViewer } from './FullScreenViewer';
 import { Icon } from './icons';
 import { MARKING_FAILED_MESSAGE } from './markingData';
@@ -78,7 +78,7 @@ export function PhotoDetail({
         log('Error: ', error);
         closeOverlay();
         busy.current = false;
-        showMaintenanceScreen(MARKING_FAILED_MESSAGE, true, navigator);
+        showMaintenanceScreen(MARKING_FAILED_MESSAGE, 'error', navigator);
       },
     );
   };

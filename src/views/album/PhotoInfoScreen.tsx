@@ -7,11 +7,11 @@ import {
   selectIndexProvider,
   useAlbumSpotNotifier,
 } from '@/provider/appDataProvider';
+import { storedMarks } from '@/provider/progressKinds';
 import { TAB_INDEX } from '@/provider/tabIndex';
 import { startAfterCommit } from '@/shared_views/ui/lifetime';
 import { useNavigator } from '@/shared_views/ui/Navigator';
 import type { PictureLoader } from './AlbumPicture';
-import { storedSpotMarks } from './albumRules';
 import { markingRegistAsyncProcess, refreshMarks } from './markingData';
 import { PhotoDetail } from './PhotoDetail';
 
@@ -36,7 +36,10 @@ export function PhotoInfoScreen(props: PhotoInfoScreenProps) {
   const marks = useAtomValue(markingSpotDataCacheDataProvider);
   const selectTab = useSetAtom(selectIndexProvider);
   const albumSpot = useAlbumSpotNotifier();
-  const stored = useMemo(() => storedSpotMarks(marks, eventId, spotId), [marks, eventId, spotId]);
+  const stored = useMemo(
+    () => storedMarks('spot', marks, { eventId, eventGroupId, spotId }),
+    [marks, eventId, eventGroupId, spotId],
+  );
 
   useEffect(() => startAfterCommit(() => refreshMarks(store, 'spot')), [store]);
 

@@ -3,9 +3,9 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useMemo } from 'react';
 import { markingCheckinDataCacheDataProvider } from '@/provider/appDataProvider';
+import { storedMarks } from '@/provider/progressKinds';
 import { startAfterCommit } from '@/shared_views/ui/lifetime';
 import type { PictureLoader } from './AlbumPicture';
-import { storedCheckinMarks } from './albumRules';
 import { markingRegistAsyncProcess, refreshMarks } from './markingData';
 import { PhotoDetail } from './PhotoDetail';
 
@@ -26,8 +26,8 @@ export function PhotoInfoScreenCheckin(props: PhotoInfoScreenCheckinProps) {
   const store = useStore();
   const marks = useAtomValue(markingCheckinDataCacheDataProvider);
   const stored = useMemo(
-    () => storedCheckinMarks(marks, checkinEventId, checkinId),
-    [marks, checkinEventId, checkinId],
+    () => storedMarks('checkin', marks, { checkinEventId, checkinEventGroupId, checkinId }),
+    [marks, checkinEventId, checkinEventGroupId, checkinId],
   );
 
   useEffect(() => startAfterCommit(() => refreshMarks(store, 'checkin')), [store]);

@@ -3,31 +3,16 @@
 import { DatabaseHelper } from '@/controllers/DatabaseHelper';
 import type { CheckinEventModel } from '@/model/CheckinEventModel';
 import type { EventModel } from '@/model/EventModel';
-import type { PlayerData } from '@/model/PlayerData';
 import {
-  cacheResetDateProvider,
   checkinEventDataCacheDataProvider,
   eventDataCacheDataProvider,
   eventSpotDataCacheDataProvider,
-  licenseVersionProvider,
-  markingCheckinDataCacheDataProvider,
-  markingSpotDataCacheDataProvider,
-  openCheckinDataCacheDataProvider,
-  openSpotDataCacheDataProvider,
-  openTitleDataCacheDataProvider,
   playFabIdProvider,
-  playFabPlayerDataCacheDataProvider,
-  playFabTitleDataCacheDataProvider,
-  titleDataCacheDataProvider,
-  userLevelProvider,
-  userTitleProvider,
 } from '@/provider/appDataProvider';
-import { storePreferenceIfChanged } from '@/provider/playerSync';
+import { loginAgain, readPlayer, readTitle } from '@/provider/playerSync';
 import type { AppStore } from '@/provider/store';
 import { ApiClient } from '@/utils/ApiClient';
-import { DataMapper } from '@/utils/DataMapper';
 import { log } from '@/utils/log';
-import { PlayFabClientAPI } from '@/utils/PlayFabClientAPI';
 import { checkinFolderKey } from './albumRules';
 
 /** One folder's card: its picture (pending from the picture cache) and its name. */
@@ -86,62 +71,16 @@ export async function setCheckinEvent(store: AppStore, cards: FolderCards): Prom
   return events;
 }
 
-function loginFailed(error?: unknown): void {
-  if (error === undefined) log('On Login Failed');
-  else log('On Login Failed', error);
-}
-
-/** Applies the player's progress to every progress cell, the level and the displayed title. */
-async function applyPlayerData(store: AppStore, playerData: PlayerData): Promise<void> {
-  log('プレイヤーデータ：', playerData.data);
-  store.set(playFabPlayerDataCacheDataProvider, playerData.data);
-  store.set(openSpotDataCacheDataProvider, DataMapper.convertPlayFabUserDataToOpenSpotMngModel(playerData));
-  store.set(
-    markingSpotDataCacheDataProvider,
-    DataMapper.convertPlayFabUserDataToMarkingSpotMngModel(playerData),
-  );
-  store.set(
-    markingCheckinDataCacheDataProvider,
-    DataMapper.convertPlayFabUserDataToMarkingCheckinMngModel(playerData),
-  );
-  store.set(
-    openCheckinDataCacheDataProvider,
-    DataMapper.convertPlayFabUserDataToOpenCheckinMngModel(playerData),
-  );
-  store.set(openTitleDataCacheDataProvider, DataMapper.convertPlayFabUserDataToOpenTitle(playerData));
-  const level = DataMapper.convertPlayFabUserDataToLevel(playerData);
-  store.set(userLevelProvider, level);
-  const titleId = DataMapper.convertPlayFabUserDataToAttachTitle(playerData);
-  store.set(userTitleProvider, titleId);
-  await storePreferenceIfChanged('level', level);
-  await storePreferenceIfChanged('title', titleId);
-}
-
 /**
  * Logs in again and refreshes title data and player data into the cells, without waiting for
  * either; failures are only logged and leave the cells as they were.
  */
 export function setPlayFabData(store: AppStore): void {
-  PlayFabClientAPI.loginDeviceInfo(
-    (result) => {
-      store.set(playFabIdProvider, result.playFabId);
-      PlayFabClientAPI.getTitleData(loginFailed, (titleData) => {
-        log('タイトルデータ：', titleData.data);
-        // Converted before anything is written: a malformed catalogue leaves every cell as it was.
-        const titles = DataMapper.convertPlayFabTitleDataToTitleMngModel(titleData);
-        const clearDate = DataMapper.convertPlayFabTitleDataToCacheResetInfoMngModel(titleData).clearDate;
-        const licenseVersion = DataMapper.convertPlayFabTitleDataToLicenseVersion(titleData) ?? '';
-        store.set(playFabTitleDataCacheDataProvider, titleData.data);
-        store.set(titleDataCacheDataProvider, titles);
-        store.set(cacheResetDateProvider, clearDate);
-        store.set(licenseVersionProvider, licenseVersion);
-      }).catch(loginFailed);
-      PlayFabClientAPI.getPlayerData(loginFailed, (playerData) => applyPlayerData(store, playerData)).catch(
-        loginFailed,
-      );
-    },
-    { onError: loginFailed },
-  ).catch(loginFailed);
+  void loginAgain(store).then((login) => {
+    if (!login.ok) return;
+    readTitle(store, 'album').catch((error: unknown) => log('タイトルデータを読めません: ', error));
+    void readPlayer(store, 'album');
+  });
 }
 
 /**
@@ -152,17 +91,6 @@ export function setPlayFabData(store: AppStore): void {
 export async function attachTitleAsyncProcess(store: AppStore, titleId: string): Promise<void> {
   const playerId = store.get(playFabIdProvider);
   await ApiClient.registUserData(playerId, 'attachTitleInfo', { titleId });
-  let loggedIn = false;
-  await PlayFabClientAPI.loginDeviceInfo((result) => {
-    loggedIn = true;
-    store.set(playFabIdProvider, result.playFabId);
-    PlayFabClientAPI.getPlayerData(loginFailed, async (playerData) => {
-      log('プレイヤーデータ：', playerData.data);
-      store.set(playFabPlayerDataCacheDataProvider, playerData.data);
-      const attached = DataMapper.convertPlayFabUserDataToAttachTitle(playerData);
-      store.set(userTitleProvider, attached);
-      await storePreferenceIfChanged('title', attached);
-    }).catch(loginFailed);
-  });
-  if (!loggedIn) throw new Error('login after the title registration did not succeed');
+  if (!(await loginAgain(store)).ok) throw new Error('login after the title registration did not succeed');
+  void readPlayer(store, 'attachedTitle');
 }

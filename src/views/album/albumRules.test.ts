@@ -3,9 +3,6 @@ import { CheckinEventModel } from '@/model/CheckinEventModel';
 import { CheckinModel } from '@/model/CheckinModel';
 import { EventModel } from '@/model/EventModel';
 import { EventSpotModel } from '@/model/EventSpotModel';
-import { MarkingSpot } from '@/model/MarkingSpot';
-import { MarkingSpotMngModel } from '@/model/MarkingSpotMngModel';
-import { OpenSpotMngModel } from '@/model/OpenSpotMngModel';
 import { TitleModel } from '@/model/TitleModel';
 import { checkinEntry, checkinEventEntry, eventEntry, spotEntry } from '@/test/fixtures/contentEntries';
 import {
@@ -15,16 +12,11 @@ import {
   distinctEvents,
   type FilterMode,
   filterHandleConditions,
-  folderSpotMarks,
   nextFilterMode,
-  openedSpots,
   ownedTitles,
-  shownTags,
   sortedCheckinEvents,
   spotInColour,
-  spotKey,
   spotsOfFolder,
-  storedSpotMarks,
   viewerLayout,
 } from './albumRules';
 
@@ -47,19 +39,6 @@ const checkin = (checkinEventId: string, checkinEventGroupId: string, checkinId:
       checkin_id: checkinId,
     }),
   );
-const opened = (eventId: string, eventGroupId: string, spotIds: string[]) =>
-  OpenSpotMngModel.fromJson({
-    eventId,
-    eventGroupId,
-    spots: spotIds.map((spotId) => ({
-      spotId,
-      isOpen: true,
-      timestamp: '2026-12-01 10:00:00',
-      latitude: 35.1,
-      longitude: 138.8,
-    })),
-  });
-
 describe('filterHandleConditions', () => {
   type Flags = { hasBadgeFlg: boolean; hasStampFlg: boolean; openFlg: boolean };
   const item = (badge: boolean, stamp: boolean, open: boolean): Flags => ({
@@ -137,18 +116,6 @@ describe('event folders', () => {
     ];
     expect(spotsOfFolder(spots, '0000001').map((s) => s.spotId)).toEqual(['s1', 's2', 's4']);
   });
-
-  it('count every matching opening, twice for a spot listed twice, and flag copies, not the shared records', () => {
-    const spots = [spot('0000001', '01', 's1'), spot('0000001', '01', 's2'), spot('0000001', '02', 's3')];
-    const folder = openedSpots(spots, [
-      opened('0000001', '01', ['s1', 's1']),
-      // Same spot ID, other group: no match.
-      opened('0000001', '02', ['s2']),
-    ]);
-    expect(folder.openedCount).toBe(2);
-    expect(folder.items.map((s) => s.openFlg)).toEqual([true, false, false]);
-    expect(spots.map((s) => s.openFlg)).toEqual([false, false, false]);
-  });
 });
 
 describe('check-in folders', () => {
@@ -172,32 +139,6 @@ describe('check-in folders', () => {
   });
 });
 
-describe('marks', () => {
-  const marks = [
-    new MarkingSpotMngModel('E1', '01', [new MarkingSpot('s1', true, false)]),
-    new MarkingSpotMngModel('E1', '02', [new MarkingSpot('s1', false, true)]),
-  ];
-
-  it('a folder takes marks by its event, group and spot; an unmatched spot keeps its flags', () => {
-    const spots = [spot('E1', '01', 's1'), spot('E1', '03', 's1'), spot('XE1', '02', 's1')];
-    spots[1] = { ...(spots[1] as EventSpotModel), hasStampFlg: true };
-    const before = structuredClone(spots);
-    const shown = folderSpotMarks(spots, marks, 'E1');
-    // The third spot's own event is longer, but the folder's event is what the marks are matched by.
-    expect(spots.map((s) => shown.get(spotKey(s)))).toEqual([
-      { badge: true, stamp: false },
-      { badge: false, stamp: true },
-      { badge: false, stamp: true },
-    ]);
-    expect(spots).toEqual(before);
-  });
-
-  it('a detail takes the last entry of its event and spot, whatever the group, or none', () => {
-    expect(storedSpotMarks(marks, 'E1', 's1')).toEqual({ badge: false, stamp: true });
-    expect(storedSpotMarks(marks, 'E1', 's9')).toBeNull();
-  });
-});
-
 describe('owned titles', () => {
   it('follow the catalogue order, twice for a title owned twice, none for an unknown ID', () => {
     const catalogue = [
@@ -212,13 +153,6 @@ describe('owned titles', () => {
       ['T3', true],
     ]);
     expect(catalogue.map((t) => t.openFlg)).toEqual([false, false, false]);
-  });
-});
-
-describe('tags', () => {
-  it('give a chip only when present and not empty, in order', () => {
-    expect(shownTags(['社寺', null, '', '夜景', undefined])).toEqual(['社寺', '夜景']);
-    expect(shownTags(Array(10).fill(''))).toEqual([]);
   });
 });
 

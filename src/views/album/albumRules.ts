@@ -5,12 +5,7 @@ import type { CheckinEventModel } from '@/model/CheckinEventModel';
 import type { CheckinModel } from '@/model/CheckinModel';
 import type { EventModel } from '@/model/EventModel';
 import type { EventSpotModel } from '@/model/EventSpotModel';
-import type { MarkingCheckinMngModel } from '@/model/MarkingCheckinMngModel';
-import type { MarkingSpotMngModel } from '@/model/MarkingSpotMngModel';
-import type { OpenCheckinMngModel } from '@/model/OpenCheckinMngModel';
-import type { OpenSpotMngModel } from '@/model/OpenSpotMngModel';
 import { TitleModel } from '@/model/TitleModel';
-import type { Tags } from '@/utils/api/contentJson';
 
 /** Plain text order (code units), as the service sorts its keys; not the locale's collation. */
 function compareText(a: string, b: string): number {
@@ -69,171 +64,6 @@ export function checkinsOfFolder(
   );
 }
 
-/** Names one item of a folder by its event, group and own ID (a spot or a check-in point). */
-export function itemKey(eventId: string, groupId: string, itemId: string): string {
-  return JSON.stringify([eventId, groupId, itemId]);
-}
-
-export const spotKey = (spot: Pick<EventSpotModel, 'eventId' | 'eventGroupId' | 'spotId'>): string =>
-  itemKey(spot.eventId, spot.eventGroupId, spot.spotId);
-
-export const checkinKey = (
-  checkin: Pick<CheckinModel, 'checkinEventId' | 'checkinEventGroupId' | 'checkinId'>,
-): string => itemKey(checkin.checkinEventId, checkin.checkinEventGroupId, checkin.checkinId);
-
-/** A folder's items as the folder shows them, and how many openings of them the player has. */
-export interface FolderContents<T> {
-  items: T[];
-  openedCount: number;
-}
-
-function countKeys(keys: readonly string[]): Map<string, number> {
-  const counts = new Map<string, number>();
-  for (const key of keys) counts.set(key, (counts.get(key) ?? 0) + 1);
-  return counts;
-}
-
-/**
- * Copies of the items, `openFlg` set on each the progress lists (an item keeps a flag it already
- * had); an opening listed twice counts twice. The shared records are left as they are.
- */
-function withOpenings<T extends { openFlg: boolean }>(
-  items: readonly T[],
-  keyOf: (item: T) => string,
-  openedKeys: readonly string[],
-): FolderContents<T> {
-  const openings = countKeys(openedKeys);
-  let openedCount = 0;
-  const copies = items.map((item) => {
-    const times = openings.get(keyOf(item)) ?? 0;
-    openedCount += times;
-    return { ...item, openFlg: item.openFlg || times > 0 };
-  });
-  return { items: copies, openedCount };
-}
-
-export function openedSpots(
-  spots: readonly EventSpotModel[],
-  opened: readonly OpenSpotMngModel[],
-): FolderContents<EventSpotModel> {
-  const keys = opened.flatMap((group) =>
-    group.spots.map((entry) => itemKey(group.eventId, group.eventGroupId, entry.spotId)),
-  );
-  return withOpenings(spots, spotKey, keys);
-}
-
-export function openedCheckins(
-  checkins: readonly CheckinModel[],
-  opened: readonly OpenCheckinMngModel[],
-): FolderContents<CheckinModel> {
-  const keys = opened.flatMap((group) =>
-    group.checkins.map((entry) => itemKey(group.checkinEventId, group.checkinEventGroupId, entry.checkinId)),
-  );
-  return withOpenings(checkins, checkinKey, keys);
-}
-
-export interface Marks {
-  badge: boolean;
-  stamp: boolean;
-}
-
-/** A stored mark of the folder's event: the item's group, its ID and the marks. */
-type StoredMark = readonly [groupId: string, itemId: string, marks: Marks];
-
-/**
- * The marks a folder shows on each item, by item key: the stored ones for the item's group and
- * ID (the last entry wins), else the item's own flags.
- */
-function folderMarks<T extends { hasBadgeFlg: boolean; hasStampFlg: boolean }>(
-  items: readonly T[],
-  keyOf: (item: T) => string,
-  placeOf: (item: T) => readonly [groupId: string, itemId: string],
-  stored: readonly StoredMark[],
-): Map<string, Marks> {
-  const byPlace = new Map(
-    stored.map(([groupId, itemId, marks]) => [JSON.stringify([groupId, itemId]), marks]),
-  );
-  return new Map(
-    items.map((item) => [
-      keyOf(item),
-      byPlace.get(JSON.stringify(placeOf(item))) ?? { badge: item.hasBadgeFlg, stamp: item.hasStampFlg },
-    ]),
-  );
-}
-
-/** Stored marks count for the folder's event (not the spot's: a folder also lists longer IDs). */
-export function folderSpotMarks(
-  spots: readonly EventSpotModel[],
-  marks: readonly MarkingSpotMngModel[],
-  eventId: string,
-): Map<string, Marks> {
-  const stored = marks
-    .filter((group) => group.eventId === eventId)
-    .flatMap((group) =>
-      group.spots.map(
-        (mark): StoredMark => [
-          group.eventGroupId,
-          mark.spotId,
-          { badge: mark.hasBadgeFlg, stamp: mark.hasStampFlg },
-        ],
-      ),
-    );
-  return folderMarks(spots, spotKey, (spot) => [spot.eventGroupId, spot.spotId], stored);
-}
-
-export function folderCheckinMarks(
-  checkins: readonly CheckinModel[],
-  marks: readonly MarkingCheckinMngModel[],
-  checkinEventId: string,
-): Map<string, Marks> {
-  const stored = marks
-    .filter((group) => group.checkinEventId === checkinEventId)
-    .flatMap((group) =>
-      group.checkins.map(
-        (mark): StoredMark => [
-          group.checkinEventGroupId,
-          mark.checkinId,
-          { badge: mark.hasBadgeFlg, stamp: mark.hasStampFlg },
-        ],
-      ),
-    );
-  return folderMarks(
-    checkins,
-    checkinKey,
-    (checkin) => [checkin.checkinEventGroupId, checkin.checkinId],
-    stored,
-  );
-}
-
-/** The stored marks of one spot for the detail screen (the last match wins), or null when none. */
-export function storedSpotMarks(
-  marks: readonly MarkingSpotMngModel[],
-  eventId: string,
-  spotId: string,
-): Marks | null {
-  let found: Marks | null = null;
-  for (const group of marks) {
-    if (group.eventId !== eventId) continue;
-    for (const mark of group.spots)
-      if (mark.spotId === spotId) found = { badge: mark.hasBadgeFlg, stamp: mark.hasStampFlg };
-  }
-  return found;
-}
-
-export function storedCheckinMarks(
-  marks: readonly MarkingCheckinMngModel[],
-  checkinEventId: string,
-  checkinId: string,
-): Marks | null {
-  let found: Marks | null = null;
-  for (const group of marks) {
-    if (group.checkinEventId !== checkinEventId) continue;
-    for (const mark of group.checkins)
-      if (mark.checkinId === checkinId) found = { badge: mark.hasBadgeFlg, stamp: mark.hasStampFlg };
-  }
-  return found;
-}
-
 /** 0 no condition, 1 the flag must be false, 2 the flag must be true. */
 export type FilterMode = 0 | 1 | 2;
 
@@ -279,27 +109,6 @@ export function ownedTitles(titles: readonly TitleModel[], openTitleIds: readonl
     }
   }
   return owned;
-}
-
-/** The ten tags in order, as a list. */
-export function tagList(item: Tags): (string | null)[] {
-  return [
-    item.tagName1,
-    item.tagName2,
-    item.tagName3,
-    item.tagName4,
-    item.tagName5,
-    item.tagName6,
-    item.tagName7,
-    item.tagName8,
-    item.tagName9,
-    item.tagName10,
-  ];
-}
-
-/** The tags that get a chip: present and not empty, in tag order. */
-export function shownTags(tags: readonly (string | null | undefined)[]): string[] {
-  return tags.filter((tag): tag is string => typeof tag === 'string' && tag !== '');
 }
 
 export interface ViewerLayout {

@@ -8,15 +8,16 @@ import {
   openCheckinDataCacheDataProvider,
   openSpotDataCacheDataProvider,
 } from '@/provider/appDataProvider';
+import { openedItems } from '@/provider/progressKinds';
 import type { AppStore } from '@/provider/store';
 import type { NavigatorHandle } from '@/shared_views/ui/navigation';
 import { AlbumSubView } from './AlbumSubView';
 import { AlbumSubViewCheckin } from './AlbumSubViewCheckin';
-import { checkinsOfFolder, openedCheckins, openedSpots, spotsOfFolder } from './albumRules';
+import { checkinsOfFolder, spotsOfFolder } from './albumRules';
 
 export function openEventFolder(store: AppStore, navigator: NavigatorHandle, event: EventModel): void {
   const spots = spotsOfFolder(store.get(eventSpotDataCacheDataProvider), event.eventId);
-  const folder = openedSpots(spots, store.get(openSpotDataCacheDataProvider));
+  const folder = openedItems('spot', spots, store.get(openSpotDataCacheDataProvider));
   void navigator.push(
     <AlbumSubView
       eventId={event.eventId}
@@ -38,7 +39,7 @@ export function openCheckinFolder(
     event.checkinEventId,
     event.checkinEventGroupId,
   );
-  const folder = openedCheckins(checkins, store.get(openCheckinDataCacheDataProvider));
+  const folder = openedItems('checkin', checkins, store.get(openCheckinDataCacheDataProvider));
   void navigator.push(
     <AlbumSubViewCheckin
       checkinEventId={event.checkinEventId}

@@ -48,8 +48,8 @@ async function settle(ms = 50): Promise<void> {
 /** Long enough for the emulator's answers on a loaded machine (full parallel run). */
 const PATIENT = { timeout: 8000 } as const;
 
-/** A returning player: past the tutorial, the current terms accepted. */
-const RETURNING = { tutorialFlg: false, licenseVersion: '1' } as const;
+/** A returning player: past the tutorial, the current terms (the seed's) accepted. */
+const RETURNING = { tutorialFlg: false, licenseVersion: '1.0' } as const;
 
 describe('the home tab', () => {
   it('raises one retry dialog for two failing reads, and its OK refreshes again', async () => {
@@ -120,6 +120,30 @@ describe('the home tab', () => {
     );
     fireEvent.click(screen.getByRole('button', { name: '再読み込み' }));
     await screen.findByRole('list', { name: 'お知らせ' }, PATIENT);
+  });
+});
+
+const CONSENT = '利用規約・プライバシーポリシーが変更されました。';
+
+describe('the consent decision', () => {
+  // The start-up's licence version is in the cell; the service may have published another since
+  // (the map's visits read no title data). The title data answers late, after the first frame.
+  it.each([
+    { name: 'asks for terms published since the start-up', startup: '1.0', published: '2', consent: 1 },
+    { name: 'asks for nothing the service no longer publishes', startup: '2', published: '1.0', consent: 0 },
+  ])('$name, on this visit, once its own title data has come', async (row) => {
+    await service.emulator.control.post('license-version', { version: row.published });
+    await service.fault({ path: '/Client/GetTitleData', kind: 'delay', delayMs: 300 });
+    debugLog.clear();
+    renderScreen(<HomeScreen />, {
+      settings: false,
+      preferences: RETURNING,
+      prepare: (cells) => cells.set(licenseVersionProvider, row.startup),
+    });
+    const decided = `${row.published}:1.0:${row.published === '1.0'}`;
+    await waitFor(() => expect(debugLog.messages()).toContain(decided), PATIENT);
+    await settle();
+    expect(screen.queryAllByRole('dialog', { name: CONSENT })).toHaveLength(row.consent);
   });
 });
 
@@ -258,6 +282,8 @@ interface ShellCase {
   name: string;
   preferences?: Record<string, string | boolean>;
   prepare?: (store: AppStore) => void;
+  /** Before the shell is shown. */
+  arrange?: () => Promise<unknown>;
   fault?: Parameters<ServiceEmulator['fault']>[0];
   dialogs: string[];
 }
@@ -269,6 +295,7 @@ async function visit(c: ShellCase, strict: boolean, afterwards?: () => Promise<v
   await PlayFabClientAPI.loginDeviceInfo(() => {});
   await service.emulator.control.post('journal/clear');
   if (c.fault) await service.fault(c.fault);
+  await c.arrange?.();
   renderScreen(<Home />, { settings: false, strict, preferences: c.preferences, prepare: c.prepare });
   // The tab's list is there once its first fetch has answered (behind any dialog).
   await screen.findByRole('list', { name: 'お知らせ', hidden: true }, PATIENT);
@@ -287,7 +314,7 @@ const SHELL_CASES: ShellCase[] = [
   {
     name: 'changed terms',
     preferences: RETURNING,
-    prepare: (store) => store.set(licenseVersionProvider, '2'),
+    arrange: () => service.emulator.control.post('license-version', { version: '2' }),
     dialogs: ['利用規約・プライバシーポリシーが変更されました。'],
   },
   {

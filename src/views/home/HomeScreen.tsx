@@ -20,9 +20,9 @@ const url = (asset: string) => `url("${assetUrl(asset)}")`;
 
 export function HomeScreen() {
   const navigator = useNavigator();
-  useHomeRefresh();
+  const titleDataRead = useHomeRefresh();
   const adList = useAdList();
-  useFirstFrameSteps();
+  useFirstFrameSteps(titleDataRead);
   const menu = useSideMenu();
   const checkIn = useCheckIn();
   const isCheckedIn = useAtomValue(isCheckedInProvider);

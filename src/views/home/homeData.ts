@@ -1,30 +1,18 @@
 // The home tab's refresh: content lists, PlayFab login and data, the maintenance and store-version
 // rules, and the day of the last check-in.
-import type { LoginResult } from '@/model/LoginResult';
-import type { PlayerData } from '@/model/PlayerData';
-import type { PlayerProfileData } from '@/model/PlayerProfileData';
-import type { TitleData } from '@/model/TitleData';
 import { preferencesSlot } from '@/platform/preferences';
 import {
-  cacheResetDateProvider,
   checkinDataCacheDataProvider,
   checkinEventDataCacheDataProvider,
-  displayUserNameProvider,
   eventSpotDataCacheDataProvider,
   isCheckedInProvider,
-  licenseVersionProvider,
-  maintenanceFlgProvider,
-  playFabIdProvider,
-  playFabTitleDataCacheDataProvider,
-  titleDataCacheDataProvider,
 } from '@/provider/appDataProvider';
-import { storePlayerData } from '@/provider/playerSync';
+import { loginAgain, readPlayer, readProfile, readTitle } from '@/provider/playerSync';
 import type { AppStore } from '@/provider/store';
 import type { DialogOptions } from '@/shared_views/ui/navigation';
 import type { ApiClient } from '@/utils/ApiClient';
 import { DataMapper } from '@/utils/DataMapper';
 import { log } from '@/utils/log';
-import { PlayFabClientAPI } from '@/utils/PlayFabClientAPI';
 import { isCheckedInOn } from './checkin/checkInRules';
 import { needsStoreUpdate } from './storeVersion';
 
@@ -80,47 +68,11 @@ export interface PlayFabRefreshPorts {
   showRetryDialog(message: string, options: DialogOptions): void;
   showMaintenance(message: string): void;
   showUpdate(): void;
-}
-
-interface TitleDataValues {
-  titles: ReturnType<typeof DataMapper.convertPlayFabTitleDataToTitleMngModel>;
-  maintenance: ReturnType<typeof DataMapper.convertPlayFabTitleDataToMaintenanceInfoMngModel>;
-  storeVersion: string | null;
-  cacheResetDate: string;
-  licenseVersion: string;
-}
-
-/** Every title-data value at once, so malformed title data changes no cell at all. */
-function readTitleData(titleData: TitleData): TitleDataValues {
-  return {
-    titles: DataMapper.convertPlayFabTitleDataToTitleMngModel(titleData),
-    maintenance: DataMapper.convertPlayFabTitleDataToMaintenanceInfoMngModel(titleData),
-    storeVersion: DataMapper.convertPlayFabTitleDataToAppStoreVersion(titleData),
-    cacheResetDate: DataMapper.convertPlayFabTitleDataToCacheResetInfoMngModel(titleData).clearDate,
-    licenseVersion: DataMapper.convertPlayFabTitleDataToLicenseVersion(titleData) ?? '',
-  };
-}
-
-/**
- * Runs a PlayFab operation and gives what its success callback received, or undefined when it
- * failed: the error callback ran, the request could not be sent (which may follow the error
- * callback), or PlayFab answered with an error inside HTTP 200 (which calls neither callback).
- */
-export async function playFabResult<T>(
-  operation: (onError: () => void, onSuccess: (value: T) => void) => Promise<void>,
-): Promise<T | undefined> {
-  let result: { value: T } | undefined;
-  try {
-    await operation(
-      () => {},
-      (value) => {
-        result = { value };
-      },
-    );
-  } catch (error) {
-    log('PlayFab: ', error);
-  }
-  return result?.value;
+  /**
+   * This refresh's title data has been applied (or found unreadable, which changes no cell), and
+   * the tab stays: neither the maintenance nor the update screen replaced it.
+   */
+  titleDataRead?(): void;
 }
 
 /**
@@ -133,83 +85,52 @@ export async function setPlayFabData(ports: PlayFabRefreshPorts): Promise<void> 
     log('アプリのバージョンを読めません: ', error);
     return '';
   });
-  const login = await playFabResult<LoginResult>((onError, onSuccess) =>
-    PlayFabClientAPI.loginDeviceInfo(onSuccess, { onError }),
-  );
-  if (!login) {
-    log('On Login Failed');
+  const login = await loginAgain(store);
+  if (!login.ok) {
     ports.showRetryDialog(USER_DATA_ERROR, { dismissible: false });
     return;
   }
-  store.set(playFabIdProvider, login.playFabId);
   // The three reads run side by side; the returned promise settles once all have answered.
   await Promise.all([
     refreshTitleData(ports, appVersion),
     refreshPlayerData(ports),
-    refreshProfile(store, login.playFabId),
+    readProfile(store, login.value.playFabId),
   ]);
 }
 
 async function refreshTitleData(ports: PlayFabRefreshPorts, appVersion: string): Promise<void> {
-  const { store } = ports;
-  const titleData = await playFabResult<TitleData>((onError, onSuccess) =>
-    PlayFabClientAPI.getTitleData(onError, onSuccess),
-  );
-  if (!titleData) {
-    log('On Login Failed');
+  let read: Awaited<ReturnType<typeof readTitle<'home'>>>;
+  try {
+    read = await readTitle(ports.store, 'home');
+  } catch (error) {
+    // Malformed title data: the cells keep what they hold rather than half of it.
+    log('タイトルデータを読めません: ', error);
+    ports.titleDataRead?.();
+    return;
+  }
+  if (!read.ok) {
     ports.showRetryDialog(TITLE_DATA_ERROR, { dismissible: false });
     return;
   }
-  log('タイトルデータ：', titleData.data);
-  let values: TitleDataValues;
+  const { titleData, values } = read.value;
   try {
-    values = readTitleData(titleData);
+    if (values.maintenanceFlg) {
+      // The maintenance message is the last word: no update screen over it.
+      ports.showMaintenance(DataMapper.convertPlayFabTitleDataToMaintenanceInfoMngModel(titleData).message);
+      return;
+    }
+    if (needsStoreUpdate(DataMapper.convertPlayFabTitleDataToAppStoreVersion(titleData), appVersion)) {
+      ports.showUpdate();
+      return;
+    }
   } catch (error) {
-    // Malformed title data: keep what the cells hold rather than half of it.
     log('タイトルデータを読めません: ', error);
-    return;
   }
-  store.set(playFabTitleDataCacheDataProvider, titleData.data);
-  store.set(titleDataCacheDataProvider, values.titles);
-  store.set(maintenanceFlgProvider, values.maintenance.maintenanceFlg);
-  if (values.maintenance.maintenanceFlg) {
-    // The maintenance message is the last word: no update screen over it.
-    ports.showMaintenance(values.maintenance.message);
-    return;
-  }
-  if (needsStoreUpdate(values.storeVersion, appVersion)) ports.showUpdate();
-  store.set(cacheResetDateProvider, values.cacheResetDate);
-  store.set(licenseVersionProvider, values.licenseVersion);
+  // Not before a screen that replaces the tab: nothing may be asked over it.
+  ports.titleDataRead?.();
 }
 
 async function refreshPlayerData(ports: PlayFabRefreshPorts): Promise<void> {
-  const playerData = await playFabResult<PlayerData>((onError, onSuccess) =>
-    PlayFabClientAPI.getPlayerData(onError, onSuccess),
-  );
-  if (!playerData) {
-    log('On Login Failed');
-    ports.showRetryDialog(USER_DATA_ERROR, { dismissible: false });
-    return;
-  }
-  log('プレイヤーデータ：', playerData.data);
-  await storePlayerData(ports.store, playerData);
-}
-
-async function refreshProfile(store: AppStore, playFabId: string): Promise<void> {
-  const profile = await playFabResult<PlayerProfileData>((onError, onSuccess) =>
-    PlayFabClientAPI.getPlayerProfile(onError, onSuccess, playFabId),
-  );
-  if (!profile) {
-    log('On Login Failed');
-    return;
-  }
-  log('プロフィールデータ：', profile);
-  const name = DataMapper.convertPlayFabPlayerProfileDataToPlayerProfileData(profile);
-  store.set(displayUserNameProvider, name);
-  try {
-    const preferences = preferencesSlot.get();
-    if ((await preferences.getString('userName')) !== name) await preferences.setString('userName', name);
-  } catch (error) {
-    log('ユーザ名の保存に失敗しました: ', error);
-  }
+  const read = await readPlayer(ports.store, 'progress');
+  if (!read.ok) ports.showRetryDialog(USER_DATA_ERROR, { dismissible: false });
 }

@@ -11,7 +11,12 @@ import { log } from '@/utils/log';
 import { firstFrameDialog } from './firstFrame';
 import { _showLicenseDialog } from './LicenseDialog';
 
-export function useFirstFrameSteps(): void {
+/**
+ * `titleDataRead` settles once this visit has read the title data: the consent is decided against
+ * the licence version it brought, so terms published since the last visit (the map reads no title
+ * data) are offered on this one, not on the next.
+ */
+export function useFirstFrameSteps(titleDataRead: Promise<void>): void {
   const store = useStore();
   const navigator = useNavigator();
   const mounted = useMounted();
@@ -20,18 +25,19 @@ export function useFirstFrameSteps(): void {
     void (async () => {
       try {
         const preferences = preferencesSlot.get();
-        const playerId = store.get(playFabIdProvider);
         const tutorialFlg = (await preferences.getBool('tutorialFlg')) ?? true;
-        const accepted = (await preferences.getString('licenseVersion')) ?? '';
-        const current = store.get(licenseVersionProvider);
-        log(current, ':', accepted, ':', String(current === accepted));
-        if (!mounted()) return;
-        const shown = firstFrameDialog(tutorialFlg, current, accepted);
-        if (shown === 'tutorial') {
+        if (tutorialFlg) {
+          if (!mounted()) return;
           void showTutorial(navigator);
           await preferences.setBool('tutorialFlg', false);
-        } else if (shown === 'consent') {
-          void _showLicenseDialog(navigator, playerId, current);
+        } else {
+          await titleDataRead;
+          const accepted = (await preferences.getString('licenseVersion')) ?? '';
+          const current = store.get(licenseVersionProvider);
+          log(current, ':', accepted, ':', String(current === accepted));
+          if (!mounted()) return;
+          if (firstFrameDialog(tutorialFlg, current, accepted) === 'consent')
+            void _showLicenseDialog(navigator, store.get(playFabIdProvider), current);
         }
         await geolocationSlot.get().requestPermission();
       } catch (error) {

@@ -1,7 +1,7 @@
 // The home tab's refresh on every visit: the content lists, the player's PlayFab data (its
 // failures offer a retry) and today's check-in state.
 import { useAtomValue, useStore } from 'jotai';
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
 import { deviceSlot } from '@/platform/device';
 import { apiClientProvider } from '@/provider/apiClientProvider';
 import { showErrorDialog } from '@/shared_views/ErrorDialogUi';
@@ -11,11 +11,24 @@ import { showMaintenanceScreen } from '@/views/utils/MaintenanceScreen';
 import { showUpdateScreen } from '@/views/utils/UpdateScreen';
 import { setCheckin, setCheckinEvent, setEventSpot, setIsCheckedIn, setPlayFabData } from './homeData';
 
-export function useHomeRefresh(): void {
+function signal(): { promise: Promise<void>; resolve: () => void } {
+  let resolve = () => {};
+  const promise = new Promise<void>((done) => {
+    resolve = done;
+  });
+  return { promise, resolve };
+}
+
+/**
+ * Starts the refresh once per creation. Resolves once this visit's title data has been applied
+ * (by the first read, or by a retry after it failed) and the tab is still the page shown.
+ */
+export function useHomeRefresh(): Promise<void> {
   const store = useStore();
   const navigator = useNavigator();
   const api = useAtomValue(apiClientProvider);
   const mounted = useMounted();
+  const [titleDataRead] = useState(signal);
   // One retry dialog at a time: several failing reads of one refresh must not stack dialogs.
   const retryShown = useRef(false);
 
@@ -36,8 +49,9 @@ export function useHomeRefresh(): void {
           options,
         );
       },
-      showMaintenance: (message) => showMaintenanceScreen(message, undefined, navigator),
+      showMaintenance: (message) => showMaintenanceScreen(message, 'maintenance', navigator),
       showUpdate: () => showUpdateScreen(navigator),
+      titleDataRead: titleDataRead.resolve,
     });
 
   useStartOnce(() => {
@@ -47,4 +61,5 @@ export function useHomeRefresh(): void {
     void refresh();
     void setIsCheckedIn(store);
   });
+  return titleDataRead.promise;
 }

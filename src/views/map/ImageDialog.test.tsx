@@ -6,12 +6,12 @@ import { OpenSpotMngModel } from '@/model/OpenSpotMngModel';
 import { positionAt } from '@/platform/geolocation/fake';
 import { openSpotDataCacheDataProvider, userLevelProvider } from '@/provider/appDataProvider';
 import { lastKnownPositionProvider } from '@/provider/lastKnownPositionProvider';
+import { isOpened } from '@/provider/progressKinds';
 import { newMapPlayer, renderForPlayer, setUpMapScreenTest, spotById } from '@/test/mapScreens.node';
 import type { FakePlatform } from '@/test/platform';
 import { validationKeyOf } from '@/utils/ApiClient';
 import { debugLog } from '@/utils/log';
 import { showImageDialog } from './ImageDialog';
-import { isSpotOpened } from './spotProgress';
 
 const backend = setUpMapScreenTest();
 const STATION = '00000010001';
@@ -56,7 +56,7 @@ describe('opening a spot from the dialog', () => {
     expect(fakes.geolocation.currentRequests).toEqual([{ accuracy: 'bestForNavigation' }]);
     expect(store.get(lastKnownPositionProvider)).toEqual(AT_STATION);
 
-    expect(isSpotOpened(spot, store.get(openSpotDataCacheDataProvider))).toBe(true);
+    expect(isOpened('spot', spot, store.get(openSpotDataCacheDataProvider))).toBe(true);
     expect(store.get(userLevelProvider)).toBe('1');
     expect(await fakes.preferences.getString('level')).toBe('1');
     expect(fakes.localNotifications.shown.map((n) => n.body)).toEqual(['称号：はじめの一歩を獲得しました。']);
@@ -137,14 +137,29 @@ describe('opening a spot from the dialog', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
-  it('keeps a recorded opening when the reload of progress fails, and only logs it', async () => {
-    const { dialog } = await openDialog({ lastKnown: AT_STATION });
+  it('shows a recorded opening as opened when the reload fails; the retry reads again, never reopens', async () => {
+    const { store, spot, dialog } = await openDialog({ lastKnown: AT_STATION });
+    const reads = async () => (await backend.service.requests('/Client/GetUserData')).length;
+    const readsBefore = await reads();
     await backend.service.answer('/Client/GetUserData', 500);
     fireEvent.click(within(dialog).getByRole('button', { name: '開放する' }));
-    await waitFor(() => expect(progress()).toBeNull());
-    expect(debugLog.messages()).toContain('On Login Failed');
+    const error = await screen.findByRole('dialog', { name: 'エラー' });
+    within(error).getByText('ユーザデータ読込中にエラーが発生しました');
+    // From the service's answer alone: the heading, the picture in colour, no open button (the
+    // opening dialog lies under the error dialog, out of the accessibility tree).
+    within(dialog).getByRole('heading', { name: '開放済', hidden: true });
+    const picture = within(dialog).getByRole('img', { name: spot.spotName, hidden: true });
+    expect(picture.className).not.toMatch(/monochrome/);
+    expect(within(dialog).queryByRole('button', { name: '開放する', hidden: true })).toBeNull();
+    expect(isOpened('spot', spot, store.get(openSpotDataCacheDataProvider))).toBe(true);
+    expect(store.get(userLevelProvider)).toBe('');
+
+    fireEvent.click(within(error).getByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(store.get(userLevelProvider)).toBe('1'));
     expect(screen.queryByRole('dialog', { name: 'エラー' })).toBeNull();
-    expect((await backend.service.onlyRequest('/regist_spot_data')).status).toBe(200);
+    expect(await backend.service.requests('/regist_spot_data')).toHaveLength(1);
+    expect((await reads()) - readsBefore).toBe(2);
+    expect(isOpened('spot', spot, store.get(openSpotDataCacheDataProvider))).toBe(true);
   });
 
   it('shows a spot opened meanwhile as opened, without the open button', async () => {

@@ -3,20 +3,22 @@ import { useAtomValue, useStore } from 'jotai';
 import { useRef, useState } from 'react';
 import type { EventSpotModel } from '@/model/EventSpotModel';
 import { openSpotDataCacheDataProvider } from '@/provider/appDataProvider';
+import { isOpened } from '@/provider/progressKinds';
 import { showAlertDialog } from '@/shared_views/alert_dialog';
+import { showErrorDialog } from '@/shared_views/ErrorDialogUi';
 import { useNavigator, useRoute } from '@/shared_views/ui/Navigator';
 import type { NavigatorHandle } from '@/shared_views/ui/navigation';
 import styles from './ImageDialog.module.css';
-import { OPEN_ERROR_MESSAGE, OPEN_FAILED_MESSAGE, openSpotAsyncProcess } from './openSpot';
+import { USER_DATA_ERROR } from './mapContent';
+import { OPEN_ERROR_MESSAGE, OPEN_FAILED_MESSAGE, openSpotAsyncProcess, reloadProgress } from './openSpot';
 import { SpotPicture } from './SpotPicture';
-import { isSpotOpened } from './spotProgress';
 import { underProgress } from './underProgress';
 
 export function ImageDialog({ spot }: { spot: EventSpotModel }) {
   const store = useStore();
   const nav = useNavigator();
   const route = useRoute();
-  const opened = isSpotOpened(spot, useAtomValue(openSpotDataCacheDataProvider));
+  const opened = isOpened('spot', spot, useAtomValue(openSpotDataCacheDataProvider));
   // A ref as well as state: a second press in the same frame must see the first one.
   const busy = useRef(false);
   const [pending, setPending] = useState(false);
@@ -29,7 +31,21 @@ export function ImageDialog({ spot }: { spot: EventSpotModel }) {
     if (!outcome) return; // the error screen has replaced everything
     busy.current = false;
     setPending(false);
-    if (!outcome.value.registFlg) showAlertDialog(nav, OPEN_FAILED_MESSAGE, 'エラー');
+    if (!outcome.value.result.registFlg) showAlertDialog(nav, OPEN_FAILED_MESSAGE, 'エラー');
+    else if (outcome.value.reloadFailed) offerReload();
+  }
+
+  // The opening is recorded: the retry reads the progress again and never repeats the opening.
+  function offerReload() {
+    void showErrorDialog(
+      nav,
+      USER_DATA_ERROR,
+      () =>
+        void reloadProgress(store).then((read) => {
+          if (!read) offerReload();
+        }),
+      { barrier: 'transparent', dismissible: true },
+    );
   }
 
   return (

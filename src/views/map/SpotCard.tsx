@@ -3,6 +3,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { useRef, useState } from 'react';
 import type { EventSpotModel } from '@/model/EventSpotModel';
 import { markingSpotDataCacheDataProvider, openSpotDataCacheDataProvider } from '@/provider/appDataProvider';
+import { isOpened, NO_MARKS, shownTags, storedMarks, tagList } from '@/provider/progressKinds';
 import { AppImages, assetUrl } from '@/resource/assets';
 import { FitLine } from '@/shared_views/FitLine';
 import { HtmlText } from '@/shared_views/HtmlText';
@@ -12,7 +13,6 @@ import { BADGE, MARKING_ERROR_MESSAGE, markingRegistAsyncProcess, STAMP } from '
 import styles from './SpotCard.module.css';
 import { SpotPicture } from './SpotPicture';
 import pictureStyles from './SpotPicture.module.css';
-import { isSpotOpened, spotMarks, spotTags } from './spotProgress';
 import { underProgress } from './underProgress';
 
 interface MarkRowProps {
@@ -51,8 +51,8 @@ function TagIcon() {
 export function SpotCard({ spot, onClose }: { spot: EventSpotModel; onClose: () => void }) {
   const store = useStore();
   const nav = useNavigator();
-  const opened = isSpotOpened(spot, useAtomValue(openSpotDataCacheDataProvider));
-  const marks = spotMarks(spot, useAtomValue(markingSpotDataCacheDataProvider));
+  const opened = isOpened('spot', spot, useAtomValue(openSpotDataCacheDataProvider));
+  const marks = storedMarks('spot', useAtomValue(markingSpotDataCacheDataProvider), spot) ?? NO_MARKS;
   const busy = useRef(false);
   const [, setBusy] = useState(false);
 
@@ -72,7 +72,7 @@ export function SpotCard({ spot, onClose }: { spot: EventSpotModel; onClose: () 
     setBusy(false);
   }
 
-  const tags = spotTags(spot);
+  const tags = shownTags(tagList(spot));
   return (
     <article className={styles.card} aria-label={spot.spotName}>
       <div className={styles.pictureArea}>

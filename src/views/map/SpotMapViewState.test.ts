@@ -4,7 +4,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AlbumModel } from '@/model/AlbumModel';
 import { EventModel } from '@/model/EventModel';
 import { EventSpotModel } from '@/model/EventSpotModel';
-import { LoginResult } from '@/model/LoginResult';
 import { FakeGeolocation, positionAt } from '@/platform/geolocation/fake';
 import { createSharedWatch } from '@/platform/geolocation/sharedWatch';
 import { FakeLifecycle } from '@/platform/lifecycle/fake';
@@ -91,8 +90,7 @@ function newScreen(overrides: Partial<SpotMapPorts> = {}) {
         EventSpotModel.fromJson(spotAt('south', SOUTH)),
       ];
     },
-    loginDeviceInfo: async (onSuccess) => onSuccess(new LoginResult('ticket', 'P1', false)),
-    getPlayerData: async (_onError, onSuccess) => onSuccess(playerDataWith({})),
+    reloadPlayer: async () => ({ ok: true, value: playerDataWith({}) }),
     showUserDataError: () => undefined,
     createMap: (_element, layout) => {
       map.layout = layout;

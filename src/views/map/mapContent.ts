@@ -2,18 +2,10 @@
 // and spots (service API), each published in its cells.
 import type { EventModel } from '@/model/EventModel';
 import type { EventSpotModel } from '@/model/EventSpotModel';
-import type { LoginResult } from '@/model/LoginResult';
-import type { PlayerData } from '@/model/PlayerData';
-import {
-  eventDataCacheDataProvider,
-  eventSpotDataCacheDataProvider,
-  openSpotDataCacheDataProvider,
-  playFabIdProvider,
-} from '@/provider/appDataProvider';
+import { eventDataCacheDataProvider, eventSpotDataCacheDataProvider } from '@/provider/appDataProvider';
 import type { AppStore } from '@/provider/store';
-import { DataMapper } from '@/utils/DataMapper';
 import { log } from '@/utils/log';
-import { publishSpotMarks } from './progressReload';
+import type { PlayFabResult } from '@/utils/playfab/result';
 
 export const USER_DATA_ERROR = 'ユーザデータ読込中にエラーが発生しました';
 
@@ -21,8 +13,8 @@ export interface MapContentPorts {
   store: AppStore;
   getEventData: () => Promise<EventModel[]>;
   getEventSpotData: () => Promise<EventSpotModel[]>;
-  loginDeviceInfo: (onSuccess: (result: LoginResult) => void, onError: () => void) => Promise<void>;
-  getPlayerData: (onError: () => void, onSuccess: (data: PlayerData) => void) => Promise<void>;
+  /** Logs in again and reads the map's progress cells (the opened spots and the card's marks). */
+  reloadPlayer: () => Promise<PlayFabResult<unknown>>;
   showUserDataError: (retry: () => void) => void;
 }
 
@@ -31,30 +23,8 @@ export interface MapContentPorts {
  * again, while `shown()` holds (a screen already gone shows nothing).
  */
 export async function setPlayFabData(ports: MapContentPorts, shown: () => boolean): Promise<void> {
-  const { store } = ports;
-  let failed = false;
-  // A client may report one failure twice (its callback, then its promise): one dialog only.
-  const fail = () => {
-    if (failed || !shown()) return;
-    failed = true;
-    log('On Login Failed');
-    ports.showUserDataError(() => void setPlayFabData(ports, shown));
-  };
-  await ports
-    .loginDeviceInfo((result) => {
-      store.set(playFabIdProvider, result.playFabId);
-      ports
-        .getPlayerData(fail, (playerData) => {
-          // The data map, and the card's marks from the same answer, so a fresh start shows them.
-          publishSpotMarks(store, playerData);
-          store.set(
-            openSpotDataCacheDataProvider,
-            DataMapper.convertPlayFabUserDataToOpenSpotMngModel(playerData),
-          );
-        })
-        .catch(fail);
-    }, fail)
-    .catch(fail);
+  const read = await ports.reloadPlayer();
+  if (!read.ok && shown()) ports.showUserDataError(() => void setPlayFabData(ports, shown));
 }
 
 export interface EventSpots {

@@ -2,8 +2,8 @@
 import type { EventModel } from '@/model/EventModel';
 import type { EventSpotModel } from '@/model/EventSpotModel';
 import type { OpenSpotMngModel } from '@/model/OpenSpotMngModel';
+import { isOpened } from '@/provider/progressKinds';
 import { haversineDistance, type LatLng } from '@/utils/geo';
-import { isSpotOpened } from './spotProgress';
 
 /** The rectangle the camera is held in, bounds included. */
 export const SERVICE_AREA = { south: 34.85, north: 35.23, west: 138.65, east: 139.0 } as const;
@@ -81,7 +81,7 @@ export type PinState = 'opened' | 'obtainable' | 'plain';
 
 /** Opened wins over obtainable. */
 export function pinState(spot: EventSpotModel, openSpots: readonly OpenSpotMngModel[]): PinState {
-  if (isSpotOpened(spot, openSpots)) return 'opened';
+  if (isOpened('spot', spot, openSpots)) return 'opened';
   return spot.obtainableFlg === true ? 'obtainable' : 'plain';
 }
 

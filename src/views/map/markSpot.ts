@@ -1,14 +1,10 @@
 // Setting or clearing a spot's can badge or stamp from the map's card.
 import type { EventSpotModel } from '@/model/EventSpotModel';
-import { playFabIdProvider, playFabPlayerDataCacheDataProvider } from '@/provider/appDataProvider';
 import type { AppStore } from '@/provider/store';
-import { ApiClient, type MarkingType } from '@/utils/ApiClient';
-import { publishSpotMarks, readPlayerData } from './progressReload';
+import type { MarkingType } from '@/utils/ApiClient';
+import { registerMark } from '@/views/utils/marking';
 
-export const BADGE: MarkingType = '01';
-export const STAMP: MarkingType = '02';
-export const MARKING_ERROR_MESSAGE =
-  'マーク登録処理中にエラーが発生しました。\r\nアプリを再起動してください。';
+export { BADGE, MARKING_ERROR_MESSAGE, STAMP } from '@/views/utils/marking';
 
 /**
  * Sends `value` (the mark as the tap set it) and reloads the marks into the cells. Fails when the
@@ -20,15 +16,10 @@ export async function markingRegistAsyncProcess(
   markingType: MarkingType,
   value: boolean,
 ): Promise<void> {
-  await ApiClient.registMarkingSpotData(
-    store.get(playFabIdProvider),
-    spot.eventId,
-    spot.eventGroupId,
-    spot.spotId,
+  await registerMark(
+    store,
+    { kind: 'spot', eventId: spot.eventId, eventGroupId: spot.eventGroupId, itemId: spot.spotId },
     markingType,
     value,
-    store.get(playFabPlayerDataCacheDataProvider),
   );
-  const reloaded = await readPlayerData();
-  if (reloaded) publishSpotMarks(store, reloaded);
 }

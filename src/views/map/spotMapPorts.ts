@@ -4,11 +4,11 @@ import { DatabaseHelper } from '@/controllers/DatabaseHelper';
 import { geolocationSlot } from '@/platform/geolocation';
 import { appLifecycleSlot } from '@/platform/lifecycle';
 import { osTopPaddingProvider } from '@/provider/appDataProvider';
+import { reloadPlayer } from '@/provider/playerSync';
 import type { AppStore } from '@/provider/store';
 import { showErrorDialog } from '@/shared_views/ErrorDialogUi';
 import type { NavigatorHandle } from '@/shared_views/ui/navigation';
 import { ApiClient } from '@/utils/ApiClient';
-import { PlayFabClientAPI } from '@/utils/PlayFabClientAPI';
 import { showImageDialog } from './ImageDialog';
 import { showMapFilterScreen } from './MapFilterScreen';
 import { USER_DATA_ERROR } from './mapContent';
@@ -27,8 +27,7 @@ export function spotMapPorts(store: AppStore, nav: NavigatorHandle): SpotMapPort
       DatabaseHelper.getEventSpotImageData(spot.eventId, spot.eventGroupId, spot.spotId, '00'),
     getEventData: () => ApiClient.getEventData(),
     getEventSpotData: () => ApiClient.getEventSpotData(),
-    loginDeviceInfo: (onSuccess, onError) => PlayFabClientAPI.loginDeviceInfo(onSuccess, { onError }),
-    getPlayerData: (onError, onSuccess) => PlayFabClientAPI.getPlayerData(onError, onSuccess),
+    reloadPlayer: () => reloadPlayer(store, 'map'),
     showUserDataError: (retry) =>
       void showErrorDialog(nav, USER_DATA_ERROR, retry, { barrier: 'transparent', dismissible: true }),
     createMap: (element, layout) =>

@@ -21,7 +21,7 @@ export async function underProgress<T>(
   } catch (error) {
     log('Error: ', error);
     closeProgress();
-    showMaintenanceScreen(errorMessage, true, nav);
+    showMaintenanceScreen(errorMessage, 'error', nav);
     return undefined;
   }
 }

@@ -8,6 +8,7 @@ import type { NavigatorHandle } from '@/shared_views/ui/navigation';
 import { AppConstants } from '@/utils/AppConstants';
 import { log } from '@/utils/log';
 import { PlayFabClientAPI } from '@/utils/PlayFabClientAPI';
+import { playFabResult } from '@/utils/playfab/result';
 import { SplashManager } from '@/utils/SplashManager';
 import { Home } from '@/views/home/shell/Home';
 import { _cacheClearExecute } from './cacheClearExecute';
@@ -25,7 +26,7 @@ export const LOGIN_FAILED_MESSAGE = 'ログインに失敗しました。\r\nア
 
 function showLoginFailure(navigator: NavigatorHandle): void {
   SplashManager.removeSplash();
-  navigator.resetTo(<MaintenanceScreen message={LOGIN_FAILED_MESSAGE} errorFlg={true} />);
+  navigator.resetTo(<MaintenanceScreen message={LOGIN_FAILED_MESSAGE} form="error" />);
 }
 
 export async function _initializeApp(context: StartupContext): Promise<void> {
@@ -35,36 +36,20 @@ export async function _initializeApp(context: StartupContext): Promise<void> {
   // Side by side with the login: the picture phase joins this open instead of starting its own.
   void openDatabaseEarly();
 
-  let login: LoginResult | undefined;
-  let loginFailed = false;
-  try {
-    await PlayFabClientAPI.loginDeviceInfo(
-      (result) => {
-        login = result;
-      },
-      {
-        onError: () => {
-          loginFailed = true;
-          log('On Login Failed');
-          showLoginFailure(navigator);
-        },
-      },
-    );
-  } catch {
-    // The error callback has already shown the failure screen.
-  }
-  if (loginFailed) return;
-  if (!login) {
-    // PlayFab answered without a login (an error code inside a 200 answer): nothing later could work.
+  const login = await playFabResult<LoginResult>((onError, onSuccess) =>
+    PlayFabClientAPI.loginDeviceInfo(onSuccess, { onError }),
+  );
+  if (!login.ok) {
+    // Refused, not sent, or an error code inside a 200 answer: nothing later could work.
     log('On Login Failed');
     showLoginFailure(navigator);
     return;
   }
 
   try {
-    record.playerId = login.playFabId;
-    record.newAccount = login.newlyCreated;
-    await runDataPhase(record, login, context);
+    record.playerId = login.value.playFabId;
+    record.newAccount = login.value.newlyCreated;
+    await runDataPhase(record, login.value, context);
     await runFirstRunPhase(record, context);
     await runDatabasePhase(record);
     await runPicturePhase(record);
@@ -76,7 +61,11 @@ export async function _initializeApp(context: StartupContext): Promise<void> {
   }
 
   navigator.resetTo(
-    record.maintenanceFlg ? <MaintenanceScreen message={record.maintenanceMessage} /> : <Home />,
+    record.maintenanceFlg ? (
+      <MaintenanceScreen message={record.maintenanceMessage} form="maintenance" />
+    ) : (
+      <Home />
+    ),
   );
 }
 

@@ -1,5 +1,5 @@
-// Dead-end message screen: the maintenance notice, or (with errorFlg) a fatal error telling the
-// user to restart the app. Both offer the maintenance-information page.
+// Dead-end message screen: the maintenance notice, or a fatal error telling the user to restart
+// the app. Both offer the maintenance-information page.
 import { useEffect } from 'react';
 import { normaliseLineBreaks } from '@/shared_views/DialogFrame';
 import { useNavigator } from '@/shared_views/ui/Navigator';
@@ -11,18 +11,20 @@ import styles from './MessageLayout.module.css';
 
 export const MAINTENANCE_HEADING = 'ただいまメンテナンス中です';
 
+/** 'maintenance': the heading, then the message; 'error': the message alone. */
+export type MessageForm = 'maintenance' | 'error';
+
 export interface MaintenanceScreenProps {
   message: string;
-  /** When given, the message is shown alone, without the maintenance heading. */
-  errorFlg?: boolean;
+  form: MessageForm;
 }
 
-/** The text the screen shows for its message and flag. */
-export function maintenanceText(message: string, errorFlg?: boolean): string {
-  return errorFlg === undefined ? `${MAINTENANCE_HEADING}\r\n${message}` : message;
+/** The text the screen shows for its message and form. */
+export function maintenanceText(message: string, form: MessageForm): string {
+  return form === 'maintenance' ? `${MAINTENANCE_HEADING}\r\n${message}` : message;
 }
 
-export function MaintenanceScreen({ message, errorFlg }: MaintenanceScreenProps) {
+export function MaintenanceScreen({ message, form }: MaintenanceScreenProps) {
   const navigator = useNavigator();
   useEffect(() => {
     // After the first frame, so the screen is on display before the splash lifts.
@@ -33,7 +35,7 @@ export function MaintenanceScreen({ message, errorFlg }: MaintenanceScreenProps)
   return (
     <main className={styles.screen}>
       <TwoDots />
-      <p className={styles.message}>{normaliseLineBreaks(maintenanceText(message, errorFlg))}</p>
+      <p className={styles.message}>{normaliseLineBreaks(maintenanceText(message, form))}</p>
       <div className={styles.box}>
         <p className={styles.note}>メンテナンスの詳細は下記を参照してください。</p>
         <button
@@ -54,8 +56,8 @@ export function MaintenanceScreen({ message, errorFlg }: MaintenanceScreenProps)
  */
 export function showMaintenanceScreen(
   message: string,
-  errorFlg?: boolean,
+  form: MessageForm,
   navigator: NavigatorHandle = rootNavigator(),
 ): void {
-  navigator.resetTo(<MaintenanceScreen message={message} errorFlg={errorFlg} />);
+  navigator.resetTo(<MaintenanceScreen message={message} form={form} />);
 }

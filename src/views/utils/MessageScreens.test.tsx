@@ -33,20 +33,20 @@ const messageLines = () =>
 
 describe('MaintenanceScreen', () => {
   it.each([
-    { message: '本日10時まで', errorFlg: undefined, lines: ['ただいまメンテナンス中です', '本日10時まで'] },
+    { message: '本日10時まで', form: 'maintenance', lines: ['ただいまメンテナンス中です', '本日10時まで'] },
     {
       message: LOGIN_FAILED,
-      errorFlg: true,
+      form: 'error',
       lines: ['ログインに失敗しました。', 'アプリを再起動してください。'],
     },
     {
       message: 'スポット開放処理中にエラーが発生しました。\r\nアプリを再起動してください。',
-      errorFlg: true,
+      form: 'error',
       lines: ['スポット開放処理中にエラーが発生しました。', 'アプリを再起動してください。'],
     },
-  ])('shows $lines', ({ message, errorFlg, lines }) => {
+  ] as const)('shows $lines', ({ message, form, lines }) => {
     const app = renderApp();
-    app.run(() => showMaintenanceScreen(message, errorFlg));
+    app.run(() => showMaintenanceScreen(message, form));
     expect(messageLines()).toEqual(lines);
     expect(screen.getByText('メンテナンスの詳細は下記を参照してください。')).toBeTruthy();
     expect(screen.getByRole('button', { name: '・メンテナンス情報' })).toBeTruthy();
@@ -56,7 +56,7 @@ describe('MaintenanceScreen', () => {
     const app = renderApp();
     app.run((nav) => nav.push(<p>地図</p>));
     app.run((nav) => nav.showDialog(<p>処理中</p>, { dismissible: false }));
-    app.run(() => showMaintenanceScreen(LOGIN_FAILED, true));
+    app.run(() => showMaintenanceScreen(LOGIN_FAILED, 'error'));
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(app.pressBack()).toBe(false);
     expect(screen.getByRole('button', { name: '・メンテナンス情報' })).toBeTruthy();
@@ -65,13 +65,13 @@ describe('MaintenanceScreen', () => {
   it('lifts the splash after its first frame', async () => {
     const app = renderApp();
     act(() => SplashManager.showSplash(app.nav));
-    app.run(() => showMaintenanceScreen(LOGIN_FAILED, true));
+    app.run(() => showMaintenanceScreen(LOGIN_FAILED, 'error'));
     await waitFor(() => expect(screen.queryByTestId('splash')).toBeNull());
   });
 
   it('opens the maintenance information page as a dialog, and closing it returns unchanged', async () => {
     const app = renderApp();
-    app.run((nav) => nav.resetTo(<MaintenanceScreen message="本日10時まで" />));
+    app.run((nav) => nav.resetTo(<MaintenanceScreen message="本日10時まで" form="maintenance" />));
     fireEvent.click(screen.getByRole('button', { name: '・メンテナンス情報' }));
     const dialog = await screen.findByRole('dialog', { name: 'メンテナンス情報' });
     await waitFor(() => expect(pages.current).toBeDefined());

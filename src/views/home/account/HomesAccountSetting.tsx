@@ -1,4 +1,5 @@
 // "アカウントの紐づけ": links the current player to a Google account, for a later recovery.
+import { useStore } from 'jotai';
 import { useRef } from 'react';
 import { showAlertDialog } from '@/shared_views/alert_dialog';
 import { ConfirmDialog } from '@/shared_views/confirm_dialog';
@@ -16,6 +17,7 @@ export const LINK_CONFIRMATION =
 
 export function HomesAccountSetting() {
   const navigator = useNavigator();
+  const store = useStore();
   const busy = useRef(false);
 
   const onYes = async (close: () => void) => {
@@ -37,7 +39,7 @@ export function HomesAccountSetting() {
         return;
       }
       // The link rides on the session this login renews.
-      if (!(await loginByDevice())) return;
+      if (!(await loginByDevice(store))) return;
       close();
       const linked = await navigator.withProgress(() => linkWithGoogle(code), 'アカウントを紐づけ中');
       if (linked) showAlertDialog(navigator, LINKED_MESSAGE, '完了');

@@ -5,12 +5,15 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
   displayUserNameProvider,
+  isCheckedInProvider,
   maintenanceFlgProvider,
   playFabIdProvider,
   userLevelProvider,
   userTitleProvider,
 } from '@/provider/appDataProvider';
 import { loggedLines, type ServiceEmulator, startServiceEmulator } from '@/test/emulator.node';
+import { sendCheckIn } from '@/views/home/checkin/CheckInDialog';
+import { checkedInCheck } from '@/views/home/homeData';
 import { HomesAccountProfile } from './HomesAccountProfile';
 import { HomesAccountRecovery } from './HomesAccountRecovery';
 import { HomesAccountSetting } from './HomesAccountSetting';
@@ -168,13 +171,35 @@ describe('the recovery', () => {
     expect(phone.store.get(playFabIdProvider)).toBe(phone.playerId);
   });
 
-  it('replaces the page by the maintenance screen when the title data says so', async () => {
+  it('replaces the page by the maintenance screen, in its maintenance form, when the title data says so', async () => {
     await linkedPlayer();
     const phone = await openPage(service, <HomesAccountRecovery />);
     phone.fakes.googleSignIn.answer({ serverAuthCode: await googleCode(service, EMAIL) });
-    await service.emulator.control.post('maintenance', { on: true, message: 'ただいまメンテナンス中です。' });
+    await service.emulator.control.post('maintenance', { on: true, message: '本日10時から12時まで' });
     await pressGoogleAndConfirm();
-    await screen.findByText('ただいまメンテナンス中です。', undefined, WAIT);
+    const text = await screen.findByText(
+      (_, el) => el?.tagName === 'P' && (el.textContent ?? '').includes('本日10時から12時まで'),
+      undefined,
+      WAIT,
+    );
+    expect(text.textContent).toBe('ただいまメンテナンス中です\n本日10時から12時まで');
     expect(phone.store.get(maintenanceFlgProvider)).toBe(true);
+  });
+
+  it("forgets this phone's check-in of today, made by the player it leaves", async () => {
+    const old = await linkedPlayer();
+    const phone = await openPage(service, <HomesAccountRecovery />);
+    expect((await sendCheckIn(phone.store))?.registFlg).toBe(true);
+    expect(phone.store.get(isCheckedInProvider)).toBe(true);
+    phone.fakes.googleSignIn.answer({ serverAuthCode: await googleCode(service, EMAIL) });
+    await pressGoogleAndConfirm();
+    await screen.findByRole('dialog', { name: '完了' }, WAIT);
+    await waitFor(() => expect(phone.store.get(playFabIdProvider)).toBe(old.playFabId), WAIT);
+    expect(phone.fakes.preferences.values.has('checkinExecuteDate')).toBe(false);
+    expect(phone.store.get(isCheckedInProvider)).toBe(false);
+    expect(await checkedInCheck()).toBe(false);
+    // The service agrees: the restored player has no check-in today, the one left behind has.
+    expect((await service.emulator.control.get(`players/${old.playFabId}/checkin-day`)).day).toBeNull();
+    expect((await service.emulator.control.get(`players/${phone.playerId}/checkin-day`)).day).not.toBeNull();
   });
 });

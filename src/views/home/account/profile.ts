@@ -1,15 +1,16 @@
 // What the profile page does beyond drawing: the name change with PlayFab and the notification
 // switch with the push service, PlayFab and the service API.
+import type { PlayFabResultErrorCommon } from '@/model/PlayFabResultErrorCommon';
 import { PushNotificationRegistrationRequest } from '@/model/PushNotificationRegistrationRequest';
 import { preferencesSlot } from '@/platform/preferences';
 import { pushMessagingSlot } from '@/platform/push';
-import { displayUserNameProvider, playFabIdProvider } from '@/provider/appDataProvider';
+import { loginAgain, readProfile } from '@/provider/playerSync';
 import type { AppStore } from '@/provider/store';
 import { ApiClient } from '@/utils/ApiClient';
-import { DataMapper } from '@/utils/DataMapper';
 import { describe } from '@/utils/http';
 import { log, redact } from '@/utils/log';
 import { PlayFabClientAPI } from '@/utils/PlayFabClientAPI';
+import { playFabResult } from '@/utils/playfab/result';
 import { displayNameErrorMessage } from '@/views/utils/startup/firstRunPhase';
 
 /** The name change could not be sent (or PlayFab gave no verdict): nothing was changed. */
@@ -22,24 +23,8 @@ export class NameNotSentError extends Error {
 
 /** Reads the name PlayFab now holds into the cells (and the stored copy); failures are only logged. */
 async function reloadDisplayName(store: AppStore): Promise<void> {
-  await PlayFabClientAPI.loginDeviceInfo(
-    async (login) => {
-      store.set(playFabIdProvider, login.playFabId);
-      await PlayFabClientAPI.getPlayerProfile(
-        () => log('On Login Failed'),
-        async (profile) => {
-          log('プロフィールデータ：', profile.data);
-          const name = DataMapper.convertPlayFabPlayerProfileDataToPlayerProfileData(profile);
-          store.set(displayUserNameProvider, name);
-          const preferences = preferencesSlot.get();
-          if (((await preferences.getString('userName')) ?? '') !== name)
-            await preferences.setString('userName', name);
-        },
-        login.playFabId,
-      );
-    },
-    { onError: () => log('On Login Failed') },
-  );
+  const login = await loginAgain(store);
+  if (login.ok) await readProfile(store, login.value.playFabId);
 }
 
 /**
@@ -49,25 +34,15 @@ async function reloadDisplayName(store: AppStore): Promise<void> {
  */
 export async function registName(name: string, store: AppStore): Promise<string> {
   await preferencesSlot.get().setString('userName', name);
-  let verdict: string | undefined;
-  try {
-    await PlayFabClientAPI.UpdateUserTitleDisplayName(
-      name,
-      (error) => {
-        verdict = displayNameErrorMessage(error);
-      },
-      () => {
-        verdict = '';
-      },
-    );
-  } catch (error) {
-    throw new NameNotSentError(error);
-  }
-  if (verdict === undefined) throw new NameNotSentError();
-  if (verdict === '') {
+  const answer = await playFabResult<unknown, PlayFabResultErrorCommon>((onError, onSuccess) =>
+    PlayFabClientAPI.UpdateUserTitleDisplayName(name, onError, onSuccess),
+  );
+  if (answer.ok) {
     reloadDisplayName(store).catch((error: unknown) => log('On Login Failed', describe(error)));
+    return '';
   }
-  return verdict;
+  if (answer.reason === 'refused' && answer.refusal) return displayNameErrorMessage(answer.refusal);
+  throw new NameNotSentError(answer.reason === 'failed' ? answer.error : undefined);
 }
 
 export const NOTIFICATIONS_NOT_PERMITTED_MESSAGE =

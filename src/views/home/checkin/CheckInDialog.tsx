@@ -3,7 +3,6 @@
 import { useStore } from 'jotai';
 import { useRef, useState } from 'react';
 import type { CheckinResult } from '@/model/CheckinResult';
-import type { PlayerData } from '@/model/PlayerData';
 import { geolocationSlot } from '@/platform/geolocation';
 import { preferencesSlot } from '@/platform/preferences';
 import {
@@ -11,9 +10,8 @@ import {
   playFabIdProvider,
   playFabPlayerDataCacheDataProvider,
   playFabTitleDataCacheDataProvider,
-  titleDataCacheDataProvider,
 } from '@/provider/appDataProvider';
-import { storePlayerData } from '@/provider/playerSync';
+import { readPlayer } from '@/provider/playerSync';
 import type { AppStore } from '@/provider/store';
 import { showErrorDialog } from '@/shared_views/ErrorDialogUi';
 import { useMounted, useStartOnce } from '@/shared_views/ui/lifetime';
@@ -21,31 +19,14 @@ import { useNavigator, useRoute } from '@/shared_views/ui/Navigator';
 import { ProgressIndicator } from '@/shared_views/ui/ProgressIndicator';
 import { ApiClient } from '@/utils/ApiClient';
 import { formatDay } from '@/utils/dateTime';
-import { LocalNotification } from '@/utils/LocalNotification';
 import { log } from '@/utils/log';
-import { PlayFabClientAPI } from '@/utils/PlayFabClientAPI';
-import { playFabResult } from '@/views/home/homeData';
 import { showMaintenanceScreen } from '@/views/utils/MaintenanceScreen';
+import { announceTitles } from '@/views/utils/titleNotices';
 import { CheckInContent } from './CheckInContent';
 import styles from './CheckInDialog.module.css';
 
 export const CHECKIN_ERROR_MESSAGE =
   'チェックイン処理中にエラーが発生しました。\r\nアプリを再起動してください。';
-
-/** Announces each newly earned title; a notification that fails is only logged. */
-async function announceTitles(store: AppStore, titleIds: readonly string[]): Promise<void> {
-  const titles = store.get(titleDataCacheDataProvider);
-  for (const titleId of titleIds) {
-    for (const title of titles) {
-      if (title.titleId !== titleId) continue;
-      try {
-        await LocalNotification.sendPushNotification(`称号：${title.titleName}を獲得しました。`);
-      } catch (error) {
-        log('称号の通知に失敗しました: ', error);
-      }
-    }
-  }
-}
 
 /** Sends the check-in; null when anything failed on the way (position, request, answer). */
 export async function sendCheckIn(
@@ -68,7 +49,7 @@ export async function sendCheckIn(
       // The service has recorded the check-in: remember the day before anything else can fail.
       await preferencesSlot.get().setString('checkinExecuteDate', formatDay(now()));
       store.set(isCheckedInProvider, true);
-      await announceTitles(store, result.titleList ?? []);
+      await announceTitles(store, result.titleList);
     }
     return result;
   } catch (error) {
@@ -92,22 +73,17 @@ export function CheckInDialog() {
       // Gone meanwhile (the shell was replaced): nothing left to show the outcome over.
       if (!mounted()) return;
       if (result) setRequest({ state: 'done', result });
-      else showMaintenanceScreen(CHECKIN_ERROR_MESSAGE, true, navigator);
+      else showMaintenanceScreen(CHECKIN_ERROR_MESSAGE, 'error', navigator);
     });
   });
 
   async function reload(): Promise<void> {
-    const playerData = await playFabResult<PlayerData>((onError, onSuccess) =>
-      PlayFabClientAPI.getPlayerData(onError, onSuccess),
-    );
-    if (playerData) {
-      await storePlayerData(store, playerData, { withEarnedTitles: true });
+    if ((await readPlayer(store, 'progressAndTitles')).ok) {
       route.close();
       return;
     }
     // Also when PlayFab answered with an error inside HTTP 200: the dialog must stay closable.
     closing.current = false;
-    log('On Login Failed');
     void showErrorDialog(navigator, 'エラーが発生しました', () => void onClose(), { dismissible: false });
   }
 

@@ -112,7 +112,7 @@ describe('the location report', () => {
     expect(fixes()).toBe(3);
 
     // The maintenance screen replaces everything: the shell's timer and listener go with it.
-    act(() => showMaintenanceScreen('障害が発生しました。', true, nav));
+    act(() => showMaintenanceScreen('障害が発生しました。', 'error', nav));
     expect(fakes.lifecycle.listenerCount).toBe(0);
     expect(fakes.geolocation.openStreams).toBe(0);
     await minutesPass(3);

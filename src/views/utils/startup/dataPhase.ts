@@ -1,15 +1,12 @@
 // The first start-up phase: publishes the player and reads title data and player data.
 import type { LoginResult } from '@/model/LoginResult';
 import type { PlayerData } from '@/model/PlayerData';
-import {
-  cacheResetDateProvider,
-  licenseVersionProvider,
-  maintenanceFlgProvider,
-  playFabIdProvider,
-} from '@/provider/appDataProvider';
+import type { TitleData } from '@/model/TitleData';
+import { applyTitleData, publishPlayerId } from '@/provider/playerSync';
 import { DataMapper } from '@/utils/DataMapper';
 import { log } from '@/utils/log';
 import { PlayFabClientAPI } from '@/utils/PlayFabClientAPI';
+import { playFabResult } from '@/utils/playfab/result';
 import type { StartupContext } from './context';
 import type { StartupRecord } from './record';
 
@@ -19,49 +16,38 @@ export async function runDataPhase(
   context: StartupContext,
 ): Promise<void> {
   const { store } = context;
-  store.set(playFabIdProvider, login.playFabId);
+  await publishPlayerId(store, login.playFabId);
 
   // The two reads do not depend on each other, so both requests go out now; the player data's
-  // outcome is held back and applied after the title data's, as if read one after the other.
-  let playerData: PlayerData | undefined;
-  let playerRefused = false;
-  const playerRead = PlayFabClientAPI.getPlayerData(
-    () => {
-      playerRefused = true;
-    },
-    (data) => {
-      playerData = data;
-    },
-  ).then(
-    () => undefined,
-    (error: unknown) => ({ error }),
+  // outcome is applied after the title data's, as if read one after the other.
+  const playerRead = playFabResult<PlayerData>((onError, onSuccess) =>
+    PlayFabClientAPI.getPlayerData(onError, onSuccess),
   );
-
-  await PlayFabClientAPI.getTitleData(
-    () => log('On Login Failed'),
-    (titleData) => {
-      const maintenance = DataMapper.convertPlayFabTitleDataToMaintenanceInfoMngModel(titleData);
-      store.set(maintenanceFlgProvider, maintenance.maintenanceFlg);
-      record.maintenanceFlg = maintenance.maintenanceFlg;
-      record.maintenanceMessage = maintenance.message;
-
-      const cacheReset = DataMapper.convertPlayFabTitleDataToCacheResetInfoMngModel(titleData);
-      store.set(cacheResetDateProvider, cacheReset.clearDate);
-      record.cacheClearDate = cacheReset.clearDate;
-
-      const licenseVersion = DataMapper.convertPlayFabTitleDataToLicenseVersion(titleData);
-      if (licenseVersion === null || licenseVersion === undefined)
-        throw new Error('No licence version in title data');
-      store.set(licenseVersionProvider, licenseVersion);
-      record.licenseVersion = licenseVersion;
-
-      record.imageVersions = DataMapper.convertPlayFabTitleDataToImageVersionMngModel(titleData);
-    },
+  const titleRead = await playFabResult<TitleData>((onError, onSuccess) =>
+    PlayFabClientAPI.getTitleData(onError, onSuccess),
   );
+  // A refusal goes on with the starting values; a request that could not be sent ends the start-up.
+  if (titleRead.ok) {
+    const titleData = titleRead.value;
+    const values = applyTitleData(store, titleData, 'startup');
+    record.maintenanceFlg = values.maintenanceFlg ?? false;
+    record.maintenanceMessage =
+      DataMapper.convertPlayFabTitleDataToMaintenanceInfoMngModel(titleData).message;
+    record.cacheClearDate = values.cacheResetDate ?? '';
+    if (values.licenseVersion === undefined)
+      throw new Error('No licence version in title data (licenseVersionInfo)');
+    record.licenseVersion = values.licenseVersion;
+    record.imageVersions = DataMapper.convertPlayFabTitleDataToImageVersionMngModel(titleData);
+  } else {
+    log('On Login Failed');
+    if (titleRead.reason === 'failed') throw titleRead.error;
+  }
 
   record.levelExists = false;
-  const notSent = await playerRead;
-  if (playerRefused) log('On Login Failed');
-  if (notSent) throw notSent.error;
-  if (playerData) record.levelExists = DataMapper.convertPlayFabUserDataToLevelExist(playerData);
+  const playerData = await playerRead;
+  if (playerData.ok) record.levelExists = DataMapper.convertPlayFabUserDataToLevelExist(playerData.value);
+  else {
+    log('On Login Failed');
+    if (playerData.reason === 'failed') throw playerData.error;
+  }
 }

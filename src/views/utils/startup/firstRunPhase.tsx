@@ -9,6 +9,7 @@ import { ApiClient } from '@/utils/ApiClient';
 import { AppConstants } from '@/utils/AppConstants';
 import { log, redact } from '@/utils/log';
 import { PlayFabClientAPI } from '@/utils/PlayFabClientAPI';
+import { playFabResult } from '@/utils/playfab/result';
 import { SplashManager } from '@/utils/SplashManager';
 import type { StartupContext } from './context';
 import type { StartupRecord } from './record';
@@ -53,15 +54,13 @@ export async function _noticeTokenRegistration(playerId: string): Promise<void> 
 export async function registName(controller: TextController): Promise<string> {
   const name = controller.value;
   await preferencesSlot.get().setString('userName', name);
-  let message = '';
-  await PlayFabClientAPI.UpdateUserTitleDisplayName(
-    name,
-    (error) => {
-      message = displayNameErrorMessage(error);
-    },
-    () => {},
+  const answer = await playFabResult<unknown, PlayFabResultErrorCommon>((onError, onSuccess) =>
+    PlayFabClientAPI.UpdateUserTitleDisplayName(name, onError, onSuccess),
   );
-  return message;
+  if (answer.ok) return '';
+  if (answer.reason === 'failed') throw answer.error;
+  // No verdict inside a 200 answer: the name is not refused.
+  return answer.reason === 'refused' && answer.refusal ? displayNameErrorMessage(answer.refusal) : '';
 }
 
 export async function _showUsernameInputDialog(
