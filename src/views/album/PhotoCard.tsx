@@ -45,7 +45,7 @@ export const PhotoCard = memo(function PhotoCard({
       <AlbumPicture load={load} pictureKey={pictureKey} alt={name} colour={colour} active={near} />
       {labels && (
         <>
-          <span className={styles.name} aria-hidden="true">
+          <span className={styles.name} aria-hidden="true" dir="auto">
             {name}
           </span>
           {hasBadge && <img className={styles.badge} src={assetUrl(AppImages.markingBadge)} alt="缶バッジ" />}
