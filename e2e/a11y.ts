@@ -55,12 +55,12 @@ async function axeViolations(page: Page): Promise<string[]> {
 }
 
 /**
- * The app's controls whose touch area is narrower or lower than MIN_TOUCH. The area is what the page itself hit-tests
- * to the control (its box, padding or an invisible pseudo-element, a wrapping label), measured across the
- * control's centre and cut by the screen's edge; a neighbour drawn over it shortens it.
+ * The app's controls whose touch area is narrower or lower than MIN_TOUCH. The area is what the page
+ * itself hit-tests to the control (its box, padding or an invisible pseudo-element, a wrapping label),
+ * measured across the control's centre and cut by the screen's edge; a neighbour drawn over it shortens it.
  * Left out: controls covered at their centre by a non-control (behind a dialog), partly off screen or
- * clipped by a scrolled container, links inside running text, and the map's pins and clusters (where they stand is the
- * information, so they may crowd).
+ * clipped by a scrolled container, links inside running text, and the map's pins and clusters (where they
+ * stand is the information, so they may crowd).
  */
 export async function smallTouchAreas(page: Page): Promise<string[]> {
   return page.evaluate((min) => {
@@ -134,7 +134,9 @@ export async function smallTouchAreas(page: Page): Promise<string[]> {
         // drawn over the control is not.
         const other = controlOf(atCentre);
         if (other && !other.contains(control) && !inside(other, x, y))
-          lines.push(`touch area: ${name(control)} is covered by ${name(other as HTMLElement)}'s`);
+          lines.push(
+            `touch area: ${name(control)} lies under the touch area of ${name(other as HTMLElement)}`,
+          );
         continue;
       }
       if (clipped(control, rect)) continue;
