@@ -45,6 +45,8 @@ export async function closeBrowser(): Promise<void> {
 
 export interface PhoneOptions {
   geolocation?: { latitude: number; longitude: number } | null;
+  /** Device pixels per CSS pixel; 2 unless a test needs another screen. */
+  deviceScaleFactor?: number;
   storageState?: Parameters<Browser['newContext']>[0] extends infer O
     ? O extends { storageState?: infer S }
       ? S
@@ -58,7 +60,7 @@ export async function newPhone(options: PhoneOptions = {}): Promise<{ context: B
   const geolocation = options.geolocation === undefined ? DEFAULT_POSITION : options.geolocation;
   const context = await browser.newContext({
     viewport: PHONE,
-    deviceScaleFactor: 2,
+    deviceScaleFactor: options.deviceScaleFactor ?? 2,
     isMobile: true,
     hasTouch: true,
     locale: 'ja-JP',

@@ -41,8 +41,10 @@ export function FitLine({ text, maxSize, minSize, className, testId, lines = 1 }
     return () => observer.disconnect();
   }, [text, maxSize, minSize, lines]);
 
+  // Most fitted lines are names from the service: each sets its own direction and is isolated, so a
+  // direction control inside one cannot reorder the text around it.
   return (
-    <span ref={ref} className={className} data-testid={testId}>
+    <span ref={ref} className={className} data-testid={testId} dir="auto">
       {text}
     </span>
   );

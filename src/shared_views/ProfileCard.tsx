@@ -27,7 +27,9 @@ export function ProfileCard({ label, value, icon, action }: ProfileCardProps) {
       <div className={styles.lines}>
         <span className={styles.label}>{label}</span>
         <span className={styles.valueLine}>
-          <span className={styles.value}>{value}</span>
+          <span className={styles.value} dir="auto">
+            {value}
+          </span>
           {action && (
             <button
               type="button"

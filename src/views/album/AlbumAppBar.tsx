@@ -18,7 +18,9 @@ export function AlbumAppBar({ title, centred = false, trailing }: AlbumAppBarPro
       <button type="button" className={styles.back} aria-label="戻る" onClick={() => route.close()}>
         <Icon name="back" />
       </button>
-      <h1 className={centred ? styles.centredTitle : styles.title}>{title}</h1>
+      <h1 className={centred ? styles.centredTitle : styles.title} dir="auto">
+        {title}
+      </h1>
       {trailing ? (
         <div className={styles.trailing}>{trailing}</div>
       ) : (

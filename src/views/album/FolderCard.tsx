@@ -23,7 +23,9 @@ export function FolderCardView({ picture, pictureKey, name, onOpen }: FolderCard
         missingSize={96}
       />
       <span className={styles.strip} aria-hidden="true">
-        <span className={styles.name}>{name}</span>
+        <span className={styles.name} dir="auto">
+          {name}
+        </span>
       </span>
     </button>
   );

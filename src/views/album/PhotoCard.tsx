@@ -2,6 +2,7 @@
 // white, and (with labels on) the name and the mark icons over it.
 import { memo, useMemo, useRef } from 'react';
 import { AppImages, assetUrl } from '@/resource/assets';
+import { WordBreaks } from '@/shared_views/WordBreaks';
 import { AlbumPicture, type PictureLoader, useNearViewport } from './AlbumPicture';
 import styles from './PhotoCard.module.css';
 import { rememberedPicture } from './pictureMemory';
@@ -45,8 +46,8 @@ export const PhotoCard = memo(function PhotoCard({
       <AlbumPicture load={load} pictureKey={pictureKey} alt={name} colour={colour} active={near} />
       {labels && (
         <>
-          <span className={styles.name} aria-hidden="true">
-            {name}
+          <span className={styles.name} aria-hidden="true" dir="auto">
+            <WordBreaks text={name} />
           </span>
           {hasBadge && <img className={styles.badge} src={assetUrl(AppImages.markingBadge)} alt="缶バッジ" />}
           {hasStamp && <img className={styles.stamp} src={assetUrl(AppImages.markingStamp)} alt="スタンプ" />}

@@ -97,7 +97,9 @@ export function PhotoDetail({
       />
       <main className={styles.body}>
         <div className={styles.banner}>
-          <h2 className={styles.name}>{name}</h2>
+          <h2 className={styles.name} dir="auto">
+            {name}
+          </h2>
         </div>
         <div className={styles.pictureArea}>
           <TransformWrapper maxScale={4} doubleClick={{ disabled: true }} panning={{ disabled: true }}>
@@ -149,7 +151,7 @@ export function PhotoDetail({
                 // biome-ignore lint/suspicious/noArrayIndexKey: the list is fixed for the screen's life
                 <li key={`${index}:${tag}`} className={styles.tag}>
                   <Icon name="tag" size={16} />
-                  <span>{tag}</span>
+                  <bdi>{tag}</bdi>
                 </li>
               ))}
             </ul>

@@ -24,7 +24,9 @@ export function TitleCard({ title, onPress }: { title: TitleModel; onPress: () =
             missingSize={40}
           />
         </span>
-        <span className={styles.detail}>{title.titleDetail}</span>
+        <span className={styles.detail} dir="auto">
+          {title.titleDetail}
+        </span>
       </span>
     </button>
   );

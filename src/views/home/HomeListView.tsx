@@ -41,7 +41,11 @@ export function HomeListView({ ad, onTap, index, count }: HomeListViewProps) {
       </span>
       <span className={styles.text}>
         <FitLine className={styles.title} text={title} maxSize={14} minSize={8} lines={2} />
-        {dates.length > 0 && <span className={styles.date}>{`開催日：${dates[0]}`}</span>}
+        {dates.length > 0 && (
+          <span className={styles.date}>
+            開催日：<bdi>{dates[0]}</bdi>
+          </span>
+        )}
       </span>
     </button>
   );

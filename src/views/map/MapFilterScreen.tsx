@@ -111,7 +111,7 @@ function EventRow({ event, index, count, appearedAt, chosen, load, onToggle }: E
         <span className={styles.pictureBox}>
           <EventPicture event={event} load={load} />
         </span>
-        <span id={nameId} className={styles.eventName}>
+        <span id={nameId} className={styles.eventName} dir="auto">
           {event.eventName}
         </span>
       </button>

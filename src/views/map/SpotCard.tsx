@@ -82,7 +82,9 @@ export function SpotCard({ spot, onClose }: { spot: EventSpotModel; onClose: () 
         </button>
       </div>
       <div className={styles.details}>
-        <h2 className={styles.name}>{spot.spotName}</h2>
+        <h2 className={styles.name} dir="auto">
+          {spot.spotName}
+        </h2>
         <MarkRow
           caption="缶バッジ所持"
           name="缶バッジ"
@@ -104,7 +106,7 @@ export function SpotCard({ spot, onClose }: { spot: EventSpotModel; onClose: () 
               // biome-ignore lint/suspicious/noArrayIndexKey: two tags may carry the same text
               <li key={index} className={styles.tag}>
                 <TagIcon />
-                {tag}
+                <bdi>{tag}</bdi>
               </li>
             ))}
           </ul>

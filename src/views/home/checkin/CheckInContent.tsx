@@ -34,7 +34,11 @@ function CheckinPicture({ point }: { point: CheckinModel }) {
 
 export function CheckInContent({ result }: { result: CheckinResult }) {
   if (!result.registFlg && result.errorMessage !== '')
-    return <p className={styles.centred}>{result.errorMessage}</p>;
+    return (
+      <p className={styles.centred} dir="auto">
+        {result.errorMessage}
+      </p>
+    );
   const points = [...result.landamCheckinList, ...result.checkinList];
   if (points.length === 0) return <p className={styles.centred}>コンプリート済み</p>;
   return (

@@ -24,7 +24,7 @@ export function UserProfilePanel({
         <TitlePicture titleId={titleId} />
       </button>
       <div className={styles.names}>
-        <span className={styles.userName} data-testid="profile-user-name">
+        <span className={styles.userName} data-testid="profile-user-name" dir="auto">
           {userName}
         </span>
         <FitLine

@@ -46,7 +46,7 @@ export default function WalkSimulatorControl({ spots }: { spots: readonly EventS
       >
         <option value="">スポットへ移動…</option>
         {spots.map((spot, index) => (
-          <option key={`${spot.eventId}/${spot.eventGroupId}/${spot.spotId}`} value={index}>
+          <option key={`${spot.eventId}/${spot.eventGroupId}/${spot.spotId}`} value={index} dir="auto">
             {spot.spotName}
           </option>
         ))}
