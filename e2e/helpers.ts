@@ -84,11 +84,22 @@ export async function loggedInPlayerId(page: Page): Promise<string> {
 /** The shell's tabs by the labels of the bottom navigation. */
 export type TabLabel = 'ホーム' | 'Map' | 'アルバム';
 
-/** Selects a tab from the bottom navigation and waits until its panel is shown. */
+/**
+ * What each tab draws once its screen is mounted (not only its panel, which shows while the tab's
+ * chunk loads). CSS, not roles: a dialog the tab opens at once hides it from the accessibility tree.
+ */
+const TAB_CONTENT: Record<TabLabel, string> = {
+  ホーム: '[role="tabpanel"] [data-testid="home-screen"]',
+  Map: '[role="tabpanel"] [data-testid="spot-map"]',
+  アルバム: '[role="tabpanel"] [aria-label="アルバムの表示"]',
+};
+
+/** Selects a tab from the bottom navigation and waits until its screen is mounted. */
 export async function openTab(page: Page, label: TabLabel): Promise<void> {
   const tab = page.getByRole('tablist', { name: 'メニュー' }).getByRole('tab', { name: label, exact: true });
   await tab.click();
-  await page.getByRole('tabpanel', { name: label, exact: true }).waitFor();
+  await page.locator(`[role="tabpanel"][aria-label="${label}"]`).waitFor();
+  await page.locator(TAB_CONTENT[label]).first().waitFor();
 }
 
 export async function sendPush(

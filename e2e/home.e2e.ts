@@ -111,9 +111,10 @@ describe('the store version', () => {
       await page.getByText('ストアから最新バージョンにアップデートしてください。').waitFor();
     } else {
       await checkInButton(page).waitFor();
-      // The title data has been handled once its line is in the log; only then can the update screen be ruled out.
+      // The home tab has handled its own title data (the store version among it) once it says so;
+      // only then can the update screen be ruled out.
       await expect
-        .poll(async () => (await debugLog(page)).some((line) => line.startsWith('タイトルデータ：')), {
+        .poll(async () => (await debugLog(page)).includes('ホームのタイトルデータを反映しました'), {
           timeout: 15_000,
         })
         .toBe(true);

@@ -37,7 +37,11 @@ export function HomeScreen() {
 
   return (
     <ThemeScope>
-      <div className={styles.screen} style={{ backgroundImage: url(AppImages.background) }}>
+      <div
+        className={styles.screen}
+        data-testid="home-screen"
+        style={{ backgroundImage: url(AppImages.background) }}
+      >
         <div className={styles.content} inert={menu.open} aria-hidden={menu.open}>
           <header className={styles.header} style={{ backgroundImage: url(AppImages.appBarBackground) }}>
             <h1 className={styles.visuallyHidden}>ホーム</h1>

@@ -126,6 +126,7 @@ async function refreshTitleData(ports: PlayFabRefreshPorts, appVersion: string):
   } catch (error) {
     log('タイトルデータを読めません: ', error);
   }
+  log('ホームのタイトルデータを反映しました');
   // Not before a screen that replaces the tab: nothing may be asked over it.
   ports.titleDataRead?.();
 }
