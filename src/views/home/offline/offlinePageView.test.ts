@@ -98,7 +98,7 @@ describe('the page for each state of the pack', () => {
     [
       'ready',
       { installed: V3, available: V3, usedBytes: V3.bytes, state: 'ready' },
-      { heading: 'ダウンロード済み', used: '1.4 MB', actions: ['remove'] },
+      { heading: 'ダウンロード済み', used: '1.4 MB', downloadSize: null, actions: ['remove'] },
     ],
     [
       'a newer pack on the server',

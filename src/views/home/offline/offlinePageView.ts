@@ -119,6 +119,8 @@ export function offlinePageView(status: OfflinePackStatus): OfflinePageView {
     case 'ready':
       return {
         ...base,
+        // The server's pack is the one in use.
+        downloadSize: null,
         heading: 'ダウンロード済み',
         sentences: ['通信がないときも、この地図で表示します。'],
         actions: ['remove'],
