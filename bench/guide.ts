@@ -97,7 +97,7 @@ export async function main(): Promise<void> {
   }
   // A fix right after the opened spots changed works the unopened list out again.
   const afterOpening: number[] = [];
-  for (let i = 0; i < 50; i++) {
+  for (let i = 0; i < 500; i++) {
     openSpots = [...openSpots];
     const started = performance.now();
     guide.follow(step());

@@ -3,7 +3,7 @@
 import type { EventSpotModel } from '@/model/EventSpotModel';
 import type { OpenSpotMngModel } from '@/model/OpenSpotMngModel';
 import { haversineDistance, type LatLng } from '@/utils/geo';
-import { isPositionInBounds, spotKey } from '@/views/map/mapRules';
+import { isPositionInBounds } from '@/views/map/mapRules';
 
 export interface NearestSpot {
   spot: EventSpotModel;
@@ -11,22 +11,21 @@ export interface NearestSpot {
   distance: number;
 }
 
-/** Keys (`spotKey`) of every spot the player data lists as opened. */
-export function openedSpotKeys(openGroups: readonly OpenSpotMngModel[]): Set<string> {
-  const keys = new Set<string>();
-  for (const group of openGroups)
-    for (const opened of group.spots)
-      keys.add(spotKey({ eventId: group.eventId, eventGroupId: group.eventGroupId, spotId: opened.spotId }));
-  return keys;
-}
-
 /** The shown spots not yet opened, in their order (opened as the pins tell it: same event, group and spot). */
 export function unopenedSpots(
   shownSpots: readonly EventSpotModel[],
   openGroups: readonly OpenSpotMngModel[],
 ): EventSpotModel[] {
-  const opened = openedSpotKeys(openGroups);
-  return shownSpots.filter((spot) => !opened.has(spotKey(spot)));
+  // Event → group → opened spot IDs: no key text built per spot.
+  const opened = new Map<string, Map<string, Set<string>>>();
+  for (const group of openGroups) {
+    const groups = opened.get(group.eventId) ?? new Map<string, Set<string>>();
+    opened.set(group.eventId, groups);
+    const ids = groups.get(group.eventGroupId) ?? new Set<string>();
+    groups.set(group.eventGroupId, ids);
+    for (const spot of group.spots) ids.add(spot.spotId);
+  }
+  return shownSpots.filter((spot) => !opened.get(spot.eventId)?.get(spot.eventGroupId)?.has(spot.spotId));
 }
 
 /**
