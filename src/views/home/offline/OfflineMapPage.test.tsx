@@ -103,7 +103,9 @@ describe('the offline map page', () => {
     rig.network.next({ kind: 'drop', after: 30_000 });
     fireEvent.click(button('ダウンロード'));
     await heading('一時停止中');
-    expect(screen.getByText('通信が切れたため止まっています。通信が戻ると続きから再開します。')).toBeTruthy();
+    expect(
+      screen.getByText('通信が切れたため止まっています。「再開」で続きからダウンロードします。'),
+    ).toBeTruthy();
     fireEvent.click(button('再開'));
     await heading('ダウンロード済み');
     const ranges = (

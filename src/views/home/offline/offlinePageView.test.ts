@@ -89,7 +89,7 @@ describe('the page for each state of the pack', () => {
       { ...none, installed: V3, ...progress(100_000, V4.bytes), state: 'paused', cause: 'connection' },
       {
         sentences: [
-          '通信が切れたため止まっています。通信が戻ると続きから再開します。',
+          '通信が切れたため止まっています。「再開」で続きからダウンロードします。',
           'これまでの地図（バージョン 3）をそのまま使います。',
         ],
         actions: ['resume', 'cancel', 'remove'],

@@ -109,7 +109,7 @@ export function offlinePageView(status: OfflinePackStatus): OfflinePageView {
         sentences: [
           {
             user: '「再開」で続きからダウンロードします。',
-            connection: '通信が切れたため止まっています。通信が戻ると続きから再開します。',
+            connection: '通信が切れたため止まっています。「再開」で続きからダウンロードします。',
             restart: '前回のダウンロードが途中です。「再開」で続きからダウンロードします。',
           }[status.cause],
           ...(keepsInstalled ? [keepsInstalled] : []),
