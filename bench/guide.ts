@@ -1,6 +1,7 @@
-// The walking guide's cost per position fix at 5,000 spots (run by bench/run.ts, or alone:
-// `npx tsx bench/guide.ts`): the nearest unopened spot chosen on a walk through the service area,
-// beside the 4 ms a position update may take, and with the map's reach rule in the same fix.
+// The walking guide's cost per position fix at 5,000 spots (`guideBench()` for bench/run.ts, or
+// alone: `npx tsx bench/guide.ts`): the nearest unopened spot chosen on a walk through the service
+// area, beside the 4 ms a position update may take, and with the map's reach rule in the same fix.
+import { cpus, loadavg } from 'node:os';
 import { resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { EventSpotModel } from '../src/model/EventSpotModel';
@@ -9,11 +10,11 @@ import { OpenSpotMngModel } from '../src/model/OpenSpotMngModel';
 import { spotEntry } from '../src/test/fixtures/contentEntries';
 import { WalkingGuide } from '../src/views/map/guide/WalkingGuide';
 import { SERVICE_AREA, updateObtainable } from '../src/views/map/mapRules';
-import { machineLine } from './machine';
 
 const SPOTS = 5_000;
 const EVENTS = 20;
 const FIXES = 2_000;
+const OPENINGS = 500;
 const BUDGET_MS = 4;
 
 /** A fixed pseudo-random sequence, so every run measures the same walk. */
@@ -57,9 +58,15 @@ function openedTenth(all: readonly EventSpotModel[]): OpenSpotMngModel[] {
 const quantile = (values: number[], q: number) =>
   [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * q))] ?? Number.NaN;
 
-export async function main(): Promise<void> {
-  console.log('\n## Walking guide (bench/guide.ts)');
-  console.log(machineLine());
+/** A row of figures beside its budget. */
+export interface GuideRow {
+  measure: string;
+  result: string;
+  budget: string;
+  holds: boolean;
+}
+
+export function guideBench(): GuideRow[] {
   const next = random(22);
   const shown = spots(next);
   let openSpots = openedTenth(shown);
@@ -97,24 +104,36 @@ export async function main(): Promise<void> {
   }
   // A fix right after the opened spots changed works the unopened list out again.
   const afterOpening: number[] = [];
-  for (let i = 0; i < 500; i++) {
+  for (let i = 0; i < OPENINGS; i++) {
     openSpots = [...openSpots];
     const started = performance.now();
     guide.follow(step());
     afterOpening.push(performance.now() - started);
   }
-  const line = (label: string, values: number[]) => {
-    const median = quantile(values, 0.5);
+  const row = (measure: string, values: number[]): GuideRow => {
     const p99 = quantile(values, 0.99);
-    const verdict = p99 <= BUDGET_MS ? 'holds' : 'NO';
-    console.log(
-      `${label}: median ${median.toFixed(3)} ms, 99th percentile ${p99.toFixed(3)} ms (budget ${BUDGET_MS} ms a fix: ${verdict})`,
-    );
+    return {
+      measure,
+      result: `median ${quantile(values, 0.5).toFixed(3)} ms, 99th percentile ${p99.toFixed(3)} ms`,
+      budget: `${BUDGET_MS} ms a fix`,
+      holds: p99 <= BUDGET_MS,
+    };
   };
-  console.log(`${SPOTS} spots in ${EVENTS} events, every tenth opened; ${FIXES} fixes 5 m apart`);
-  line('nearest unopened spot, per fix', guideMs);
-  line('reach rule and guide together, per fix', fixMs);
-  line('first fix after the opened spots changed', afterOpening);
+  const where = `${SPOTS} spots in ${EVENTS} events, every tenth opened`;
+  return [
+    row(`nearest unopened spot, per fix (${where}; ${FIXES} fixes 5 m apart)`, guideMs),
+    row('the reach rule over every spot and the guide together, per fix', fixMs),
+    row(`the first fix after the opened spots changed (${OPENINGS} of them)`, afterOpening),
+  ];
+}
+
+export async function main(): Promise<void> {
+  console.log('\n## Walking guide (bench/guide.ts)');
+  console.log(
+    `machine: ${cpus().length} CPUs, load ${(loadavg()[0] ?? 0).toFixed(1)}; Node ${process.version}`,
+  );
+  for (const row of guideBench())
+    console.log(`${row.measure}: ${row.result} (budget ${row.budget}: ${row.holds ? 'holds' : 'NO'})`);
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.filename ?? '')) await main();
