@@ -12,6 +12,8 @@ import { geolocationSlot } from '@/platform/geolocation';
 import { browserGeolocation } from '@/platform/geolocation/browser';
 import { googleSignInSlot } from '@/platform/googlesignin';
 import { browserGoogleSignIn } from '@/platform/googlesignin/browser';
+import { hapticsSlot } from '@/platform/haptics';
+import { browserHaptics } from '@/platform/haptics/browser';
 import { appLifecycleSlot } from '@/platform/lifecycle';
 import { browserLifecycle } from '@/platform/lifecycle/browser';
 import { localNotificationsSlot } from '@/platform/localnotifications';
@@ -53,6 +55,7 @@ export async function install(log: (line: string) => void): Promise<void> {
   safeAreaSlot.install(browserSafeArea);
   clipboardSlot.install(browserClipboard());
   googleSignInSlot.install(browserGoogleSignIn(settings().googleSignInUrl));
+  hapticsSlot.install(browserHaptics());
   await installSqlite(false, log);
   // The page's one SQLite worker (started first of all) also holds the installed offline packs.
   offlinePackSlot.install(createBrowserOfflinePackStorage({ sqlite: createBrowserSqlite({ log }) }));

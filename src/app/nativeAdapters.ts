@@ -11,6 +11,8 @@ import { geolocationSlot } from '@/platform/geolocation';
 import { capacitorGeolocation } from '@/platform/geolocation/capacitor';
 import { googleSignInSlot } from '@/platform/googlesignin';
 import { capacitorGoogleSignIn } from '@/platform/googlesignin/capacitor';
+import { hapticsSlot } from '@/platform/haptics';
+import { capacitorHaptics } from '@/platform/haptics/capacitor';
 import { appLifecycleSlot } from '@/platform/lifecycle';
 import { capacitorLifecycle } from '@/platform/lifecycle/capacitor';
 import { localNotificationsSlot } from '@/platform/localnotifications';
@@ -47,6 +49,7 @@ export async function install(log: (line: string) => void): Promise<void> {
   safeAreaSlot.install(browserSafeArea);
   clipboardSlot.install(capacitorClipboard());
   googleSignInSlot.install(capacitorGoogleSignIn());
+  hapticsSlot.install(capacitorHaptics());
   await installSqlite(true, log);
   offlinePackSlot.install(createCapacitorOfflinePackStorage());
 }

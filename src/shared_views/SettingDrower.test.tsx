@@ -53,7 +53,7 @@ function openMenu() {
 }
 
 describe('the side menu', () => {
-  it('lists the five items in order under its header', () => {
+  it('lists the six items in order under its header', () => {
     openMenu();
     const menu = screen.getByRole('navigation', { name: 'メニュー' });
     expect(within(menu).getByRole('heading').textContent).toBe('メニュー');
@@ -61,7 +61,14 @@ describe('the side menu', () => {
       within(menu)
         .getAllByRole('button')
         .map((b) => b.textContent),
-    ).toEqual(['アカウントの紐づけ', 'アカウントの引き継ぎ', 'プロフィール', 'アプリについて', 'ヘルプ']);
+    ).toEqual([
+      'アカウントの紐づけ',
+      'アカウントの引き継ぎ',
+      'プロフィール',
+      'アプリについて',
+      'ヘルプ',
+      'オフライン地図',
+    ]);
   });
 
   it.each([
@@ -69,6 +76,7 @@ describe('the side menu', () => {
     ['アカウントの引き継ぎ', 'アカウントの引き継ぎ'],
     ['プロフィール', 'プロフィール'],
     ['アプリについて', 'アプリについて'],
+    ['オフライン地図', 'オフライン地図'],
   ])('opens %s over the app, and closing it comes back to the menu', (item, title) => {
     const app = openMenu();
     fireEvent.click(screen.getByRole('button', { name: item }));

@@ -12,10 +12,14 @@ import { geolocationSlot } from '@/platform/geolocation';
 import { FakeGeolocation } from '@/platform/geolocation/fake';
 import { googleSignInSlot } from '@/platform/googlesignin';
 import { FakeGoogleSignIn } from '@/platform/googlesignin/fake';
+import { hapticsSlot } from '@/platform/haptics';
+import { FakeHaptics } from '@/platform/haptics/fake';
 import { appLifecycleSlot } from '@/platform/lifecycle';
 import { FakeLifecycle } from '@/platform/lifecycle/fake';
 import { localNotificationsSlot } from '@/platform/localnotifications';
 import { FakeLocalNotifications } from '@/platform/localnotifications/fake';
+import { offlinePackSlot } from '@/platform/offlinepack';
+import { FakeOfflinePackStorage } from '@/platform/offlinepack/fake';
 import { orientationSlot } from '@/platform/orientation';
 import { FakeOrientation } from '@/platform/orientation/fake';
 import { type PreferenceKey, preferencesSlot } from '@/platform/preferences';
@@ -53,6 +57,8 @@ export function installFakePlatform(options: FakePlatformOptions = {}) {
     safeArea: new FakeSafeArea(),
     clipboard: fakeClipboard(),
     googleSignIn: new FakeGoogleSignIn(),
+    haptics: new FakeHaptics(),
+    offlinePack: new FakeOfflinePackStorage(),
   };
   preferencesSlot.install(fakes.preferences);
   deviceSlot.install(fakes.device);
@@ -69,6 +75,8 @@ export function installFakePlatform(options: FakePlatformOptions = {}) {
   safeAreaSlot.install(fakes.safeArea);
   clipboardSlot.install(fakes.clipboard);
   googleSignInSlot.install(fakes.googleSignIn);
+  hapticsSlot.install(fakes.haptics);
+  offlinePackSlot.install(fakes.offlinePack);
   return fakes;
 }
 

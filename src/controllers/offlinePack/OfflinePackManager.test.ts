@@ -217,6 +217,54 @@ describe('resuming', () => {
   });
 });
 
+describe('"キャンセル"', () => {
+  it('stops a download under way and drops its bytes; the pack in use stays and the next one starts afresh', async () => {
+    const v1 = await installFirstVersion();
+    await publishFarSpot();
+    rig.network.next({ kind: 'stall', after: 3_000 });
+    const done = rig.manager.download();
+    await rig.network.whenStalled();
+    await rig.manager.cancel();
+    await done;
+    expect(rig.manager.status()).toMatchObject({
+      state: 'updateAvailable',
+      installed: { version: v1 },
+      usedBytes: rig.manager.status().installed?.bytes,
+    });
+    expect((await rig.storage.listFiles()).filter((f) => f.endsWith('.part'))).toEqual([]);
+    expect(rig.retries).toHaveLength(0);
+    const t = SEED_TILES[0] as { z: number; x: number; y: number };
+    expect(await rig.manager.tiles.getTile(t.z, t.x, t.y)).not.toBeNull();
+
+    await rig.manager.download();
+    expect(rig.manager.status()).toMatchObject({ state: 'ready', installed: await serverManifest() });
+    expect(await packRanges()).toEqual(['', '']);
+  });
+
+  it('drops what a paused download kept, also after an app restart, and stops its retries', async () => {
+    rig.network.next({ kind: 'drop', after: 6_000 });
+    await rig.manager.download();
+    expect(rig.retries).toHaveLength(1);
+    await rig.manager.cancel();
+    expect(rig.retries).toHaveLength(0);
+    expect(rig.manager.status()).toMatchObject({ state: 'notDownloaded', usedBytes: 0 });
+
+    rig.network.next({ kind: 'drop', after: 4_000 });
+    await rig.manager.download();
+    const again = await rig.restart();
+    extraRigs.push(again);
+    await again.manager.restore();
+    expect(again.manager.status()).toMatchObject({ state: 'paused', cause: 'restart', storedBytes: 4_000 });
+    await again.manager.cancel();
+    expect(again.manager.status()).toMatchObject({ state: 'notDownloaded', usedBytes: 0, installed: null });
+    expect((await again.storage.listFiles()).filter((f) => !f.startsWith('record-'))).toEqual([]);
+    const third = await again.restart();
+    extraRigs.push(third);
+    await third.manager.restore();
+    expect(third.manager.status()).toMatchObject({ state: 'notDownloaded', usedBytes: 0 });
+  });
+});
+
 describe('a newer version', () => {
   it('shows as an update and replaces the pack only once it is whole and verified', async () => {
     const v1 = await installFirstVersion();

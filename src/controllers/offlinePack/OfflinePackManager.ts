@@ -85,7 +85,7 @@ const manifestOf = (m: OfflinePackManifest): OfflinePackManifest => ({
 const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));
 const sizeText = (n: number) => `${(n / 1_048_576).toFixed(1)} MB`;
 
-type AbortCause = 'user' | 'remove' | 'dispose';
+type AbortCause = 'user' | 'cancel' | 'remove' | 'dispose';
 
 export class OfflinePackManager {
   private current: OfflinePackStatus = {
@@ -197,6 +197,16 @@ export class OfflinePackManager {
     } else if (this.current.state === 'paused') {
       this.show({ ...this.current, cause: 'user' });
     }
+  }
+
+  /** Stops the download and drops the bytes it stored ("キャンセル"); the pack in use stays. */
+  async cancel(): Promise<void> {
+    await this.restore();
+    this.stopRetrying();
+    await this.stopJob('cancel');
+    await this.discardDownload();
+    this.ports.log('offline pack: download cancelled');
+    this.showSettled();
   }
 
   /** Deletes the pack in use and any download ("削除"): the space is free again. */
@@ -361,7 +371,7 @@ export class OfflinePackManager {
 
   /** Tidies up after a failed attempt; returns what shows its outcome. */
   private async afterFailure(error: unknown, cause: AbortCause | null): Promise<() => void> {
-    if (cause === 'remove' || cause === 'dispose') return () => {};
+    if (cause === 'cancel' || cause === 'remove' || cause === 'dispose') return () => {};
     const pending = this.record.download;
     if (cause === 'user') {
       this.ports.log(`offline pack: paused at ${sizeText(this.partialBytes)}`);

@@ -14,6 +14,7 @@ const hook = {
   checkForUpdate: () => offlinePack.checkForUpdate(),
   download: () => offlinePack.download(),
   pause: () => offlinePack.pause(),
+  cancel: () => offlinePack.cancel(),
   remove: () => offlinePack.remove(),
   has: (z: number, x: number, y: number) => offlinePack.tiles.has(z, x, y),
   /** SHA-256 of the pack's tile, or null when it holds none. */

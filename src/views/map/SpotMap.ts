@@ -6,6 +6,7 @@ import { originOf } from '@/config/settings';
 import { ClusterLayer } from './ClusterLayer';
 import type { CreatedMap, MapController, MapLayout } from './mapController';
 import { effectiveMinZoom, MAX_TILE_ZOOM, MAX_ZOOM, MIN_ZOOM, SERVICE_AREA } from './mapRules';
+import { OfflineTileLayer } from './offlineTiles';
 import styles from './SpotMapView.module.css';
 import { UserLocationLayer } from './UserLocationLayer';
 
@@ -26,6 +27,9 @@ const AREA_BOUNDS = L.latLngBounds(
   [SERVICE_AREA.south, SERVICE_AREA.west],
   [SERVICE_AREA.north, SERVICE_AREA.east],
 );
+
+/** The closest the camera goes to show the user and a spot together. */
+const SHOW_BOTH_MAX_ZOOM = 18;
 
 const LOCATION_ICON =
   '<svg viewBox="0 0 24 24" width="50" height="50" aria-hidden="true" focusable="false">' +
@@ -52,7 +56,8 @@ export function createSpotMap(container: HTMLElement, options: SpotMapOptions): 
   container.setAttribute('aria-label', '地図');
   container.setAttribute('role', 'region');
 
-  L.tileLayer(`${originOf(options.tileServer)}/tiles/{z}/{x}/{y}.png`, {
+  // Tiles the offline pack holds never go to the tile server.
+  new OfflineTileLayer(`${originOf(options.tileServer)}/tiles/{z}/{x}/{y}.png`, {
     tileSize: 256,
     minZoom: MIN_ZOOM,
     maxZoom: MAX_ZOOM,
@@ -105,6 +110,13 @@ export function createSpotMap(container: HTMLElement, options: SpotMapOptions): 
       if ((map as L.Map & { _animatingZoom?: boolean })._animatingZoom) map.once('zoomend', pan);
       else pan();
     },
+    showBoth: (a, b) =>
+      map.fitBounds(
+        L.latLngBounds([a.latitude, a.longitude], [b.latitude, b.longitude]),
+        // Clear of the guide chip above and the round buttons below; a spot a few metres away
+        // does not zoom the map to its limit.
+        { paddingTopLeft: [40, 90], paddingBottomRight: [40, 250], maxZoom: SHOW_BOTH_MAX_ZOOM },
+      ),
   };
 
   return {

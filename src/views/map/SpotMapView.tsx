@@ -1,5 +1,6 @@
-// The map tab: the service-area map with the spot pins, the user's position, the GPS and filter
-// buttons, the map licence label and the sliding panel with the selected spot's card.
+// The map tab: the service-area map with the spot pins, the user's position, the walking guide's
+// chip, the GPS and filter buttons, the map licence label and the sliding panel with the selected
+// spot's card.
 import { useAtomValue, useStore } from 'jotai';
 import { lazy, type RefObject, Suspense, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { settings } from '@/config/settings';
@@ -7,6 +8,7 @@ import { eventSpotDataCacheDataProvider, osBottomPaddingProvider } from '@/provi
 import { useNavigator } from '@/shared_views/ui/Navigator';
 import type { NavigatorHandle } from '@/shared_views/ui/navigation';
 import { showWebViewDialog } from '@/shared_views/WebViewScreen';
+import { GuideChip } from './guide/GuideChip';
 import { _filterButtonSection, _gpsButtonSection, _lisenseSection, _mapSection } from './mapSections';
 import { SlidingPanel } from './SlidingPanel';
 import { SpotCard } from './SpotCard';
@@ -60,11 +62,12 @@ interface MainPanelProps {
   bottomInset: number;
 }
 
-/** Bottom-aligned, in this order: the map, the licence label, the filter button, the GPS button. */
+/** In this order: the map, the guide chip (at the top), the licence label, the filter button, the GPS button. */
 function _mainPanel({ state, view, nav, mapElement, bottomInset }: MainPanelProps) {
   return (
     <div className={styles.mainPanel}>
       {_mapSection(mapElement)}
+      <GuideChip guide={state.guide} onPress={() => state.showGuideTarget()} />
       {_lisenseSection(
         bottomInset,
         () => void showWebViewDialog(nav, 'OpenStreetMap', settings().mapAttributionUrl),

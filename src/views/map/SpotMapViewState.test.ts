@@ -18,6 +18,7 @@ import type { AppStore } from '@/provider/store';
 import type { NavigatorHandle } from '@/shared_views/ui/navigation';
 import { eventEntry, spotEntry } from '@/test/fixtures/contentEntries';
 import { playerDataWith } from '@/test/fixtures/playerData';
+import type { LatLng } from '@/utils/geo';
 import type { CreatedMap, MapController, MapLayout } from './mapController';
 import { DEFAULT_POSITION } from './mapRules';
 import { PANEL_DELAY_MS, PANEL_SIZES } from './panelHeights';
@@ -47,6 +48,7 @@ class RecordingMap implements MapController, CreatedMap {
   pins: readonly SpotMarker[] = [];
   refreshed: string[][] = [];
   moves: { latitude: number; longitude: number }[] = [];
+  shownTogether: [LatLng, LatLng][] = [];
   disposed = false;
   setPins(pins: readonly SpotMarker[]) {
     this.pins = pins;
@@ -56,6 +58,12 @@ class RecordingMap implements MapController, CreatedMap {
   }
   moveTo(position: { latitude: number; longitude: number }) {
     this.moves.push({ latitude: position.latitude, longitude: position.longitude });
+  }
+  showBoth(a: LatLng, b: LatLng) {
+    this.shownTogether.push([
+      { latitude: a.latitude, longitude: a.longitude },
+      { latitude: b.latitude, longitude: b.longitude },
+    ]);
   }
   dispose() {
     this.disposed = true;
@@ -70,6 +78,7 @@ let device: FakeGeolocation;
 let snackBars: string[];
 let dialogs: string[];
 let releases: (() => void)[];
+let vibrations: number;
 
 function newScreen(overrides: Partial<SpotMapPorts> = {}) {
   const watch = createSharedWatch(() => device);
@@ -98,6 +107,9 @@ function newScreen(overrides: Partial<SpotMapPorts> = {}) {
     },
     showImageDialog: (spot) => void dialogs.push(spot.spotId),
     showFilter: () => undefined,
+    vibrate: async () => {
+      vibrations++;
+    },
     ...overrides,
   };
   const screen = new SpotMapViewState(ports);
@@ -128,6 +140,7 @@ beforeEach(() => {
   snackBars = [];
   dialogs = [];
   releases = [];
+  vibrations = 0;
 });
 
 afterEach(() => {
@@ -251,5 +264,76 @@ describe('the sliding panel', () => {
     vi.advanceTimersByTime(PANEL_DELAY_MS);
     expect(listener).not.toHaveBeenCalled();
     expect(screen.getSnapshot().panel.panelMaxHeight).toBe(0);
+  });
+});
+
+describe('the walking guide', () => {
+  const nearSouth = positionAt(SOUTH + 0.0001, 138.86);
+  const openNorth = () =>
+    store.set(openSpotDataCacheDataProvider, [
+      { eventId: 'E1', eventGroupId: 'G1', spots: [{ spotId: 'north' }] } as never,
+    ]);
+
+  it('points to the nearest unopened spot from the first check on, and follows every fix', async () => {
+    device.position = positionAt(NORTH - 0.0003, 138.86);
+    const { screen } = await shownScreen();
+    expect(screen.guide.getSnapshot()).toMatchObject({ spot: { spotId: 'north' }, distanceText: '33 m' });
+    expect(Math.round(screen.guide.getSnapshot()?.bearing ?? -1)).toBe(0);
+
+    device.moveTo(nearSouth);
+    expect(screen.guide.getSnapshot()).toMatchObject({ spot: { spotId: 'south' }, distanceText: '11 m' });
+    expect(Math.round(screen.guide.getSnapshot()?.bearing ?? -1)).toBe(180);
+    // Also while the card is up: the chip stays over the map.
+    screen.onPinTap(screen.shownSpots[0] as EventSpotModel);
+    device.moveTo(positionAt(SOUTH - 0.0005, 138.86));
+    expect(screen.guide.getSnapshot()).toMatchObject({ spot: { spotId: 'south' }, distanceText: '56 m' });
+  });
+
+  it('leaves out opened spots, and has no target once every shown spot is opened or outside the area', async () => {
+    device.position = positionAt(NORTH, 138.86);
+    const { screen } = await shownScreen();
+    openNorth();
+    expect(screen.guide.getSnapshot()?.spot.spotId).toBe('south');
+    store.set(openSpotDataCacheDataProvider, [
+      { eventId: 'E1', eventGroupId: 'G1', spots: [{ spotId: 'north' }, { spotId: 'south' }] } as never,
+    ]);
+    expect(screen.guide.getSnapshot()).toBeNull();
+
+    store.set(openSpotDataCacheDataProvider, []);
+    device.moveTo(positionAt(35.68, 139.76));
+    expect(screen.guide.getSnapshot()).toBeNull();
+  });
+
+  it('buzzes once per spot and visit when its pin turns red, never for an opened one', async () => {
+    await shownScreen();
+    openNorth();
+    device.moveTo(positionAt(NORTH, 138.86));
+    expect(vibrations).toBe(0);
+    device.moveTo(nearSouth);
+    expect(vibrations).toBe(1);
+    // Out of reach and back within it: the same visit buzzes no more.
+    device.moveTo(BETWEEN);
+    device.moveTo(nearSouth);
+    expect(vibrations).toBe(1);
+
+    for (const release of releases.splice(0)) release();
+    device.moveTo(BETWEEN);
+    store.set(openSpotDataCacheDataProvider, []);
+    const second = await shownScreen();
+    device.moveTo(nearSouth);
+    expect(vibrations).toBe(2);
+    expect(second.map.stateOf('south')).toBe('obtainable');
+  });
+
+  it('a tap on the chip shows the user and the spot together', async () => {
+    device.position = positionAt(SOUTH - 0.001, 138.861);
+    const { screen, map } = await shownScreen();
+    screen.showGuideTarget();
+    expect(map.shownTogether).toEqual([
+      [
+        { latitude: SOUTH - 0.001, longitude: 138.861 },
+        { latitude: SOUTH, longitude: 138.86 },
+      ],
+    ]);
   });
 });

@@ -12,7 +12,9 @@ import {
 } from '@/provider/appDataProvider';
 import type { NavigatorHandle } from '@/shared_views/ui/navigation';
 import type { LatLng } from '@/utils/geo';
+import { log } from '@/utils/log';
 import { CustomMarkers } from './customMarkers';
+import { WalkingGuide } from './guide/WalkingGuide';
 import { completeHandOver, readHandOver } from './handOver';
 import { fetchEventSpots, type MapContentPorts, setPlayFabData } from './mapContent';
 import type { CreatedMap, MapController, MapLayout } from './mapController';
@@ -50,6 +52,8 @@ export interface SpotMapPorts extends MapContentPorts, TrackerPorts {
   createMap: (element: HTMLElement, layout: MapLayout) => CreatedMap;
   showImageDialog: (spot: EventSpotModel) => void;
   showFilter: (onMapFilterChange: () => void) => void;
+  /** The short vibration of a spot coming within reach. */
+  vibrate: () => Promise<void>;
 }
 
 /** What the view draws. */
@@ -72,6 +76,7 @@ export class SpotMapViewState {
   panel: PanelState = INITIAL_PANEL;
   clusterRadius = START_CLUSTER_RADIUS;
   readonly markers: CustomMarkers;
+  readonly guide: WalkingGuide;
 
   private _mapController: MapController | undefined;
   private tracker: PositionTracker | undefined;
@@ -87,6 +92,12 @@ export class SpotMapViewState {
     this.extraMarkers = handOver.extraMarkers;
     this.eventFilter = handOver.eventFilter;
     this.markers = new CustomMarkers(ports.store, ports.loadPicture);
+    this.guide = new WalkingGuide({
+      spots: () => this.shownSpots,
+      openSpots: () => ports.store.get(openSpotDataCacheDataProvider),
+      vibrate: () => ports.vibrate(),
+      log,
+    });
     this.snapshot = this.takeSnapshot();
   }
 
@@ -135,14 +146,16 @@ export class SpotMapViewState {
     tracker.start();
     tracker.attachLocationLayer((position) => map.location.show(position));
     // A player-data reload elsewhere (an opening, a marking) repaints the pins it concerns.
-    const stopRepainting = store.sub(openSpotDataCacheDataProvider, () =>
-      this._mapController?.refresh(this.markers.repaintAll()),
-    );
+    const stopRepainting = store.sub(openSpotDataCacheDataProvider, () => {
+      this._mapController?.refresh(this.markers.repaintAll());
+      this.guide.refresh();
+    });
     return () => {
       cancelAnimationFrame(frame);
       clearTimeout(handOverTimer);
       clearTimeout(panelTimer);
       stopRepainting();
+      this.guide.release();
       tracker.dispose();
       if (this.tracker === tracker) this.tracker = undefined;
       this.markers.dispose();
@@ -187,6 +200,7 @@ export class SpotMapViewState {
       (position) => {
         // The pins whose flag changed are repainted here too, or they would keep their old colour.
         this.repaintChanged(updateObtainable(this.shownSpots, position));
+        this.guide.follow(position);
         if (moveMap) {
           if (isPositionInBounds(position.latitude, position.longitude))
             this._mapController?.moveTo(position);
@@ -250,6 +264,13 @@ export class SpotMapViewState {
     this.ports.showFilter(this.onMapFilterChange);
   }
 
+  /** The guide chip's tap: the user and the spot it points to, both in view. */
+  showGuideTarget(): void {
+    const target = this.guide.getSnapshot();
+    const position = this.guide.userPosition;
+    if (target && position) this._mapController?.showBoth(position, target.spot);
+  }
+
   private onCameraChange(zoom: number): void {
     const radius = clusterRadiusForZoom(zoom);
     if (radius === this.clusterRadius) return;
@@ -259,11 +280,13 @@ export class SpotMapViewState {
 
   private onStreamFix(position: GeoPosition): void {
     if (!this.panel.shown) this._updateSpotInfoWithPosition(position);
+    this.guide.follow(position);
   }
 
   private repaintChanged(indexes: readonly number[]): void {
     if (indexes.length === 0) return;
     this._mapController?.refresh(this.markers.repaintChanged(this.shownSpots, indexes));
+    this.guide.spotsChanged(indexes.map((index) => this.shownSpots[index] as EventSpotModel));
   }
 
   private dispatch(action: PanelAction): void {

@@ -11,6 +11,8 @@ export interface MapController {
   refresh(pins: readonly SpotMarker[]): void;
   /** Moves the camera, keeping the zoom. */
   moveTo(position: LatLng): void;
+  /** Moves the camera so that both points are in view, clear of the chip and the buttons. */
+  showBoth(a: LatLng, b: LatLng): void;
 }
 
 /** How the screen lays the map out. */

@@ -2,6 +2,7 @@
 import { settings } from '@/config/settings';
 import { DatabaseHelper } from '@/controllers/DatabaseHelper';
 import { geolocationSlot } from '@/platform/geolocation';
+import { hapticsSlot } from '@/platform/haptics';
 import { appLifecycleSlot } from '@/platform/lifecycle';
 import { osTopPaddingProvider } from '@/provider/appDataProvider';
 import { reloadPlayer } from '@/provider/playerSync';
@@ -39,6 +40,7 @@ export function spotMapPorts(store: AppStore, nav: NavigatorHandle): SpotMapPort
     showImageDialog: (spot) => showImageDialog(nav, spot),
     showFilter: (onMapFilterChange) =>
       showMapFilterScreen(nav, { topInset: store.get(osTopPaddingProvider), onMapFilterChange }),
+    vibrate: () => hapticsSlot.get().vibrate(),
   };
 }
 
