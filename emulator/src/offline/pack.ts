@@ -136,24 +136,21 @@ export async function buildPack(
     rmSync(finished, { force: true });
     throw error;
   }
-  const bytes = readFileSync(file);
-  return {
-    key: recipe.key,
-    bytes,
-    sha256: createHash('sha256').update(bytes).digest('hex'),
-    tiles: recipe.tiles.length,
-    minzoom: meta.minzoom,
-    maxzoom: meta.maxzoom,
-    bounds: meta.bounds,
-    byZoom: countByZoom(recipe.tiles),
-    buildMs: performance.now() - started,
-  };
+  return describePack(recipe, meta, file, performance.now() - started);
 }
 
 /** A pack built earlier, read back from its file. */
 export function loadPack(content: KirisatoContent, recipe: PackRecipe, file: string): BuiltPack {
+  return describePack(recipe, packMetadata(content, recipe.plan), file, 0);
+}
+
+function describePack(
+  recipe: PackRecipe,
+  meta: ReturnType<typeof packMetadata>,
+  file: string,
+  buildMs: number,
+): BuiltPack {
   const bytes = readFileSync(file);
-  const meta = packMetadata(content, recipe.plan);
   return {
     key: recipe.key,
     bytes,
@@ -163,6 +160,6 @@ export function loadPack(content: KirisatoContent, recipe: PackRecipe, file: str
     maxzoom: meta.maxzoom,
     bounds: meta.bounds,
     byZoom: countByZoom(recipe.tiles),
-    buildMs: 0,
+    buildMs,
   };
 }
