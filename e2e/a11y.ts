@@ -8,7 +8,7 @@ const BLOCKING = new Set(['serious', 'critical']);
  * Texts whose colours the design fixes exactly and that stay below AA contrast (listed in the README).
  * Only the colour-contrast rule is waived for them, and only inside these containers.
  */
-const EXACT_COLOUR_CONTAINERS = [
+export const EXACT_COLOUR_CONTAINERS = [
   // White name, level and title on the app bar's #028CD3 (3.7:1).
   'header',
   // The selected bottom-navigation label in #028CD3 on white.
