@@ -23,7 +23,9 @@ describe('drawing pictures ahead on worker threads', () => {
     await drawAhead(jobs, 2);
     for (const job of jobs) {
       expect(isDrawn(job), job.kind).toBe(true);
-      expect(drawnPicture(job).equals(drawPicture(job.kind, job.hue, job.imageType, job.revision))).toBe(true);
+      expect(drawnPicture(job).equals(drawPicture(job.kind, job.hue, job.imageType, job.revision))).toBe(
+        true,
+      );
     }
   }, 30_000);
 
