@@ -1,5 +1,7 @@
 // Node's side of the in-page probe (probe.js): arm a measure, do what the user does, read the time
-// from the action to the paint of its result.
+// from the action to the paint of its result. Page-side logic belongs in probe.js: a function
+// handed to page.evaluate from here is compiled by tsx, which wraps named inner functions in a
+// helper (`__name`) the page does not have.
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import type { Position } from './seeds';
 

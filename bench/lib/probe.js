@@ -272,5 +272,6 @@
     );
   };
 
-  bench.watchStartup();
+  // The app's own start; the bench's pages (the anchor, the database page) have no home tab.
+  if (!location.pathname.startsWith('/bench/')) bench.watchStartup();
 })();

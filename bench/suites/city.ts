@@ -247,7 +247,7 @@ async function albumFolder(site: Site, emulator: EmulatorProcess, options: CityO
         result: ms(first.ms),
       },
       {
-        measure: 'the same reopened within the visit (pictures kept in memory), 1× CPU',
+        measure: `the ${FOLDER_SPOTS}-spot folder reopened within the visit (pictures kept in memory), tap to cards painted, 1× CPU`,
         result: ms(reopened.ms),
       },
     ];
