@@ -68,8 +68,10 @@ async function group(name: string, title: string, work: () => Promise<Row[]> | R
 
 const ports = benchPorts();
 const browserGroups = (['city', 'lighthouse', 'map', 'database'] as const).filter((g) => chosen.has(g));
+// Taken once: the report written at the end names the code that was measured, not a later commit.
+const machine = machineLine();
 console.log(`# roamlet bench${values.quick ? ' (quick: one run of each)' : ''}`);
-console.log(machineLine());
+console.log(machine);
 console.log(
   `ports: emulator ${ports.emulator}, app ${ports.app}; CPU rates ${rates.join('× and ')}×; ${runs} run${runs > 1 ? 's' : ''} of each (median printed, range in brackets)`,
 );
