@@ -8,14 +8,16 @@ const BLOCKING = new Set(['serious', 'critical']);
 /**
  * Where a rule is waived, by rule: only inside these containers (each listed in the README).
  */
+/** Texts whose colours the design fixes exactly and that stay below AA contrast (listed in the README). */
+export const EXACT_COLOUR_CONTAINERS = [
+  // White name, level and title on the app bar's #028CD3 (3.7:1).
+  'header',
+  // The selected bottom-navigation label in #028CD3 on white.
+  '[role="tablist"] [aria-selected="true"]',
+];
+
 const WAIVERS: Record<string, readonly string[]> = {
-  // Texts whose colours the design fixes exactly and that stay below AA contrast.
-  'color-contrast': [
-    // White name, level and title on the app bar's #028CD3 (3.7:1).
-    'header',
-    // The selected bottom-navigation label in #028CD3 on white.
-    '[role="tablist"] [aria-selected="true"]',
-  ],
+  'color-contrast': EXACT_COLOUR_CONTAINERS,
   // Map pins and clusters stand where their spots are; nearby spots crowd them by nature.
   'target-size': ['.leaflet-marker-pane'],
 };

@@ -20,3 +20,10 @@ export function machineLine(): string {
   const load = loadavg()[0] ?? 0;
   return `machine: ${all.length} CPUs (${all[0]?.model ?? 'unknown'}), load ${load.toFixed(1)}; Node ${process.version}; code ${commit()}`;
 }
+
+/** The machine's load averages (1, 5, 15 minutes), printed beside each group of figures. */
+export function loadLine(): string {
+  return `load ${loadavg()
+    .map((l) => l.toFixed(1))
+    .join(' / ')} (1 / 5 / 15 min)`;
+}

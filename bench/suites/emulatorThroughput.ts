@@ -1,13 +1,13 @@
 // Emulator throughput: 50 clients, each logging in by device and reading its user data as fast as
 // the emulator answers, for 10 s, three runs back to back on one emulator without a reset. A store
 // that slows as sessions pile up shows as a third run well below the first.
-import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { loadSharedSettings } from '../emulator/src/core/settings';
-import { startEmulator } from '../emulator/src/testing';
+import { loadSharedSettings } from '../../emulator/src/core/settings';
+import { startEmulator } from '../../emulator/src/testing';
+import { startEmulatorProcess } from '../lib/emulatorProcess';
+import type { Row } from '../lib/report';
 
 const CLIENTS = 50;
 const RUN_MS = 10_000;
@@ -16,8 +16,6 @@ const WARM_UP_MS = 2_000;
 const RUNS = 3;
 /** The third run may be at most this much slower than the first. */
 const BUDGET = 0.1;
-
-const MAIN = fileURLToPath(new URL('../emulator/src/main.ts', import.meta.url));
 
 interface Run {
   /** Emulator CPU time per pair (user + system), when the platform tells it. */
@@ -29,42 +27,22 @@ interface Run {
   errors: number;
 }
 
-/** The emulator as `npm run emulator` runs it (file store), in its own process on a free port. */
-async function startEmulatorProcess(dataDir: string): Promise<{ url: string; child: ChildProcess }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', MAIN, '--port', '0', '--data', dataDir], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const url = await new Promise<string>((done, fail) => {
-    let out = '';
-    const onData = (chunk: Buffer) => {
-      out += chunk;
-      const found = /emulator ready on (http:\/\/[^\s]+)/.exec(out);
-      if (found?.[1]) {
-        child.stdout?.off('data', onData);
-        // The request log goes on; it is not read.
-        child.stdout?.resume();
-        done(found[1]);
-      }
-    };
-    child.stdout?.on('data', onData);
-    child.once('exit', (code) => fail(new Error(`emulator exited with ${code}: ${out}`)));
-  });
-  return { url, child };
-}
-
 /**
  * CPU time the process has used, from /proc (Linux). Throughput on a shared machine swings with
  * its load; CPU per pair shows whether the emulator itself does more work per request over time.
  */
-function cpuMs(pid: number | undefined): number | undefined {
-  if (pid === undefined) return undefined;
+function cpuMs(pids: readonly number[]): number | undefined {
+  let total = 0;
   try {
-    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]?.split(' ') ?? [];
-    const ticks = Number(fields[11]) + Number(fields[12]);
-    return Number.isFinite(ticks) ? ticks * 10 : undefined; // USER_HZ is 100 on Linux
+    for (const pid of pids) {
+      const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+      total += Number(fields[11]) + Number(fields[12]);
+    }
   } catch {
     return undefined;
   }
+  return Number.isFinite(total) ? total * 10 : undefined; // USER_HZ is 100 on Linux
 }
 
 const quantile = (sorted: number[], q: number) =>
@@ -72,7 +50,7 @@ const quantile = (sorted: number[], q: number) =>
 
 async function oneRun(
   url: string,
-  pid: number | undefined,
+  pids: readonly number[],
   titleId: string,
   run: number | 'warm-up',
   ms = RUN_MS,
@@ -108,9 +86,9 @@ async function oneRun(
     }
   };
   const began = performance.now();
-  const cpuBefore = cpuMs(pid);
+  const cpuBefore = cpuMs(pids);
   await Promise.all(Array.from({ length: CLIENTS }, (_, i) => client(i)));
-  const cpuAfter = cpuMs(pid);
+  const cpuAfter = cpuMs(pids);
   const seconds = (performance.now() - began) / 1000;
   latencies.sort((a, b) => a - b);
   return {
@@ -127,7 +105,7 @@ async function oneRun(
 }
 
 /** What the per-login session expiry costs at 100k stored sessions, with its index and without. */
-async function sessionExpiryCost(): Promise<void> {
+async function sessionExpiryCost(): Promise<Row> {
   const SESSIONS = 100_000;
   const emulator = await startEmulator({ memory: true });
   try {
@@ -154,50 +132,53 @@ async function sessionExpiryCost(): Promise<void> {
     const indexed = expire();
     db.exec('DROP INDEX pf_sessions_issued');
     const scanned = expire();
-    console.log(
-      `  session expiry at each login, ${SESSIONS / 1000}k stored sessions: ${indexed.toFixed(4)} ms with the index, ${scanned.toFixed(2)} ms by table scan (median of 200)`,
-    );
+    return {
+      measure: `emulator: session expiry at each login with ${SESSIONS / 1000}k stored sessions, with its index / by table scan (median of 200)`,
+      result: `${indexed.toFixed(4)} ms / ${scanned.toFixed(2)} ms`,
+    };
   } finally {
     await emulator.close();
   }
 }
 
-export async function main(): Promise<void> {
+const describe = (run: Run) =>
+  `${run.perSecond.toFixed(0)} pairs/s, p50 ${run.p50.toFixed(1)} ms, p95 ${run.p95.toFixed(1)} ms${run.cpuMsPerPair === undefined ? '' : `, CPU ${run.cpuMsPerPair.toFixed(2)} ms a pair`}${run.errors ? `, ${run.errors} errors` : ''}`;
+
+/** `runMs` shortens each run (the quick mode). */
+export async function emulatorThroughputBench(runMs = RUN_MS): Promise<Row[]> {
   const dataDir = mkdtempSync(join(tmpdir(), 'roamlet-throughput-'));
-  const { url, child } = await startEmulatorProcess(dataDir);
+  const emulator = await startEmulatorProcess({ dataDir });
   try {
     const { titleId } = loadSharedSettings();
-    console.log(
-      `\nemulator throughput (${url}, file store; ${CLIENTS} clients, device login + user-data read, ${RUN_MS / 1000} s x ${RUNS}, no reset):`,
-    );
-    await oneRun(url, child.pid, titleId, 'warm-up', WARM_UP_MS);
+    await oneRun(emulator.url, emulator.pids(), titleId, 'warm-up', WARM_UP_MS);
     const runs: Run[] = [];
-    for (let i = 1; i <= RUNS; i++) {
-      const run = await oneRun(url, child.pid, titleId, i);
-      runs.push(run);
-      console.log(
-        `  run ${i}: ${run.perSecond.toFixed(0)} pairs/s (${run.pairs} pairs), p50 ${run.p50.toFixed(1)} ms, p95 ${run.p95.toFixed(1)} ms${run.cpuMsPerPair === undefined ? '' : `, emulator CPU ${run.cpuMsPerPair.toFixed(2)} ms a pair`}${run.errors ? `, ${run.errors} errors` : ''}`,
-      );
-    }
+    for (let i = 1; i <= RUNS; i++) runs.push(await oneRun(emulator.url, emulator.pids(), titleId, i, runMs));
     const first = runs[0] as Run;
     const last = runs.at(-1) as Run;
     const change = first.perSecond > 0 ? (last.perSecond - first.perSecond) / first.perSecond : 0;
-    const verdict = change >= -BUDGET ? 'within budget' : 'OVER BUDGET';
-    console.log(
-      `  run ${RUNS} vs run 1: ${(change * 100).toFixed(1)} % pairs/s (budget: no more than ${BUDGET * 100} % slower) — ${verdict}`,
-    );
+    const rows: Row[] = runs.map((run, i) => ({
+      measure: `emulator (file store) under ${CLIENTS} clients, device login + user-data read, run ${i + 1} of ${RUNS} (${runMs / 1000} s each, no reset)`,
+      result: describe(run),
+    }));
+    rows.push({
+      measure: `emulator: run ${RUNS} against run 1, pairs/s`,
+      result: `${(change * 100).toFixed(1)} %`,
+      budget: `no more than ${BUDGET * 100} % slower`,
+      holds: change >= -BUDGET,
+    });
     if (first.cpuMsPerPair !== undefined && last.cpuMsPerPair !== undefined && first.cpuMsPerPair > 0) {
       const work = (last.cpuMsPerPair - first.cpuMsPerPair) / first.cpuMsPerPair;
-      console.log(
-        `  run ${RUNS} vs run 1: ${(work * 100).toFixed(1)} % emulator CPU a pair (the same budget, load-independent) — ${work <= BUDGET ? 'within budget' : 'OVER BUDGET'}`,
-      );
+      rows.push({
+        measure: `emulator: run ${RUNS} against run 1, CPU a pair (steadier than pairs/s under the machine's load)`,
+        result: `${(work * 100).toFixed(1)} %`,
+        budget: `no more than ${BUDGET * 100} % more`,
+        holds: work <= BUDGET,
+      });
     }
-    await sessionExpiryCost();
+    rows.push(await sessionExpiryCost());
+    return rows;
   } finally {
-    child.kill('SIGTERM');
-    await new Promise((done) => child.once('exit', done));
+    await emulator.stop();
     rmSync(dataDir, { recursive: true, force: true });
   }
 }
-
-if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) await main();

@@ -1,0 +1,160 @@
+// Lighthouse 12 as a user flow (puppeteer-core driving Debian's Chromium, mobile settings): a
+// navigation to the shell on a second start, then a timespan from the map tab's tap until its
+// pins have settled, and a snapshot of the map tab. The navigation scores performance,
+// accessibility and best practices of the shell; the map tab gets performance from the timespan
+// (the metrics a timespan has: blocking time, layout shift, interaction) and accessibility and
+// best practices from the snapshot.
+import * as chromeLauncher from 'chrome-launcher';
+import { startFlow } from 'lighthouse';
+import puppeteer, { type Page } from 'puppeteer-core';
+import { EXACT_COLOUR_CONTAINERS } from '../../e2e/a11y';
+import { findChromium } from '../../e2e/browser';
+import { waitForQuiet } from '../lib/cpu';
+import type { EmulatorProcess } from '../lib/emulatorProcess';
+import { preparedPlayer } from '../lib/phone';
+import type { Row } from '../lib/report';
+import { START } from '../lib/seeds';
+import type { Site } from '../lib/site';
+
+type Result = Awaited<ReturnType<Awaited<ReturnType<typeof startFlow>>['createFlowResult']>>;
+type Report = Result['steps'][number]['lhr'];
+
+const CATEGORIES = ['performance', 'accessibility', 'best-practices'] as const;
+
+const score = (lhr: Report, id: string) => {
+  const value = lhr.categories[id]?.score;
+  return value === null || value === undefined ? Number.NaN : Math.round(value * 100);
+};
+
+/** Whether every contrast failure stands inside a container whose exact colours the README lists. */
+async function onlyExactColours(page: Page, lhr: Report): Promise<{ waived: boolean; others: string[] }> {
+  const failing = Object.values(lhr.audits).filter(
+    (audit) =>
+      audit.score !== null &&
+      audit.score < 1 &&
+      lhr.categories.accessibility?.auditRefs.some((r) => r.id === audit.id && r.weight > 0),
+  );
+  const others = failing
+    .filter((audit) => audit.id !== 'color-contrast')
+    .map((audit) => {
+      const items = (audit.details as { items?: unknown[] } | undefined)?.items?.length ?? 0;
+      return items > 0 ? `${audit.id} (${items} items)` : audit.id;
+    });
+  const contrast = failing.find((audit) => audit.id === 'color-contrast');
+  const items = (
+    (contrast?.details as { items?: { node?: { selector?: string } }[] } | undefined)?.items ?? []
+  ).map((item) => item.node?.selector ?? '');
+  const inside = await page.evaluate(
+    (selectors, containers) =>
+      selectors.map((s) => {
+        const element = s ? document.querySelector(s) : null;
+        return !!element && containers.some((c) => element.closest(c));
+      }),
+    items,
+    EXACT_COLOUR_CONTAINERS,
+  );
+  const outside = items.filter((_, i) => !inside[i]);
+  return {
+    waived: others.length === 0 && outside.length === 0,
+    others: [...others, ...outside.map((s) => `contrast ${s}`)],
+  };
+}
+
+function presetPreferences(deviceId: string): void {
+  const preset: Record<string, string> = {
+    'roamlet:browser_device_id': deviceId,
+    'roamlet:tutorialFlg': 'false',
+    'roamlet:licenseVersion': '1.0',
+  };
+  for (const [key, value] of Object.entries(preset))
+    if (localStorage.getItem(key) === null) localStorage.setItem(key, value);
+}
+
+export async function lighthouseBench(site: Site, emulator: EmulatorProcess): Promise<Row[]> {
+  const chrome = await chromeLauncher.launch({
+    chromePath: findChromium(),
+    chromeFlags: [
+      '--headless=new',
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    ],
+  });
+  const browser = await puppeteer.connect({
+    browserURL: `http://127.0.0.1:${chrome.port}`,
+    defaultViewport: null,
+  });
+  try {
+    const deviceId = await preparedPlayer(emulator.control, 'ベンチ');
+    const page = await browser.newPage();
+    await browser.defaultBrowserContext().overridePermissions(new URL(site.app).origin, ['geolocation']);
+    await page.setGeolocation(START);
+    await page.evaluateOnNewDocument(presetPreferences, deviceId);
+    // The first start builds the database and downloads the pictures; the flow measures the next one.
+    await page.goto(site.app);
+    await page.waitForSelector('[data-testid="profile-user-name"]', { timeout: 60_000 });
+    await waitForQuiet();
+
+    const flow = await startFlow(page, {
+      name: 'roamlet',
+      config: { extends: 'lighthouse:default', settings: { onlyCategories: [...CATEGORIES] } },
+    });
+    // Lighthouse clears the origin's storage before a navigation unless told not to: the player would be new.
+    await flow.navigate(site.app, { name: 'shell, second start', disableStorageReset: true });
+    const shellCheck = await onlyExactColours(page, (await flow.createFlowResult()).steps[0]?.lhr as Report);
+
+    await flow.startTimespan({ name: 'map tab tap to pins settled' });
+    await page.locator('[role="tab"]::-p-text(Map)').click();
+    await page.waitForSelector('[data-testid="spot-map"] .leaflet-marker-icon', { timeout: 60_000 });
+    await waitForQuiet();
+    await flow.endTimespan();
+    await flow.snapshot({ name: 'map tab' });
+    const result = await flow.createFlowResult();
+    const [shell, mapSpan, mapSnapshot] = result.steps.map((step) => step.lhr) as [Report, Report, Report];
+    const mapCheck = await onlyExactColours(page, mapSnapshot);
+
+    const version = shell.lighthouseVersion;
+    const audit = (lhr: Report, id: string) => lhr.audits[id]?.displayValue ?? '?';
+    const accessibility = (lhr: Report, check: { waived: boolean; others: string[] }): Row => ({
+      measure: '',
+      result: `${score(lhr, 'accessibility')}${score(lhr, 'accessibility') < 100 ? (check.waived ? ' (only the README’s exact colours fail)' : ` (failing: ${check.others.join(', ')})`) : ''}`,
+      budget: '100 apart from the README’s exact colours',
+      holds: score(lhr, 'accessibility') === 100 || check.waived,
+    });
+    return [
+      {
+        measure: `Lighthouse ${version} mobile, shell (navigation, second start): performance`,
+        result: `${score(shell, 'performance')} (FCP ${audit(shell, 'first-contentful-paint')}, LCP ${audit(shell, 'largest-contentful-paint')}, TBT ${audit(shell, 'total-blocking-time')}, CLS ${audit(shell, 'cumulative-layout-shift')})`,
+        budget: '≥ 95',
+        holds: score(shell, 'performance') >= 95,
+      },
+      { ...accessibility(shell, shellCheck), measure: 'Lighthouse, shell: accessibility' },
+      {
+        measure: 'Lighthouse, shell: best practices',
+        result: String(score(shell, 'best-practices')),
+        budget: '≥ 95',
+        holds: score(shell, 'best-practices') >= 95,
+      },
+      {
+        measure: 'Lighthouse, map tab (timespan from the tap until the pins settle): performance',
+        result: `${score(mapSpan, 'performance')} (TBT ${audit(mapSpan, 'total-blocking-time')}, CLS ${audit(mapSpan, 'cumulative-layout-shift')}, INP ${audit(mapSpan, 'interaction-to-next-paint')})`,
+        budget: '≥ 95',
+        holds: score(mapSpan, 'performance') >= 95,
+      },
+      { ...accessibility(mapSnapshot, mapCheck), measure: 'Lighthouse, map tab (snapshot): accessibility' },
+      {
+        measure: 'Lighthouse, map tab (snapshot): best practices',
+        result: String(score(mapSnapshot, 'best-practices')),
+        budget: '≥ 95',
+        holds: score(mapSnapshot, 'best-practices') >= 95,
+      },
+    ];
+  } finally {
+    await browser.disconnect();
+    chrome.kill();
+  }
+}
