@@ -12,7 +12,8 @@ import { buildPack, recipeOf } from '../emulator/src/offline/pack';
 import { RunningDigest } from '../src/controllers/offlinePack/digest';
 import { OfflineTileReader } from '../src/controllers/offlinePack/tileReader';
 import { createNodeOfflinePackStorage } from '../src/platform/offlinepack/node';
-import { machineLine } from './machine';
+import { machineLine } from './lib/machine';
+import { type Row, table } from './lib/report';
 
 const BUDGET_BYTES = 30 * 1024 * 1024;
 const BUILDS = 3;
@@ -20,9 +21,9 @@ const mb = (n: number) => `${(n / 1_048_576).toFixed(2)} MB`;
 const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
 
-export async function main(): Promise<void> {
-  console.log('\n## Offline map pack (bench/offlinePack.ts)');
-  console.log(machineLine());
+/** The pack's figures beside their budget. */
+export async function offlinePackBench(): Promise<Row[]> {
+  const rows: Row[] = [];
   const seed = JSON.parse(readFileSync(resolve(REPO_ROOT, 'emulator/seed/kirisato.json'), 'utf8'));
   const content = parseContent(seed.content);
   const dir = mkdtempSync(join(tmpdir(), 'roamlet-bench-pack-'));
@@ -34,15 +35,19 @@ export async function main(): Promise<void> {
       built = await buildPack(content, recipe, join(dir, `pack-${i}.mbtiles`));
       times.push(built.buildMs);
     }
-    if (!built) return;
+    if (!built) return rows;
     const zooms = [...built.byZoom].map(([z, n]) => `z${z} ${n}`).join(', ');
-    console.log(`tiles: ${built.tiles} (${zooms})`);
-    console.log(
-      `size: ${mb(built.bytes.length)} (budget ${mb(BUDGET_BYTES)}: ${built.bytes.length <= BUDGET_BYTES ? 'holds' : 'NO'})`,
-    );
-    console.log(
-      `build from the emulator's renderer: median ${(median(times) / 1000).toFixed(2)} s of ${BUILDS} (${times.map((t) => (t / 1000).toFixed(2)).join(', ')} s)`,
-    );
+    rows.push({ measure: 'offline pack of the seed city: tiles', result: `${built.tiles} (${zooms})` });
+    rows.push({
+      measure: 'offline pack of the seed city: size',
+      result: mb(built.bytes.length),
+      budget: `≤ ${mb(BUDGET_BYTES)}`,
+      holds: built.bytes.length <= BUDGET_BYTES,
+    });
+    rows.push({
+      measure: "offline pack: build from the emulator's renderer",
+      result: `median ${(median(times) / 1000).toFixed(2)} s of ${BUILDS} (${times.map((t) => (t / 1000).toFixed(2)).join(', ')} s)`,
+    });
 
     // The app's side: the file as a download would leave it, opened and read through the reader.
     const storage = createNodeOfflinePackStorage(join(dir, 'phone'));
@@ -57,10 +62,14 @@ export async function main(): Promise<void> {
     for (const tile of recipe.tiles) if (await reader.getTile(tile.z, tile.x, tile.y)) read++;
     const readMs = performance.now() - started;
     await reader.close();
-    console.log(`open (metadata and the index of ${reader.info.tiles} tiles): ${openMs.toFixed(1)} ms`);
-    console.log(
-      `read every tile once: ${readMs.toFixed(0)} ms, ${((readMs / read) * 1000).toFixed(0)} µs a tile`,
-    );
+    rows.push({
+      measure: `offline pack: open (metadata and the index of ${reader.info.tiles} tiles)`,
+      result: `${openMs.toFixed(1)} ms`,
+    });
+    rows.push({
+      measure: 'offline pack: read every tile once (better-sqlite3)',
+      result: `${readMs.toFixed(0)} ms, ${((readMs / read) * 1000).toFixed(0)} µs a tile`,
+    });
 
     // Verifying a download: the incremental digest over 256 kB appends, against Node's native one.
     const digest = new RunningDigest('bench');
@@ -74,12 +83,20 @@ export async function main(): Promise<void> {
     const nativeMs = performance.now() - started;
     if (hex !== native) throw new Error('the incremental digest disagrees with node:crypto');
     const rate = (ms: number) => `${(built.bytes.length / 1_048_576 / (ms / 1000)).toFixed(0)} MB/s`;
-    console.log(
-      `SHA-256 while storing (@noble/hashes): ${rate(jsMs)}; node:crypto ${rate(nativeMs)}; a 30 MB pack takes about ${((BUDGET_BYTES / built.bytes.length) * jsMs).toFixed(0)} ms here`,
-    );
+    rows.push({
+      measure: 'offline pack: SHA-256 while storing (@noble/hashes)',
+      result: `${rate(jsMs)}; node:crypto ${rate(nativeMs)}; a 30 MB pack takes about ${((BUDGET_BYTES / built.bytes.length) * jsMs).toFixed(0)} ms here`,
+    });
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
+  return rows;
+}
+
+export async function main(): Promise<void> {
+  console.log('\n## Offline map pack (bench/offlinePack.ts)');
+  console.log(machineLine());
+  console.log(table(await offlinePackBench()));
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.filename ?? '')) await main();

@@ -2,13 +2,14 @@
 // (Debian's Chromium, CDP CPU slowdown, the emulator in its own process) and prints every figure
 // beside its budget, with the machine's load. Nothing here asserts: a budget that does not hold
 // is printed as NO. Options: `--quick` (one run of each instead of three), and names of groups to
-// run only those (node, emulator, city, lighthouse, map, database).
+// run only those (node, pack, guide, emulator, city, lighthouse, map, database).
 // Ports: BENCH_EMULATOR_PORT and BENCH_APP_PORT (defaults 8898 and 4298), never the e2e ones.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { closeBrowser, launchBrowser } from '../e2e/browser';
+import { guideBench } from './guide';
 import { buildAll, ROOT } from './lib/build';
 import { killAllEmulators } from './lib/emulatorProcess';
 import { loadLine, machineLine } from './lib/machine';
@@ -16,6 +17,7 @@ import { benchPorts } from './lib/ports';
 import { type Row, seconds, table } from './lib/report';
 import { writeBigSeed, writeCitySeed } from './lib/seeds';
 import { type Site, startSite, withEmulator } from './lib/site';
+import { offlinePackBench } from './offlinePack';
 import { bridgeModelBench } from './suites/bridgeModel';
 import { cityBench } from './suites/city';
 import { databaseBench, workerReadiness } from './suites/database';
@@ -23,7 +25,7 @@ import { emulatorThroughputBench } from './suites/emulatorThroughput';
 import { lighthouseBench } from './suites/lighthouse';
 import { mapBench } from './suites/map';
 
-const GROUPS = ['node', 'emulator', 'city', 'lighthouse', 'map', 'database'] as const;
+const GROUPS = ['node', 'pack', 'guide', 'emulator', 'city', 'lighthouse', 'map', 'database'] as const;
 type Group = (typeof GROUPS)[number];
 
 const { values, positionals } = parseArgs({
@@ -77,6 +79,8 @@ console.log(
 );
 
 if (chosen.has('node')) await group('node', 'Node models', () => bridgeModelBench());
+if (chosen.has('pack')) await group('pack', 'Offline map pack of the seed city', () => offlinePackBench());
+if (chosen.has('guide')) await group('guide', 'Walking guide, 5,000 spots', () => guideBench());
 if (chosen.has('emulator'))
   await group('emulator', 'Emulator under load', () =>
     emulatorThroughputBench(values.quick ? 3000 : undefined),
