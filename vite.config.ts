@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { e2eEnvOverrides } from './e2e/ports';
+import { adapterPreloadPlugin } from './scripts/adapterPreload';
 import { licensesPlugin } from './scripts/licenses';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -16,7 +17,7 @@ export default defineConfig(({ mode }) => {
   return {
     // The app's version name for browser builds (Android reads it from the package).
     define: { __APP_VERSION__: JSON.stringify(version) },
-    plugins: [react(), licensesPlugin()],
+    plugins: [react(), licensesPlugin(), adapterPreloadPlugin()],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     base: './',
     server: { port: 5173, strictPort: false },

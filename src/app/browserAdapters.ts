@@ -35,10 +35,15 @@ import { browserUrlOpener } from '@/platform/urlopener/browser';
 import { webPageSlot } from '@/platform/webpage';
 import { browserWebPage } from '@/platform/webpage/browser';
 
-export async function install(log: (line: string) => void): Promise<void> {
+/** The adapters the device login reads: the preferences and the device (its ID lives in them here). */
+export function installDevice(): void {
   const preferences = createBrowserPreferences();
   preferencesSlot.install(preferences);
   deviceSlot.install(createBrowserDeviceInfo(preferences));
+}
+
+/** Every other adapter. */
+export async function install(log: (line: string) => void): Promise<void> {
   backButtonSlot.install(browserBackButton());
   urlOpenerSlot.install(browserUrlOpener());
   webPageSlot.install(browserWebPage());

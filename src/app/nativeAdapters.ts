@@ -34,9 +34,14 @@ import { capacitorUrlOpener } from '@/platform/urlopener/capacitor';
 import { webPageSlot } from '@/platform/webpage';
 import { capacitorWebPage } from '@/platform/webpage/capacitor';
 
-export async function install(log: (line: string) => void): Promise<void> {
+/** The adapters the device login reads: the preferences and the device. */
+export function installDevice(): void {
   preferencesSlot.install(capacitorPreferences);
   deviceSlot.install(capacitorDeviceInfo);
+}
+
+/** Every other adapter. */
+export async function install(log: (line: string) => void): Promise<void> {
   backButtonSlot.install(capacitorBackButton());
   urlOpenerSlot.install(capacitorUrlOpener());
   webPageSlot.install(capacitorWebPage());

@@ -1,7 +1,8 @@
 // The app's typefaces, bundled with the app (no network). The Japanese face comes in
 // unicode-range chunks, so a page only loads the chunks for the characters it shows.
-// The @font-face rules (about 340 kB of ranges) load as their own stylesheet after start, so the
-// first paint does not wait for them; texts show in the fallback face until a chunk arrives.
+// The @font-face rules load as their own stylesheet once the page has painted, so neither the
+// first paint nor the start-up waits for them; texts show in the fallback face until a chunk
+// arrives (font-display: swap).
 import fontsStylesheet from './fonts.css?url';
 
 export function loadFonts(doc: Document = document): void {
@@ -13,4 +14,9 @@ export function loadFonts(doc: Document = document): void {
   doc.head.append(link);
 }
 
-loadFonts();
+/** Inserts the stylesheet in a task after the next frame has been painted. */
+export function loadFontsAfterFirstPaint(doc: Document = document): void {
+  const view = doc.defaultView;
+  if (!view) return;
+  view.requestAnimationFrame(() => view.setTimeout(() => loadFonts(doc), 0));
+}

@@ -1,3 +1,3 @@
-// Imported once by the app entry: typefaces and the global theme stylesheet.
-import './fonts';
+// Imported once by the app entry: the global theme stylesheet (the typefaces follow the first
+// paint, src/resource/fonts.ts).
 import './theme.css';

@@ -10,6 +10,7 @@ import { urlOpenerSlot } from '@/platform/urlopener';
 import { browserUrlOpener } from '@/platform/urlopener/browser';
 import { webPageSlot } from '@/platform/webpage';
 import { browserWebPage } from '@/platform/webpage/browser';
+import { loadFonts } from '@/resource/fonts';
 import { showAlertDialog } from '@/shared_views/alert_dialog';
 import { ConfirmDialog } from '@/shared_views/confirm_dialog';
 import { showErrorDialog } from '@/shared_views/ErrorDialogUi';
@@ -111,6 +112,7 @@ function Autostart({ show }: { show: string | null }) {
 backButtonSlot.install(browserBackButton());
 urlOpenerSlot.install(browserUrlOpener());
 webPageSlot.install(browserWebPage());
+loadFonts();
 
 const root = document.getElementById('root');
 if (root) {

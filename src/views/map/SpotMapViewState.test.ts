@@ -337,3 +337,25 @@ describe('the walking guide', () => {
     ]);
   });
 });
+
+describe('the visit’s loading', () => {
+  it('sends the content reads before the map is built, so they travel while Leaflet lays it out', () => {
+    const asked: string[] = [];
+    const { show } = newScreen({
+      getEventData: async () => {
+        asked.push('events');
+        return [];
+      },
+      getEventSpotData: async () => {
+        asked.push('spots');
+        return [];
+      },
+      createMap: () => {
+        asked.push('map built');
+        return new RecordingMap();
+      },
+    });
+    show();
+    expect(asked).toEqual(['events', 'spots', 'map built']);
+  });
+});

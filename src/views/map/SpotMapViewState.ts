@@ -120,6 +120,12 @@ export class SpotMapViewState {
     const handOverTimer = setTimeout(() => completeHandOver(store, this.eventFilter), 0);
     const tracker = new PositionTracker(ports, (position) => this.onStreamFix(position));
     this.tracker = tracker;
+    // Before the map is built: the requests travel while Leaflet lays it out.
+    if (!this.loadStarted) {
+      this.loadStarted = true;
+      void setPlayFabData(ports, () => this.shown);
+      void this.setEventSpot();
+    }
     // Made at once, so that the location layer listens from the stream's first fix on.
     const map = ports.createMap(element, {
       center: this.startCenter ?? DEFAULT_POSITION,
@@ -129,11 +135,6 @@ export class SpotMapViewState {
       onCameraChange: (zoom) => this.onCameraChange(zoom),
       clusterRadius: () => this.clusterRadius,
     });
-    if (!this.loadStarted) {
-      this.loadStarted = true;
-      void setPlayFabData(ports, () => this.shown);
-      void this.setEventSpot();
-    }
     let panelTimer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
       this._mapController = map.controller;

@@ -32,17 +32,22 @@ export interface EventSpots {
   spots: EventSpotModel[];
 }
 
-/** Fetches and publishes the events, then the spots; undefined (logged) when either fails. */
+/**
+ * Fetches the events and the spots side by side and publishes them as if fetched one after the
+ * other: the events first, the spots only once the events are in. Undefined (logged) when either
+ * fails; the events stay published when only the spots failed.
+ */
 export async function fetchEventSpots(ports: MapContentPorts): Promise<EventSpots | undefined> {
   const { store } = ports;
-  try {
-    const events = await ports.getEventData();
-    store.set(eventDataCacheDataProvider, events);
-    const spots = await ports.getEventSpotData();
-    store.set(eventSpotDataCacheDataProvider, spots);
-    return { events, spots };
-  } catch (error) {
-    log('setEventSpot failed', error instanceof Error ? error.message : String(error));
-    return undefined;
-  }
+  const [events, spots] = await Promise.allSettled([ports.getEventData(), ports.getEventSpotData()]);
+  if (events.status === 'rejected') return failed(events.reason);
+  store.set(eventDataCacheDataProvider, events.value);
+  if (spots.status === 'rejected') return failed(spots.reason);
+  store.set(eventSpotDataCacheDataProvider, spots.value);
+  return { events: events.value, spots: spots.value };
+}
+
+function failed(error: unknown): undefined {
+  log('setEventSpot failed', error instanceof Error ? error.message : String(error));
+  return undefined;
 }

@@ -10,6 +10,7 @@ import { CACHE_CLEAR_MNG_LIST_PATH } from '@/utils/ApiClient';
 import { PlayFabClientAPI } from '@/utils/PlayFabClientAPI';
 import { SplashManager } from '@/utils/SplashManager';
 import { _initializeApp } from './LoadingScreen';
+import { startStartupLogin } from './startup/startupLogin';
 
 const VERSION_UPDATE_PATH = '/get_image_from_s3_version_update';
 
@@ -137,5 +138,37 @@ describe('_initializeApp', () => {
     }
     expect(screen.queryByRole('dialog', { name: 'ユーザ登録' })).toBeNull();
     expect(screen.queryByTestId('splash')).toBeNull();
+  });
+});
+
+describe('the login sent before the loading screen', () => {
+  it('is the one the sequence awaits: PlayFab sees one device login, and the start ends on the shell', async () => {
+    const app = renderScreen(<p>準備中</p>, {
+      settings: false,
+      database: true,
+      device: { androidId: await deviceOf('returning') },
+    });
+    const login = startStartupLogin();
+    SplashManager.showSplash(app.nav);
+
+    await _initializeApp({ store: app.store, navigator: app.nav, userName: { value: '' }, login });
+
+    await screen.findByRole('tablist', { name: 'メニュー' });
+    expect(await service.requests('/Client/LoginWithAndroidDeviceID')).toHaveLength(1);
+  });
+
+  it('ends on the login-failure screen when it was refused, with no phase run', async () => {
+    const app = renderScreen(<p>準備中</p>, {
+      settings: false,
+      database: true,
+      device: { androidId: await deviceOf('returning') },
+    });
+    await service.fault({ path: '/Client/LoginWithAndroidDeviceID', kind: 'drop' });
+    const login = startStartupLogin();
+
+    await _initializeApp({ store: app.store, navigator: app.nav, userName: { value: '' }, login });
+
+    expect(screen.getByText(/ログインに失敗しました。/)).toBeTruthy();
+    expect(await phasesRun(app)).toEqual([]);
   });
 });

@@ -2,15 +2,15 @@
 // to the message screen.
 import { useStore } from 'jotai';
 import { useEffect, useRef } from 'react';
-import type { LoginResult } from '@/model/LoginResult';
+import { TAB_INDEX } from '@/provider/tabIndex';
 import { useNavigator } from '@/shared_views/ui/Navigator';
 import type { NavigatorHandle } from '@/shared_views/ui/navigation';
 import { AppConstants } from '@/utils/AppConstants';
 import { log } from '@/utils/log';
 import { PlayFabClientAPI } from '@/utils/PlayFabClientAPI';
-import { playFabResult } from '@/utils/playfab/result';
 import { SplashManager } from '@/utils/SplashManager';
 import { Home } from '@/views/home/shell/Home';
+import { TABS } from '@/views/home/shell/tabs';
 import { _cacheClearExecute } from './cacheClearExecute';
 import styles from './LoadingScreen.module.css';
 import { MaintenanceScreen } from './MaintenanceScreen';
@@ -20,6 +20,7 @@ import { runDataPhase } from './startup/dataPhase';
 import { runFirstRunPhase } from './startup/firstRunPhase';
 import { runPicturePhase } from './startup/picturePhase';
 import { createStartupRecord } from './startup/record';
+import { type StartupLogin, startStartupLogin } from './startup/startupLogin';
 import type { TextController } from './startup/UserNameDialog';
 
 export const LOGIN_FAILED_MESSAGE = 'ログインに失敗しました。\r\nアプリを再起動してください。';
@@ -33,12 +34,14 @@ export async function _initializeApp(context: StartupContext): Promise<void> {
   const { navigator } = context;
   const record = createStartupRecord();
   PlayFabClientAPI.initialize(AppConstants.constants.playFabTitleId);
+  // Usually already on its way: the process entry sends it before the first screen is drawn.
+  const loginSent = context.login ?? startStartupLogin();
   // Side by side with the login: the picture phase joins this open instead of starting its own.
   void openDatabaseEarly();
+  // The shell opens on the home tab: its chunk loads while the phases wait on the network.
+  TABS[TAB_INDEX.home]?.preload().catch(() => undefined);
 
-  const login = await playFabResult<LoginResult>((onError, onSuccess) =>
-    PlayFabClientAPI.loginDeviceInfo(onSuccess, { onError }),
-  );
+  const login = await loginSent;
   if (!login.ok) {
     // Refused, not sent, or an error code inside a 200 answer: nothing later could work.
     log('On Login Failed');
@@ -69,7 +72,7 @@ export async function _initializeApp(context: StartupContext): Promise<void> {
   );
 }
 
-export function LoadingScreen() {
+export function LoadingScreen({ login }: { login?: StartupLogin }) {
   const navigator = useNavigator();
   const store: AppStore = useStore();
   const userName = useRef<TextController>({ value: '' });
@@ -81,12 +84,12 @@ export function LoadingScreen() {
     started.current = true;
     const frame = requestAnimationFrame(() => {
       SplashManager.showSplash(navigator);
-      void _initializeApp({ store, navigator, userName: userName.current });
+      void _initializeApp({ store, navigator, userName: userName.current, login });
     });
     return () => {
       if (!started.current) cancelAnimationFrame(frame);
     };
-  }, [navigator, store]);
+  }, [navigator, store, login]);
 
   return (
     <main className={styles.screen}>
