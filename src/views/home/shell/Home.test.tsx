@@ -81,6 +81,24 @@ describe('the tabs', () => {
     expect(visibleTabHeadings()).toEqual([]);
   });
 
+  it('loads every chunk once the shell is shown, so a tab selected later shows without the progress indicator', async () => {
+    // A fresh module graph: no chunk loaded by another test of this file.
+    vi.resetModules();
+    const fresh = {
+      ...(await import('@/test/renderScreen')),
+      ...(await import('./Home')),
+      ...(await import('./tabs')),
+      ...(await import('@/provider/appDataProvider')),
+    };
+    expect(fresh.TABS[TAB_INDEX.map]?.loaded()).toBe(false);
+    const shown = fresh.renderScreen(<fresh.Home />, { strict: true });
+    await vi.waitFor(() => expect(fresh.TABS.every((tab) => tab.loaded())).toBe(true), PATIENT);
+
+    act(() => shown.store.set(fresh.selectIndexProvider, TAB_INDEX.map));
+    expect(visibleTabHeadings()).toEqual(['Map']);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
   it('stores the safe-area insets for the map', async () => {
     await openShell({ userName: 'ゆき' });
     expect([store.get(osTopPaddingProvider), store.get(osBottomPaddingProvider)]).toEqual([24, 48]);

@@ -24,6 +24,7 @@ import { setProfile } from './setProfile';
 import { TABS, type TabDefinition } from './tabs';
 import { UserProfilePanel } from './UserProfilePanel';
 import { useLocationReport } from './useLocationReport';
+import { usePreloadTabs } from './usePreloadTabs';
 
 export function Home() {
   const store = useStore();
@@ -46,6 +47,7 @@ export function Home() {
     setProfile(store);
   });
   useLocationReport();
+  usePreloadTabs();
 
   useLayoutEffect(() => {
     const insets = safeAreaSlot.get().measure();
