@@ -9,6 +9,7 @@ import { type MarkerCluster, MarkerClusterGroup } from 'leaflet.markercluster';
 import styles from './ClusterLayer.module.css';
 import { type ClusterGrids, clusterGridsFor, gridRadius, shownRadius } from './clusterGrids';
 import { LAST_CLUSTER_ZOOM } from './mapRules';
+import { PictureQueue } from './pictureQueue';
 import { reclusterInPlace } from './reclusterInPlace';
 import { type SpotMarker, SpotMarkerIcon } from './SpotMarker';
 import { spiderfyPositions } from './spiderfyShapes';
@@ -34,6 +35,7 @@ export class ClusterLayer {
   private readonly markerOf = new WeakMap<SpotMarker, PinMarker>();
   private grids: ClusterGrids;
   private settleTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly pictures = new PictureQueue();
   /** How many times the clusters were built again after a zoom (read by tests). */
   reclusters = 0;
 
@@ -83,6 +85,9 @@ export class ClusterLayer {
       this.showSettled(false);
     });
     map.on('zoomend', () => this.scheduleSettle());
+    // Pictures wait while the map moves, so the gesture keeps its frames.
+    map.on('movestart zoomstart', () => this.pictures.hold());
+    map.on('moveend', () => this.pictures.release());
     this.group.addTo(map);
   }
 
@@ -99,6 +104,7 @@ export class ClusterLayer {
       }) as PinMarker;
       marker.pin = pin;
       pin.onActivate = () => this.onPinTap(pin);
+      pin.schedulePicture = this.pictures.add;
       this.markerOf.set(pin, marker);
       return marker;
     });
@@ -120,6 +126,7 @@ export class ClusterLayer {
 
   dispose(): void {
     this.cancelSettle();
+    this.pictures.dispose();
     this.group.clearLayers();
     this.group.remove();
   }
@@ -158,6 +165,7 @@ export class ClusterLayer {
     // The earlier benchmark waits for one span per zoom.
     measure('roamlet:cluster-rebuild', started);
     this.showSettled(true);
+    this.pictures.release();
   }
 
   /** Whether the clusters stand for the camera's zoom, readable by tests as `data-clusters`. */

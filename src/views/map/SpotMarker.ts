@@ -1,6 +1,7 @@
 // One spot's pin on the map: the 60 × 80 element (disc, 54-pixel picture circle, tail) and its state.
 // The element is built once and kept across the clusterer's removals, so its picture loads once;
-// a state change only toggles a class on its shape.
+// a state change only toggles a class on its shape. The picture is requested through the map's
+// queue once the pin is on the page.
 import * as L from 'leaflet';
 import { pictureMimeType } from '@/controllers/usePicture';
 import type { EventSpotModel } from '@/model/EventSpotModel';
@@ -47,12 +48,12 @@ const STATE_CLASS: Record<PinState, string> = {
 
 let skeleton: HTMLElement | undefined;
 
-/** A new pin element without state or picture: shape, and the picture circle with its spinner. */
+/** A new pin element without state or picture: the shape and the empty picture circle. */
 function pinSkeleton(): HTMLElement {
   if (!skeleton) {
     skeleton = document.createElement('div');
     skeleton.className = styles.pin as string;
-    skeleton.innerHTML = `${PIN_SVG}<div class="${styles.picture}"><div class="${styles.spinner}"></div></div>`;
+    skeleton.innerHTML = `${PIN_SVG}<div class="${styles.picture}"></div>`;
   }
   // Cloning is cheaper than parsing the markup for each of the pins a zoom brings on screen.
   return skeleton.cloneNode(true) as HTMLElement;
@@ -67,6 +68,9 @@ export class SpotMarker {
   private disposed = false;
   /** What a tap does; also run by Enter or Space on the focused pin (Leaflet markers ignore keys). */
   onActivate: (() => void) | undefined;
+  /** When the picture is requested: the map hands in its queue. */
+  schedulePicture: (start: () => void) => void = queueMicrotask;
+  private picture: 'waiting' | 'queued' | 'requested' = 'waiting';
 
   constructor(
     readonly spot: EventSpotModel,
@@ -91,33 +95,59 @@ export class SpotMarker {
     return true;
   }
 
-  /** The pin element, built (and its picture requested) the first time the pin is drawn. */
+  /** The pin element, built the first time the pin is drawn; each drawing asks for the picture. */
   render(): HTMLElement {
-    if (this.element) return this.element;
+    this.element ??= this.build();
+    this.requestPicture();
+    return this.element;
+  }
+
+  private build(): HTMLElement {
     const root = pinSkeleton();
     root.dataset.state = this.current;
     root.setAttribute('aria-label', this.spot.spotName);
     describe(root, this.current);
     this.shape = root.firstElementChild as SVGElement;
     this.shape.classList.add(STATE_CLASS[this.current]);
-    const picture = root.lastElementChild as HTMLElement;
     root.addEventListener('keydown', (event) => {
       if (event.key !== 'Enter' && event.key !== ' ') return;
       event.preventDefault();
       this.onActivate?.();
     });
-    this.element = root;
-    this.startLoading(picture);
     return root;
   }
 
+  /**
+   * Queues the picture, once: a pin that left the page before its turn (a zoom brought it and took
+   * it away again) is queued again when it is next drawn.
+   */
+  private requestPicture(): void {
+    if (this.picture !== 'waiting') return;
+    this.picture = 'queued';
+    this.schedulePicture(() => {
+      const element = this.element;
+      if (this.disposed || !element) return;
+      if (!element.isConnected) {
+        this.picture = 'waiting';
+        return;
+      }
+      this.picture = 'requested';
+      this.startLoading(element.lastElementChild as HTMLElement);
+    });
+  }
+
+  /** Shows the spinner while the picture loads (only then: hundreds of pins may wait in the queue). */
   private startLoading(picture: HTMLElement): void {
+    const spinner = document.createElement('div');
+    spinner.className = styles.spinner as string;
+    picture.replaceChildren(spinner);
     const show = (src: string) => {
       const img = document.createElement('img');
       img.className = styles.photo as string;
       img.alt = this.spot.spotName;
       img.src = src;
       img.draggable = false;
+      img.decoding = 'async';
       picture.replaceChildren(img);
     };
     this.loadPicture(this.spot).then(
