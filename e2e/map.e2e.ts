@@ -17,10 +17,14 @@ import {
   onTheMap,
   PLACES,
   pin,
+  pinPicturesShown,
   pinState,
+  removedPins,
   restingBox,
   showAdvertisementOnMap,
+  shownOnMap,
   shownSpotCount,
+  watchPinRemovals,
   zoomIn,
 } from './map';
 
@@ -74,6 +78,7 @@ describe('the map tab', () => {
       if (z) tiles.push(Number(z));
     });
     await expect.poll(async () => clusters(page).count()).toBeGreaterThan(0);
+    await pinPicturesShown(page);
     await screenshot(page, 'map-clusters');
     // A cluster is a button for the keyboard too: Enter zooms into it.
     await clusters(page).first().focus();
@@ -133,6 +138,7 @@ describe('the map tab', () => {
     expect(new Set(distances.map((d) => Math.round(d))).size).toBe(9);
     expect(Math.min(...distances)).toBeLessThan(20);
     expect(Math.max(...distances)).toBeGreaterThan(50);
+    await pinPicturesShown(page);
     await screenshot(page, 'map-spiderfy');
     await context.close();
   });
@@ -186,6 +192,30 @@ describe('the map tab', () => {
     await context.close();
   });
 
+  it('clusters again in place after a zoom by a fraction: pins still shown stay on the page, as a fresh build would show them', async () => {
+    const { context, page } = await onTheMap(undefined, DEFAULT_POSITION);
+    const map = page.getByTestId('spot-map');
+    await expect.poll(async () => clusters(page).count()).toBeGreaterThan(0);
+    const before = await shownOnMap(page);
+    await watchPinRemovals(page);
+    // A short wheel turn zooms from 14.2 by a fraction, which changes every level's radius.
+    await map.hover();
+    await page.mouse.wheel(0, -100);
+    await expect.poll(() => map.getAttribute('data-zoom')).not.toBe('14.200');
+    await clustersSettled(page);
+    const after = await shownOnMap(page);
+    const kept = before.pins.filter((name) => after.pins.includes(name));
+    expect(kept.length).toBeGreaterThan(0);
+    expect((await removedPins(page)).filter((name) => kept.includes(name))).toEqual([]);
+
+    // The filter applied as it is builds every pin and cluster afresh at this camera.
+    await page.getByRole('button', { name: '地点絞込み' }).click();
+    await page.getByRole('button', { name: '変更' }).click();
+    await page.getByRole('heading', { name: '地点絞込み' }).waitFor({ state: 'detached' });
+    expect(await shownOnMap(page)).toEqual(after);
+    await context.close();
+  });
+
   it('shows nine pins on one point and no cluster just above zoom 17', async () => {
     const names = await addNinePinsOnOnePoint();
     const { context, page } = await onTheMap(PLACES.ninePins);
@@ -211,6 +241,7 @@ describe('the map tab', () => {
 
     await context.setGeolocation(PLACES.nearCastlePark);
     await expect.poll(() => pinState(page, '霧里城址公園')).toBe('obtainable');
+    await pinPicturesShown(page);
     await screenshot(page, 'map-red-pin');
 
     // From the keyboard too: Enter on the focused pin is a tap.

@@ -117,6 +117,47 @@ export async function shownSpotCount(page: Page): Promise<number> {
   return inClusters + pins;
 }
 
+/** Waits until every pin on the map shows its picture (they load once the map is still). */
+export async function pinPicturesShown(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('[data-testid="spot-map"] [data-state]')].every((pin) => {
+      const img = pin.querySelector('img');
+      return img?.complete === true && img.naturalWidth > 0;
+    }),
+  );
+}
+
+/** What the map shows: the names of its single pins and the labels of its clusters, sorted. */
+export async function shownOnMap(page: Page): Promise<{ pins: string[]; clusters: string[] }> {
+  const pins = await page
+    .locator('[data-testid="spot-map"] [data-state]')
+    .evaluateAll((elements) => elements.map((element) => element.getAttribute('aria-label') ?? ''));
+  const labels = await clusters(page).evaluateAll((elements) =>
+    elements.map((element) => element.getAttribute('aria-label') ?? ''),
+  );
+  return { pins: pins.sort(), clusters: labels.sort() };
+}
+
+/** From now on, records the name of every pin taken off the page; read with `removedPins`. */
+export async function watchPinRemovals(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const removed: string[] = [];
+    Object.assign(window, { __removedPins: removed });
+    const pane = document.querySelector('[data-testid="spot-map"] .leaflet-marker-pane');
+    if (!pane) throw new Error('no marker pane');
+    new MutationObserver((records) => {
+      for (const record of records)
+        for (const node of record.removedNodes)
+          if (node instanceof HTMLElement && node.dataset.state)
+            removed.push(node.getAttribute('aria-label') ?? '');
+    }).observe(pane, { childList: true });
+  });
+}
+
+export async function removedPins(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __removedPins: string[] }).__removedPins);
+}
+
 /** From the home tab: opens an advertisement's page and its "show on the map" button. */
 export async function showAdvertisementOnMap(page: Page, adName: string): Promise<void> {
   await page.getByRole('button', { name: adName }).click();

@@ -1,14 +1,16 @@
 // The spot pins in Leaflet.markercluster, with the screen's `clusterRadius` for the camera's zoom.
 //
-// The clusterer keeps one grid per whole zoom level and shows level round(z), so by itself it
-// would use the radius of 14 at 14.2 and cluster at 17.4. After each zoom the grids are rebuilt
-// when the screen's radius differs from the one they were built with: the shown level's grid gets
-// that radius scaled to its own pixels, and clustering stops at 17 as soon as the zoom passes 17.
-// The rebuild waits for the zoom animation to finish.
+// The clusterer keeps one grid per whole zoom level and shows level round(z); the grids are built
+// for the camera zoom's offset from its level (`clusterGrids.ts`), so a zoom by whole steps lands
+// on clusters of its own radius. A zoom that changes the offset is followed, once its cluster
+// animation is over, by clustering again in place: pins that stay shown keep their elements.
 import * as L from 'leaflet';
 import { type MarkerCluster, MarkerClusterGroup } from 'leaflet.markercluster';
 import styles from './ClusterLayer.module.css';
-import { clusterRadiusForZoom, gridRadiusAtLevel, LAST_CLUSTER_ZOOM } from './mapRules';
+import { type ClusterGrids, clusterGridsFor, gridRadius, shownRadius } from './clusterGrids';
+import { LAST_CLUSTER_ZOOM } from './mapRules';
+import { PictureQueue } from './pictureQueue';
+import { reclusterInPlace } from './reclusterInPlace';
 import { type SpotMarker, SpotMarkerIcon } from './SpotMarker';
 import { spiderfyPositions } from './spiderfyShapes';
 import { measure } from './timing';
@@ -27,43 +29,26 @@ type ClusterGroup = L.FeatureGroup & {
   refreshClusters(markers: PinMarker[]): void;
 };
 
-interface GridConfig {
-  /** No clusters at this level and above. */
-  disableAt: number;
-  level: number;
-  zoom: number;
-  /** The screen's radius at `zoom`. */
-  clusterRadius: number;
-  key: string;
-}
-
-function gridConfigFor(zoom: number, clusterRadius: number): GridConfig {
-  const level = Math.round(zoom);
-  const disableAt = zoom > LAST_CLUSTER_ZOOM ? Math.min(level, LAST_CLUSTER_ZOOM) : LAST_CLUSTER_ZOOM + 1;
-  const radius = level < disableAt ? gridRadiusAtLevel(clusterRadius, level, zoom) : 0;
-  return { disableAt, level, zoom, clusterRadius, key: `${disableAt}:${radius.toFixed(3)}` };
-}
-
 export class ClusterLayer {
   readonly group: ClusterGroup;
   private markers: PinMarker[] = [];
   private readonly markerOf = new WeakMap<SpotMarker, PinMarker>();
-  private config: GridConfig;
-  private rebuildTimer: ReturnType<typeof setTimeout> | undefined;
-  /** Time of the last grid rebuild in ms. */
-  lastRebuildMs = 0;
-  rebuilds = 0;
+  private grids: ClusterGrids;
+  private settleTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly pictures = new PictureQueue();
+  /** How many times the clusters were built again after a zoom (read by tests). */
+  reclusters = 0;
 
   constructor(
     private readonly map: L.Map,
     private readonly onPinTap: (pin: SpotMarker) => void,
     private readonly clusterRadius: () => number,
   ) {
-    this.config = this.gridConfig();
+    this.grids = clusterGridsFor(map.getZoom());
     this.showSettled(true);
     this.group = new MarkerClusterGroup<PinMarker>({
       maxClusterRadius: (level: number) => this.radiusAtLevel(level),
-      disableClusteringAtZoom: this.config.disableAt,
+      disableClusteringAtZoom: this.grids.disableAt,
       iconCreateFunction: (cluster) => clusterIcon(cluster),
       clusterLabel: (cluster) => `${cluster.getChildCount()}件のスポット`,
       showCoverageOnHover: false,
@@ -96,18 +81,20 @@ export class ClusterLayer {
     });
     // Registered before the group joins the map, so this runs before the group's own zoom handling.
     map.on('zoomstart', () => {
-      this.cancelRebuild();
+      this.cancelSettle();
       this.showSettled(false);
     });
-    map.on('zoomend', () => this.scheduleRebuild());
+    map.on('zoomend', () => this.scheduleSettle());
+    // Pictures wait while the map moves, so the gesture keeps its frames.
+    map.on('movestart zoomstart', () => this.pictures.hold());
+    map.on('moveend', () => this.pictures.release());
     this.group.addTo(map);
   }
 
   /** Replaces every pin (the markers of the shown spots); `started` is when building them began. */
   setPins(pins: readonly SpotMarker[], started = performance.now()): void {
-    this.cancelRebuild();
-    this.config = this.gridConfig();
-    this.applyConfig();
+    this.cancelSettle();
+    this.applyGrids(clusterGridsFor(this.map.getZoom()));
     this.group.clearLayers();
     this.markers = pins.map((pin) => {
       const marker = L.marker([pin.spot.latitude, pin.spot.longitude], {
@@ -117,6 +104,7 @@ export class ClusterLayer {
       }) as PinMarker;
       marker.pin = pin;
       pin.onActivate = () => this.onPinTap(pin);
+      pin.schedulePicture = this.pictures.add;
       this.markerOf.set(pin, marker);
       return marker;
     });
@@ -137,39 +125,47 @@ export class ClusterLayer {
   }
 
   dispose(): void {
-    this.cancelRebuild();
+    this.cancelSettle();
+    this.pictures.dispose();
     this.group.clearLayers();
     this.group.remove();
   }
 
-  /** The radius the grid at `level` is built with: the camera's own at the shown level. */
+  /** The radius the grid at `level` is built with, in pixels of that level. */
   private radiusAtLevel(level: number): number {
-    const { config } = this;
-    const radius =
-      level === config.level
-        ? gridRadiusAtLevel(config.clusterRadius, level, config.zoom)
-        : clusterRadiusForZoom(level);
     // A zero-sized grid cell would divide by zero; levels without clusters are disabled instead.
-    return Math.max(radius, 0.001);
+    return Math.max(gridRadius(this.grids, level), 0.001);
   }
 
-  private gridConfig(): GridConfig {
-    return gridConfigFor(this.map.getZoom(), this.clusterRadius());
+  private applyGrids(grids: ClusterGrids): void {
+    this.grids = grids;
+    this.group.options.disableClusteringAtZoom = grids.disableAt;
   }
 
-  private applyConfig(): void {
-    this.group.options.disableClusteringAtZoom = this.config.disableAt;
-  }
-
-  /** After the zoom's cluster animation: a rebuild when the radius changed, then "settled". */
-  private scheduleRebuild(): void {
-    this.cancelRebuild();
-    this.rebuildTimer = setTimeout(() => {
-      this.rebuildTimer = undefined;
-      const next = this.gridConfig();
-      if (next.key !== this.config.key) this.rebuild(next);
-      this.showSettled(true);
+  /** After the zoom's cluster animation: clusters again if the grids do not fit the zoom, then "settled". */
+  private scheduleSettle(): void {
+    this.cancelSettle();
+    this.settleTimer = setTimeout(() => {
+      this.settleTimer = undefined;
+      this.settle();
     }, CLUSTER_ANIMATION_MS + 50);
+  }
+
+  private settle(): void {
+    const started = performance.now();
+    const zoom = this.map.getZoom();
+    const next = clusterGridsFor(zoom);
+    // Built again for another offset, or when the grids would not give the screen's radius.
+    const stale = next.key !== this.grids.key || shownRadius(this.grids, zoom) !== this.clusterRadius();
+    if (stale) {
+      this.applyGrids(next);
+      reclusterInPlace(this.group, this.markers);
+      this.reclusters++;
+    }
+    // The earlier benchmark waits for one span per zoom.
+    measure('roamlet:cluster-rebuild', started);
+    this.showSettled(true);
+    this.pictures.release();
   }
 
   /** Whether the clusters stand for the camera's zoom, readable by tests as `data-clusters`. */
@@ -177,21 +173,9 @@ export class ClusterLayer {
     this.map.getContainer().dataset.clusters = settled ? 'settled' : 'pending';
   }
 
-  private cancelRebuild(): void {
-    if (this.rebuildTimer !== undefined) clearTimeout(this.rebuildTimer);
-    this.rebuildTimer = undefined;
-  }
-
-  /** Rebuilds the grids for the camera's zoom; public for the benchmark. */
-  rebuild(next = this.gridConfig()): void {
-    this.rebuildTimer = undefined;
-    const started = performance.now();
-    this.config = next;
-    this.applyConfig();
-    this.group.clearLayers();
-    this.group.addLayers(this.markers);
-    this.lastRebuildMs = measure('roamlet:cluster-rebuild', started);
-    this.rebuilds++;
+  private cancelSettle(): void {
+    if (this.settleTimer !== undefined) clearTimeout(this.settleTimer);
+    this.settleTimer = undefined;
   }
 
   /** Zooms to fit the cluster (no margin, at most to 17); fans it out where the zoom cannot grow. */

@@ -1,6 +1,7 @@
 // One spot's pin on the map: the 60 × 80 element (disc, 54-pixel picture circle, tail) and its state.
 // The element is built once and kept across the clusterer's removals, so its picture loads once;
-// a state change only toggles a class on it.
+// a state change only toggles a class on its shape. The picture is requested through the map's
+// queue once the pin is on the page.
 import * as L from 'leaflet';
 import { pictureMimeType } from '@/controllers/usePicture';
 import type { EventSpotModel } from '@/model/EventSpotModel';
@@ -14,16 +15,17 @@ export const PIN_WIDTH = 60;
 export const PIN_HEIGHT = 80;
 const TAIL = { width: 40, height: 30, top: 50 } as const;
 
-/** The tail is drawn in the current text colour, which each state's class sets. */
+const HEAD_RADIUS = PIN_WIDTH / 2;
+
+/**
+ * Tail and head as one path in the current text colour, which the state's class on the svg sets:
+ * a state change then restyles and repaints one shape per pin, which keeps a fix that turns
+ * hundreds of pins red within one frame.
+ */
 const PIN_SVG =
   `<svg class="${styles.shape}" width="${PIN_WIDTH}" height="${PIN_HEIGHT}" viewBox="0 0 ${PIN_WIDTH} ${PIN_HEIGHT}" aria-hidden="true" focusable="false">` +
-  new ReverseCurvedTrianglePainter('currentColor').paint(
-    TAIL.width,
-    TAIL.height,
-    (PIN_WIDTH - TAIL.width) / 2,
-    TAIL.top,
-  ) +
-  `<circle cx="30" cy="30" r="30" fill="currentColor"/></svg>`;
+  `<path fill="currentColor" d="${ReverseCurvedTrianglePainter.path(TAIL.width, TAIL.height, (PIN_WIDTH - TAIL.width) / 2, TAIL.top)}` +
+  `M0 ${HEAD_RADIUS}a${HEAD_RADIUS} ${HEAD_RADIUS} 0 1 0 ${PIN_WIDTH} 0a${HEAD_RADIUS} ${HEAD_RADIUS} 0 1 0 ${-PIN_WIDTH} 0Z"/></svg>`;
 
 /** The state in words, for those who cannot tell the colours apart. */
 const STATE_DESCRIPTION: Record<PinState, string | null> = {
@@ -44,14 +46,31 @@ const STATE_CLASS: Record<PinState, string> = {
   plain: styles.plain as string,
 };
 
+let skeleton: HTMLElement | undefined;
+
+/** A new pin element without state or picture: the shape and the empty picture circle. */
+function pinSkeleton(): HTMLElement {
+  if (!skeleton) {
+    skeleton = document.createElement('div');
+    skeleton.className = styles.pin as string;
+    skeleton.innerHTML = `${PIN_SVG}<div class="${styles.picture}"></div>`;
+  }
+  // Cloning is cheaper than parsing the markup for each of the pins a zoom brings on screen.
+  return skeleton.cloneNode(true) as HTMLElement;
+}
+
 export type PictureLoader = (spot: EventSpotModel) => Promise<Uint8Array | null>;
 
 export class SpotMarker {
   private element: HTMLElement | undefined;
+  private shape: SVGElement | undefined;
   private pictureUrl: string | undefined;
   private disposed = false;
   /** What a tap does; also run by Enter or Space on the focused pin (Leaflet markers ignore keys). */
   onActivate: (() => void) | undefined;
+  /** When the picture is requested: the map hands in its queue. */
+  schedulePicture: (start: () => void) => void = queueMicrotask;
+  private picture: 'waiting' | 'queued' | 'requested' = 'waiting';
 
   constructor(
     readonly spot: EventSpotModel,
@@ -69,45 +88,66 @@ export class SpotMarker {
     const previous = this.current;
     this.current = next;
     if (this.element) {
-      this.element.classList.replace(STATE_CLASS[previous], STATE_CLASS[next]);
+      this.shape?.classList.replace(STATE_CLASS[previous], STATE_CLASS[next]);
       this.element.dataset.state = next;
       describe(this.element, next);
     }
     return true;
   }
 
-  /** The pin element, built (and its picture requested) the first time the pin is drawn. */
+  /** The pin element, built the first time the pin is drawn; each drawing asks for the picture. */
   render(): HTMLElement {
-    if (this.element) return this.element;
-    const root = document.createElement('div');
-    root.className = `${styles.pin} ${STATE_CLASS[this.current]}`;
+    this.element ??= this.build();
+    this.requestPicture();
+    return this.element;
+  }
+
+  private build(): HTMLElement {
+    const root = pinSkeleton();
     root.dataset.state = this.current;
     root.setAttribute('aria-label', this.spot.spotName);
     describe(root, this.current);
-    root.innerHTML = PIN_SVG;
-    const picture = document.createElement('div');
-    picture.className = styles.picture as string;
-    const spinner = document.createElement('div');
-    spinner.className = styles.spinner as string;
-    picture.append(spinner);
-    root.append(picture);
+    this.shape = root.firstElementChild as SVGElement;
+    this.shape.classList.add(STATE_CLASS[this.current]);
     root.addEventListener('keydown', (event) => {
       if (event.key !== 'Enter' && event.key !== ' ') return;
       event.preventDefault();
       this.onActivate?.();
     });
-    this.element = root;
-    this.startLoading(picture);
     return root;
   }
 
+  /**
+   * Queues the picture, once: a pin that left the page before its turn (a zoom brought it and took
+   * it away again) is queued again when it is next drawn.
+   */
+  private requestPicture(): void {
+    if (this.picture !== 'waiting') return;
+    this.picture = 'queued';
+    this.schedulePicture(() => {
+      const element = this.element;
+      if (this.disposed || !element) return;
+      if (!element.isConnected) {
+        this.picture = 'waiting';
+        return;
+      }
+      this.picture = 'requested';
+      this.startLoading(element.lastElementChild as HTMLElement);
+    });
+  }
+
+  /** Shows the spinner while the picture loads (only then: hundreds of pins may wait in the queue). */
   private startLoading(picture: HTMLElement): void {
+    const spinner = document.createElement('div');
+    spinner.className = styles.spinner as string;
+    picture.replaceChildren(spinner);
     const show = (src: string) => {
       const img = document.createElement('img');
       img.className = styles.photo as string;
       img.alt = this.spot.spotName;
       img.src = src;
       img.draggable = false;
+      img.decoding = 'async';
       picture.replaceChildren(img);
     };
     this.loadPicture(this.spot).then(
