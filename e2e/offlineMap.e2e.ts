@@ -188,6 +188,28 @@ describe('the offline map', () => {
   });
 });
 
+describe('the map opened first without a connection', () => {
+  it('draws the spots the offline page read and guides to the nearest, after the pack came from the menu', async () => {
+    const { context, page } = await onHomeTab('霧里あるき', { geolocation: PLACES.southOfCastlePark });
+    const network = requestsUnderWay(page);
+    await openOfflinePage(page);
+    await packHeading(page, '未ダウンロード');
+    await page.getByRole('button', { name: 'ダウンロード' }).click();
+    await packHeading(page, 'ダウンロード済み');
+    await closeOfflinePage(page);
+    await network.quiet();
+
+    // The map was never opened online in this run: it reads nothing, and still has its spots.
+    await context.setOffline(true);
+    await openMapOffline(page);
+    await expect.poll(() => page.getByTestId('guide-chip').textContent()).toMatch(/^霧里城址公園\d+ m$/);
+    const markers = page.getByTestId('spot-map').locator('.leaflet-marker-pane').getByRole('button');
+    await expect.poll(() => markers.count()).toBeGreaterThan(0);
+    await screenshot(page, 'map-offline-first-visit');
+    await context.close();
+  });
+});
+
 describe('the walking guide', () => {
   const chip = (page: Page) => page.getByTestId('guide-chip');
   const castlePark = { latitude: 35.10985, longitude: 138.85802 };

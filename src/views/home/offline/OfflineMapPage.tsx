@@ -1,11 +1,13 @@
 // "オフライン地図": the pack's state and size, and its download, pause, resume, cancel and delete.
-import { useCallback, useId, useSyncExternalStore } from 'react';
+import { useStore } from 'jotai';
+import { useCallback, useEffect, useId, useRef, useSyncExternalStore } from 'react';
 import { type OfflinePackManager, offlinePack } from '@/controllers/offlinePack';
 import { ConfirmDialog } from '@/shared_views/confirm_dialog';
 import { PageAppBar } from '@/shared_views/PageAppBar';
 import { useStartOnce } from '@/shared_views/ui/lifetime';
 import { useNavigator } from '@/shared_views/ui/Navigator';
 import { log } from '@/utils/log';
+import { keepEventSpotsForOffline } from '@/views/utils/eventSpots';
 import styles from './OfflineMapPage.module.css';
 import { ACTION_LABELS, offlinePageView, type PageAction, REMOVE_QUESTION } from './offlinePageView';
 
@@ -25,6 +27,7 @@ export function OfflineMapPage({ pack = offlinePack }: { pack?: OfflinePackContr
   const status = useSyncExternalStore(subscribe, () => pack.status());
   // Whether there is a pack, or a newer one, to download (reads what the phone holds first).
   useStartOnce(() => void pack.checkForUpdate().catch(failed('check')));
+  useKeepSpotsForOffline(status.installed !== null);
   const view = offlinePageView(status);
   const headingId = useId();
 
@@ -110,4 +113,18 @@ export function OfflineMapPage({ pack = offlinePack }: { pack?: OfflinePackContr
       </div>
     </div>
   );
+}
+
+/**
+ * Once a pack is on the phone, reads the events and the spots once in this visit of the page, so a
+ * map opened later without a connection has them to draw (and the walking guide its spots).
+ */
+function useKeepSpotsForOffline(installed: boolean): void {
+  const store = useStore();
+  const kept = useRef(false);
+  useEffect(() => {
+    if (!installed || kept.current) return;
+    kept.current = true;
+    void keepEventSpotsForOffline(store).catch(failed('keeping the spots'));
+  }, [installed, store]);
 }

@@ -1,11 +1,12 @@
-// The visit's content reads: both lists are asked for at once, and published in their order.
+// The map's content reads: both lists are asked for at once, published in their order, and the
+// lists read earlier stand in without a connection.
 import { createStore } from 'jotai';
 import { describe, expect, it } from 'vitest';
 import { EventModel } from '@/model/EventModel';
 import { EventSpotModel } from '@/model/EventSpotModel';
 import { eventDataCacheDataProvider, eventSpotDataCacheDataProvider } from '@/provider/appDataProvider';
 import { eventEntry, spotEntry } from '@/test/fixtures/contentEntries';
-import { fetchEventSpots, type MapContentPorts } from './mapContent';
+import { type EventSpotReads, fetchEventSpots } from './eventSpots';
 
 interface Pending<T> {
   promise: Promise<T>;
@@ -27,7 +28,7 @@ const EVENTS = [EventModel.fromJson(eventEntry())];
 const SPOTS = [EventSpotModel.fromJson(spotEntry())];
 const settle = () => new Promise((done) => setTimeout(done, 0));
 
-function contentReads() {
+function contentReads(online = true) {
   const store = createStore();
   const asked: string[] = [];
   const published: string[] = [];
@@ -35,8 +36,9 @@ function contentReads() {
   const spots = pending<EventSpotModel[]>();
   store.sub(eventDataCacheDataProvider, () => published.push('events'));
   store.sub(eventSpotDataCacheDataProvider, () => published.push('spots'));
-  const ports = {
+  const ports: EventSpotReads = {
     store,
+    isOnline: () => online,
     getEventData: () => {
       asked.push('events');
       return events.promise;
@@ -45,7 +47,7 @@ function contentReads() {
       asked.push('spots');
       return spots.promise;
     },
-  } as unknown as MapContentPorts;
+  };
   return { store, ports, asked, published, events, spots };
 }
 
@@ -80,5 +82,49 @@ describe('fetchEventSpots', () => {
     }
     expect(await loaded).toBeUndefined();
     expect(reads.published).toEqual(published);
+  });
+
+  const failBoth = (reads: ReturnType<typeof contentReads>) => {
+    reads.events.fail(new TypeError('Failed to fetch'));
+    reads.spots.fail(new TypeError('Failed to fetch'));
+  };
+  const OTHER_EVENTS = [EventModel.fromJson(eventEntry({ event_id: '0000002' }))];
+
+  it.each([
+    {
+      case: 'offline, both lists read before',
+      online: false,
+      before: { events: OTHER_EVENTS, spots: SPOTS },
+      shown: true,
+    },
+    {
+      case: 'offline, no events read before',
+      online: false,
+      before: { events: [], spots: SPOTS },
+      shown: false,
+    },
+    {
+      case: 'offline, no spots read before',
+      online: false,
+      before: { events: OTHER_EVENTS, spots: [] },
+      shown: false,
+    },
+    {
+      case: 'online (a service failure)',
+      online: true,
+      before: { events: OTHER_EVENTS, spots: SPOTS },
+      shown: false,
+    },
+  ])('after a failed read, $case: the earlier lists stand in = $shown', async ({ online, before, shown }) => {
+    const reads = contentReads(online);
+    reads.store.set(eventDataCacheDataProvider, before.events);
+    reads.store.set(eventSpotDataCacheDataProvider, before.spots);
+    reads.published.length = 0;
+    const loaded = fetchEventSpots(reads.ports);
+    failBoth(reads);
+    expect(await loaded).toEqual(shown ? before : undefined);
+    // The cells keep what they held.
+    expect(reads.published).toEqual([]);
+    expect(reads.store.get(eventDataCacheDataProvider)).toBe(before.events);
   });
 });
