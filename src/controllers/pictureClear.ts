@@ -1,6 +1,6 @@
 // The database side of the cache clear: one kind's published list against the kept digests. The
 // list goes into a temporary table, one query per range of it decides its items, and the stale
-// pictures are deleted one at a time; all of it as background work in short steps, so a user's read
+// pictures are deleted a few at a time; all of it as background work in short steps, so a user's read
 // waits for one short step at most.
 import type { SqliteConnection, SqlStatements, SqlValue } from '@/platform/sqlite/types';
 import { digestTable, pictureKeyColumns } from './pictureDigestSchema';
@@ -33,18 +33,20 @@ const MAX_KEYS = Math.max(...PICTURE_KIND_LIST.map((kind) => kind.keyColumns.len
 const KEY_SLOTS = Array.from({ length: MAX_KEYS }, (_, index) => `key${index + 1}`);
 /** Items per insert statement and statements per step: small, quick steps. */
 const ITEMS_PER_INSERT = 200;
-const INSERTS_PER_STEP = 5;
+const INSERTS_PER_STEP = 2;
 /**
  * List items decided per step. A user's read that arrives while a step runs in the worker waits for
  * it to end, so each step is one short query: the whole list of 5,000 at once takes over 100 ms.
  */
 const DECIDE_ITEMS_PER_STEP = 500;
 /**
- * Stale pictures deleted per step. Each step is its own commit, and a commit writes every page it
- * touched to the journal and then to the file: on OPFS each write is a call of a millisecond or
- * more, so even one picture costs tens of milliseconds, and a user's read waits for that step.
+ * Stale pictures deleted per step, and per commit. A commit writes the pages it changed to the
+ * journal and then to the file, on OPFS each write a call of a millisecond or more: one picture per
+ * commit costs some 50 ms, mostly in pages every commit writes. So several steps share one
+ * transaction, each step writing only the journal of its own pages, and the commit stays short.
  */
 const DELETES_PER_STEP = 1;
+const DELETES_PER_COMMIT = 8;
 
 /** The list's key slot for each key column of the kind, and `image_type`. */
 function slotOf(kind: PictureKind): Map<string, string> {
@@ -161,9 +163,14 @@ export function clearStalePictures(
       await fillMissingDigests(db, kind, options.hash);
       const stale = await decide(background, kind, items.length);
       for (const picture of stale) options.onStale?.(picture);
-      for (let start = 0; start < stale.length; start += DELETES_PER_STEP) {
-        const chunk = stale.slice(start, start + DELETES_PER_STEP);
-        await deleteStale(background, kind, chunk[0]?.ord ?? 0, chunk.at(-1)?.ord ?? 0);
+      for (let start = 0; start < stale.length; start += DELETES_PER_COMMIT) {
+        const group = stale.slice(start, start + DELETES_PER_COMMIT);
+        await background.inTransaction(async () => {
+          for (let step = 0; step < group.length; step += DELETES_PER_STEP) {
+            const chunk = group.slice(step, step + DELETES_PER_STEP);
+            await deleteStale(background, kind, chunk[0]?.ord ?? 0, chunk.at(-1)?.ord ?? 0);
+          }
+        });
       }
       return stale.map(({ ord: _, ...picture }) => picture);
     } finally {
