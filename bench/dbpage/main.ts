@@ -77,6 +77,16 @@ const api = {
     return { latencies, batches };
   },
 
+  /** The same reads as `clearWithReads`, `count` of them with no clear running: the floor of a read. */
+  async readsAlone(reads: SpotKey[], count: number, everyMs: number): Promise<{ latencies: number[] }> {
+    const latencies: number[] = [];
+    for (let i = 0; i < count; i++) {
+      latencies.push(await time(() => spotPicture(reads[i % reads.length] as SpotKey, '00')));
+      await pause(everyMs);
+    }
+    return { latencies };
+  },
+
   /**
    * The cache clear of the start-up, with a user's read every `everyMs` while its checks run: how
    * long each read waited, how long the clear took, and how many rows are left.

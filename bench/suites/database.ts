@@ -76,6 +76,11 @@ export async function databaseBench(site: Site, emulator: EmulatorProcess): Prom
       });
     }
     const kept = spots.filter((_, i) => i % STALE_EVERY !== 0);
+    const alone = await page.evaluate(([keys, count, every]) => window.__db.readsAlone(keys, count, every), [
+      kept.slice(500, 550),
+      50,
+      READ_EVERY_MS,
+    ] as const);
     const clear = await page.evaluate(([keys, every]) => window.__db.clearWithReads(keys, every), [
       kept.slice(0, 500),
       READ_EVERY_MS,
@@ -93,6 +98,10 @@ export async function databaseBench(site: Site, emulator: EmulatorProcess): Prom
       {
         measure: '100 lookups of cached pictures started at once (10 rounds): p50 / p95 / whole batch',
         result: `${ms1(percentile(concurrent.latencies, 50))} / ${ms1(percentile(concurrent.latencies, 95))} / ${ms1(median(concurrent.batches))}`,
+      },
+      {
+        measure: `a user's picture read with no clear running (the floor of the next row), one every ${READ_EVERY_MS} ms: slowest (p50, ${alone.latencies.length} reads)`,
+        result: `${ms1(Math.max(...alone.latencies))} (${ms1(percentile(alone.latencies, 50))})`,
       },
       {
         measure: `a user's picture read while the start-up cache clear checks ${filled.rows.toLocaleString('en')} cached pictures (${stale.length} stale), one read every ${READ_EVERY_MS} ms: slowest (p50, ${clear.latencies.length} reads)`,

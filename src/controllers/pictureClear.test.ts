@@ -306,3 +306,52 @@ describe('a clear of 5,000 pictures', () => {
     ]);
   });
 });
+
+describe('a clear decided and deleted in steps', () => {
+  const COUNT = 1201;
+  const spotId = (i: number) => `S${String(i).padStart(5, '0')}`;
+  const picture = (i: number) => pictureBytes(`spot ${i}`);
+
+  type Case = [name: string, stale: number[], repeated: number[]];
+  // The list is decided 500 items per step and deleted a few per step and per commit.
+  const cases: Case[] = [
+    ['nothing stale', [], []],
+    ['the first and last item of each range', [0, 499, 500, 999, 1000, 1200], []],
+    ['a run longer than one commit', Array.from({ length: 30 }, (_, i) => 480 + i), []],
+    ['every item', Array.from({ length: COUNT }, (_, i) => i), []],
+    ['a stale item listed again in a later range', [10, 700], [10, 700]],
+  ];
+
+  it.each(cases)('deletes exactly what one pass over the list would: %s', async (_, staleAt, repeated) => {
+    const db = await DatabaseHelper.database;
+    const statements: SqlStatement[] = [];
+    for (let start = 0; start < COUNT; start += 500) {
+      const chunk = Array.from({ length: Math.min(500, COUNT - start) }, (_, j) => start + j);
+      statements.push({
+        sql: `INSERT INTO t_event_spot (event_id, event_group_id, spot_id, image_type, file_name, image) VALUES ${chunk.map(() => '(?, ?, ?, ?, ?, ?)').join(', ')}`,
+        params: chunk.flatMap((i) => ['E1', 'G1', spotId(i), '00', 'p.png', picture(i)]),
+      });
+    }
+    for (let i = 0; i < COUNT; i++)
+      statements.push(keepDigestStatement(SPOT, ['E1', 'G1', spotId(i)], '00', crcOf(picture(i))));
+    await db.inTransaction(() => db.batch(statements));
+    const stale = new Set(staleAt);
+    const listed = [...Array.from({ length: COUNT }, (_, i) => i), ...repeated];
+    const items = listed.map((i) => ({
+      keys: ['E1', 'G1', spotId(i)],
+      imageType: '00',
+      crc: stale.has(i) ? 'stale' : crcOf(picture(i)),
+    }));
+    const reported: string[] = [];
+    await DatabaseHelper.clearStaleImageData(SPOT, items, {
+      onStale: (found) => reported.push(found.keys[2] ?? ''),
+    });
+    // Decided before anything is deleted: a repeated stale item is reported each time, deleted once.
+    expect(reported).toEqual(listed.filter((i) => stale.has(i)).map(spotId));
+    expect(rowsOf('SELECT spot_id FROM t_event_spot ORDER BY spot_id').map((row) => row.spot_id)).toEqual(
+      Array.from({ length: COUNT }, (_, i) => i)
+        .filter((i) => !stale.has(i))
+        .map(spotId),
+    );
+  });
+});

@@ -1,6 +1,7 @@
 // The database side of the cache clear: one kind's published list against the kept digests. The
-// list goes into a temporary table, one query decides every item, and the stale pictures are
-// deleted a few at a time; all of it as background work, so a user's read goes first at every step.
+// list goes into a temporary table, one query per range of it decides its items, and the stale
+// pictures are deleted a few at a time; all of it as background work in short steps, so a user's read
+// waits for one short step at most.
 import type { SqliteConnection, SqlStatements, SqlValue } from '@/platform/sqlite/types';
 import { digestTable, pictureKeyColumns } from './pictureDigestSchema';
 import { fillMissingDigests, type PictureHash } from './pictureDigests';
@@ -32,12 +33,20 @@ const MAX_KEYS = Math.max(...PICTURE_KIND_LIST.map((kind) => kind.keyColumns.len
 const KEY_SLOTS = Array.from({ length: MAX_KEYS }, (_, index) => `key${index + 1}`);
 /** Items per insert statement and statements per step: small, quick steps. */
 const ITEMS_PER_INSERT = 200;
-const INSERTS_PER_STEP = 5;
+const INSERTS_PER_STEP = 2;
 /**
- * Stale pictures deleted per step. A deleted row costs a few pages of journal and file writes (on
- * OPFS, milliseconds each), and a user's read waits for the step that is running.
+ * List items decided per step. A user's read that arrives while a step runs in the worker waits for
+ * it to end, so each step is one short query: the whole list of 5,000 at once takes over 100 ms.
  */
-const DELETES_PER_STEP = 25;
+const DECIDE_ITEMS_PER_STEP = 500;
+/**
+ * Stale pictures deleted per step, and per commit. A commit writes the pages it changed to the
+ * journal and then to the file, on OPFS each write a call of a millisecond or more: one picture per
+ * commit costs some 50 ms, mostly in pages every commit writes. So several steps share one
+ * transaction, each step writing only the journal of its own pages, and the commit stays short.
+ */
+const DELETES_PER_STEP = 1;
+const DELETES_PER_COMMIT = 8;
 
 /** The list's key slot for each key column of the kind, and `image_type`. */
 function slotOf(kind: PictureKind): Map<string, string> {
@@ -92,27 +101,33 @@ function staleJoin(kind: PictureKind): string {
   WHERE d.digest IS NOT l.crc`;
 }
 
-async function decide(db: SqlStatements, kind: PictureKind): Promise<(StalePicture & { ord: number })[]> {
+/** The stale items of the list, in list order, decided a range of the list per step. */
+async function decide(
+  db: SqlStatements,
+  kind: PictureKind,
+  count: number,
+): Promise<(StalePicture & { ord: number })[]> {
   const slots = slotOf(kind);
   const keySlots = kind.keyColumns.map((column) => slots.get(column) ?? '');
-  const rows = await db.query(
-    `SELECT l.ord AS ord, ${keySlots.map((slot) => `l.${slot} AS ${slot}`).join(', ')}, l.image_type AS image_type, l.crc AS crc,
+  const sql = `SELECT l.ord AS ord, ${keySlots.map((slot) => `l.${slot} AS ${slot}`).join(', ')}, l.image_type AS image_type, l.crc AS crc,
     (SELECT count(*) FROM ${kind.table} AS c WHERE ${joinCondition(kind, 'c', 'l', slots)}) AS rows_found
-  ${staleJoin(kind)}
-  ORDER BY l.ord`,
-  );
+  ${staleJoin(kind)} AND l.ord BETWEEN ? AND ?
+  ORDER BY l.ord`;
   const stale: (StalePicture & { ord: number })[] = [];
-  for (const row of rows) {
-    const ord = Number(row.ord);
-    // A table without a key may hold several rows of one picture: one decision per item.
-    if (stale.at(-1)?.ord === ord) continue;
-    stale.push({
-      ord,
-      keys: keySlots.map((slot) => String(row[slot] ?? '')),
-      imageType: String(row.image_type ?? ''),
-      crc: String(row.crc ?? ''),
-      rowsFound: Number(row.rows_found),
-    });
+  for (let first = 0; first < count; first += DECIDE_ITEMS_PER_STEP) {
+    const rows = await db.query(sql, [first, first + DECIDE_ITEMS_PER_STEP - 1]);
+    for (const row of rows) {
+      const ord = Number(row.ord);
+      // A table without a key may hold several rows of one picture: one decision per item.
+      if (stale.at(-1)?.ord === ord) continue;
+      stale.push({
+        ord,
+        keys: keySlots.map((slot) => String(row[slot] ?? '')),
+        imageType: String(row.image_type ?? ''),
+        crc: String(row.crc ?? ''),
+        rowsFound: Number(row.rows_found),
+      });
+    }
   }
   return stale;
 }
@@ -146,11 +161,16 @@ export function clearStalePictures(
     try {
       await fillList(background, kind, items);
       await fillMissingDigests(db, kind, options.hash);
-      const stale = await decide(background, kind);
+      const stale = await decide(background, kind, items.length);
       for (const picture of stale) options.onStale?.(picture);
-      for (let start = 0; start < stale.length; start += DELETES_PER_STEP) {
-        const chunk = stale.slice(start, start + DELETES_PER_STEP);
-        await deleteStale(background, kind, chunk[0]?.ord ?? 0, chunk.at(-1)?.ord ?? 0);
+      for (let start = 0; start < stale.length; start += DELETES_PER_COMMIT) {
+        const group = stale.slice(start, start + DELETES_PER_COMMIT);
+        await background.inTransaction(async () => {
+          for (let step = 0; step < group.length; step += DELETES_PER_STEP) {
+            const chunk = group.slice(step, step + DELETES_PER_STEP);
+            await deleteStale(background, kind, chunk[0]?.ord ?? 0, chunk.at(-1)?.ord ?? 0);
+          }
+        });
       }
       return stale.map(({ ord: _, ...picture }) => picture);
     } finally {

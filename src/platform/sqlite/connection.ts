@@ -1,5 +1,13 @@
 // The part every adapter shares: the statement queue and the SQL of the insert, update and delete helpers.
-import type { QueryOptions, SqliteConnection, SqlRow, SqlStatement, SqlStatements, SqlValue } from './types';
+import type {
+  BackgroundStatements,
+  QueryOptions,
+  SqliteConnection,
+  SqlRow,
+  SqlStatement,
+  SqlStatements,
+  SqlValue,
+} from './types';
 
 export type ExecResult = { rows: SqlRow[]; changes: number };
 
@@ -144,14 +152,21 @@ class QueuedConnection implements SqliteConnection {
   }
 
   private readonly user = statementsOn(this, 'user');
-  readonly background = statementsOn(this, 'background');
+  readonly background: BackgroundStatements = {
+    ...statementsOn(this, 'background'),
+    inTransaction: (work) => this.transaction(work, 'background'),
+  };
   readonly query = this.user.query;
   readonly batch = this.user.batch;
   readonly insertOrReplace = this.user.insertOrReplace;
   readonly update = this.user.update;
   readonly delete = this.user.delete;
 
-  async inTransaction<T>(work: () => Promise<T>): Promise<T> {
+  inTransaction<T>(work: () => Promise<T>): Promise<T> {
+    return this.transaction(work, 'user');
+  }
+
+  private async transaction<T>(work: () => Promise<T>, lane: Lane): Promise<T> {
     // Nested or overlapping calls share the outer transaction (SQLite has no nested BEGIN).
     if (this.transactionDepth > 0) {
       this.transactionDepth++;
@@ -162,16 +177,24 @@ class QueuedConnection implements SqliteConnection {
       }
     }
     const { driver } = this;
-    await this.sequenced<unknown>(() =>
-      driver.begin ? driver.begin() : driver.execute('BEGIN', [], undefined),
-    );
+    // Taken before BEGIN runs, so a call overlapping this one joins it instead of issuing a second BEGIN.
     this.transactionDepth = 1;
+    try {
+      await this.sequenced<unknown>(
+        () => (driver.begin ? driver.begin() : driver.execute('BEGIN', [], undefined)),
+        lane,
+      );
+    } catch (error) {
+      this.transactionDepth = 0;
+      throw error;
+    }
     try {
       return await work();
     } finally {
       this.transactionDepth = 0;
-      await this.sequenced<unknown>(() =>
-        driver.commit ? driver.commit() : driver.execute('COMMIT', [], undefined),
+      await this.sequenced<unknown>(
+        () => (driver.commit ? driver.commit() : driver.execute('COMMIT', [], undefined)),
+        lane,
       );
     }
   }

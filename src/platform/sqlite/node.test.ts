@@ -116,6 +116,43 @@ describe('a transaction', () => {
     await db.insertOrReplace('t', { k: 'c' }); // autocommit again afterwards
     expect(othersSee()).toBe(3);
   });
+
+  it('of background work lets a user read in between its steps, and commits at its end', async () => {
+    const events: string[] = [];
+    let read: Promise<unknown> = Promise.resolve();
+    await db.background.inTransaction(async () => {
+      for (let i = 0; i < 50; i++) {
+        await db.background.insertOrReplace('t', { k: `k${i}` });
+        events.push(`write ${i}`);
+        // As a tap would: from a timer, while the transaction is open.
+        if (i === 1)
+          read = new Promise((issued) => setTimeout(issued, 0))
+            .then(() => db.query('SELECT count(*) AS n FROM t'))
+            .then((rows) => events.push(`read saw ${rows[0]?.n}`));
+      }
+      expect(othersSee()).toBe(0);
+    });
+    await read;
+    // Answered between two steps, seeing the writes made so far; the commit came after all fifty.
+    const answered = events.findIndex((event) => event.startsWith('read'));
+    expect(events[answered]).toBe(`read saw ${answered}`);
+    expect(answered).toBeGreaterThanOrEqual(2);
+    expect(answered).toBeLessThan(50);
+    expect(othersSee()).toBe(50);
+  });
+
+  it.each([
+    ['user', 'user'],
+    ['user', 'background'],
+    ['background', 'user'],
+    ['background', 'background'],
+  ] as const)('begun by the %s lane and the %s lane in one tick is one, and neither fails', async (a, b) => {
+    const on = (lane: 'user' | 'background') => (lane === 'user' ? db : db.background);
+    const write = (lane: 'user' | 'background', k: string) =>
+      on(lane).inTransaction(() => on(lane).insertOrReplace('t', { k }));
+    await Promise.all([write(a, 'a'), write(b, 'b')]);
+    expect(othersSee()).toBe(2);
+  });
 });
 
 describe('the Node platform', () => {

@@ -47,6 +47,16 @@ export interface SqlStatements {
   delete(table: string, where: string, whereArgs: readonly SqlValue[]): Promise<number>;
 }
 
+/** The statements of the background lane, which can also group its writes into one commit. */
+export interface BackgroundStatements extends SqlStatements {
+  /**
+   * As `SqliteConnection.inTransaction`, with BEGIN and COMMIT queued as background work: many short
+   * background writes cost one commit, while a user's statements still go in between them (and join
+   * the transaction, as they would any other).
+   */
+  inTransaction<T>(work: () => Promise<T>): Promise<T>;
+}
+
 export interface SqliteConnection extends SqlStatements {
   /** The file path the connection was opened with. */
   readonly path: string;
@@ -55,7 +65,7 @@ export interface SqliteConnection extends SqlStatements {
    * statements keep their order among themselves, but run only when no other statement is waiting;
    * keep each of them short, since a running one is never interrupted.
    */
-  readonly background: SqlStatements;
+  readonly background: BackgroundStatements;
   /**
    * Runs `work` inside one transaction, so a burst of writes costs one commit instead of one each.
    * What `work` wrote is committed even when it fails part-way (each write stands on its own, as

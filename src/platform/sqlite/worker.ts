@@ -27,7 +27,14 @@ async function opfsFiles(sqlite3: Sqlite3): Promise<Files> {
   const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'roamlet-sahpool', initialCapacity: 6 });
   return {
     mode: 'opfs',
-    open: (path) => new pool.OpfsSAHPoolDb(path),
+    open(path) {
+      const db = new pool.OpfsSAHPoolDb(path);
+      // The pool's files belong to this worker alone, so the lock is taken once and kept: otherwise
+      // every statement rereads the file's header and size to check for other writers (each an OPFS
+      // call of a millisecond or so), and every commit deletes and recreates its journal.
+      db.exec('PRAGMA locking_mode = EXCLUSIVE');
+      return db;
+    },
     async write(path, bytes) {
       await pool.importDb(path, bytes);
     },
