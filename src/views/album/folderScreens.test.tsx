@@ -17,22 +17,22 @@ import type { NavigatorHandle } from '@/shared_views/ui/navigation';
 import { checkinEntry, spotEntry } from '@/test/fixtures/contentEntries';
 import { renderScreen } from '@/test/renderScreen';
 import type { MarkingType } from '@/utils/ApiClient';
-import type { AlbumPictureProps } from './AlbumPicture';
 import { AlbumSubView } from './AlbumSubView';
 import { AlbumSubViewCheckin } from './AlbumSubViewCheckin';
+import type { CardPictureProps } from './CardPicture';
 import { MARKING_FAILED_MESSAGE } from './markingData';
 import { PhotoDetail, type PhotoDetailProps } from './PhotoDetail';
 import { PhotoInfoScreen } from './PhotoInfoScreen';
 
 // Which card pictures were drawn, by name: a card its memo skips draws none.
 const pictureRenders = vi.hoisted((): string[] => []);
-vi.mock('./AlbumPicture', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('./AlbumPicture')>();
+vi.mock('./CardPicture', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('./CardPicture')>();
   return {
     ...actual,
-    AlbumPicture: (props: AlbumPictureProps) => {
+    CardPicture: (props: CardPictureProps) => {
       pictureRenders.push(props.alt);
-      return <actual.AlbumPicture {...props} />;
+      return <actual.CardPicture {...props} />;
     },
   };
 });
