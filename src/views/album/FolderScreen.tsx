@@ -67,7 +67,7 @@ function useDrawnCards<T>(entries: readonly FolderEntry<T>[]): DrawnCards {
   const [firstScreen] = useState(firstScreenCards);
   const [drawn, setDrawn] = useState(firstScreen);
   const [growing, setGrowing] = useState(false);
-  const firstEntries = useRef(entries.slice(0, firstScreen));
+  const [firstEntries] = useState(() => entries.slice(0, firstScreen));
 
   useEffect(() => {
     let current = true;
@@ -77,9 +77,7 @@ function useDrawnCards<T>(entries: readonly FolderEntry<T>[]): DrawnCards {
     };
     const timer = setTimeout(grow, REST_AFTER_MS);
     // The cards have asked for these already: asked again through the memory, the reads are shared.
-    const pictures = firstEntries.current.map((entry) =>
-      rememberedPicture(entry.pictureKey, entry.picture)(),
-    );
+    const pictures = firstEntries.map((entry) => rememberedPicture(entry.pictureKey, entry.picture)());
     void Promise.allSettled(pictures).then(() => {
       // A frame for the pictures to be drawn, then the rest.
       frame = requestAnimationFrame(() => {
