@@ -3,7 +3,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import type { PictureView } from '@/controllers/usePicture';
 import { log } from '@/utils/log';
-import { type PictureFrameProps, PictureFrame, type PictureLoader } from './AlbumPicture';
+import { PictureFrame, type PictureFrameProps, type PictureLoader } from './AlbumPicture';
 import { pictureDataUrl } from './pictureDataUrl';
 import { knownPicture } from './pictureMemory';
 

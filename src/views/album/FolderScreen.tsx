@@ -89,7 +89,7 @@ function useDrawnCards<T>(entries: readonly FolderEntry<T>[]): DrawnCards {
       clearTimeout(timer);
       cancelAnimationFrame(frame);
     };
-  }, []);
+  }, [firstEntries]);
 
   useEffect(() => {
     if (!growing || drawn >= entries.length) return;

@@ -178,18 +178,6 @@ describe('a folder larger than the screen', () => {
       openedCount={0}
     />
   );
-  const storePictures = async () => {
-    for (const s of many)
-      await DatabaseHelper.insertEventSpotImageData(
-        null,
-        s.eventId,
-        s.eventGroupId,
-        s.spotId,
-        '00',
-        'a.png',
-        pictureBytes(s.spotId),
-      );
-  };
   const pictureOf = (name: string) =>
     within(screen.getByRole('button', { name })).getByRole<HTMLImageElement>('img', { name }).src;
 
