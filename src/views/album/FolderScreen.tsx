@@ -79,6 +79,7 @@ function useDrawnCards<T>(entries: readonly FolderEntry<T>[]): DrawnCards {
     // The cards have asked for these already: asked again through the memory, the reads are shared.
     const pictures = firstEntries.map((entry) => rememberedPicture(entry.pictureKey, entry.picture)());
     void Promise.allSettled(pictures).then(() => {
+      if (!current) return;
       // A frame for the pictures to be drawn, then the rest.
       frame = requestAnimationFrame(() => {
         frame = requestAnimationFrame(grow);
