@@ -101,6 +101,54 @@ async function pressMark(page: Page, name: '缶バッジ' | 'スタンプ'): Pro
   );
 }
 
+describe('a folder of many spots', () => {
+  it('lists every card, shows each picture once scrolled to, and opens the last', async () => {
+    const added = Array.from({ length: 100 }, (_, i) => ({
+      spotId: `0000001${9001 + i}`,
+      spotName: `追加スポット${i + 1}`,
+    }));
+    await changeSpots((spots) => {
+      const station = spots.find((spot) => spot.spotId === STATION.spotId);
+      if (!station) throw new Error('the seed has no station square');
+      return [...spots, ...added.map((names) => ({ ...station, ...names }))];
+    });
+    // One card's bytes are no picture: it shows the no-image asset.
+    await control('pictures/replace', {
+      kind: 'spot',
+      keys: { ...STATION, spotId: '00000019050' },
+      imageType: '00',
+      imageData: Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]).toString('base64'),
+    });
+    const { context, page } = await asAlbumPlayer();
+    await startAndOpenAlbum(page);
+    await folder(page, 'まち歩き本町').click();
+    await photoCard(page, STATION_NAME).waitFor();
+    expect(await counterText(page)).toBe('0/118');
+    await expect.poll(async () => Object.keys(await cardColours(page)).length, SLOW).toBe(118);
+
+    const pictureOf = async (name: string) => {
+      const card = photoCard(page, name);
+      await card.scrollIntoViewIfNeeded();
+      const picture = card.locator('img');
+      await picture.waitFor(SLOW);
+      // A drawn picture's address: a data URL's beginning, or the asset's path.
+      return picture.evaluate((img: HTMLImageElement) => {
+        if (!img.complete || img.naturalWidth === 0) return 'not drawn';
+        return img.src.startsWith('data:') ? img.src.slice(0, 30) : img.src;
+      });
+    };
+    await expect.poll(() => pictureOf('追加スポット60'), SLOW).toMatch(/^data:image\/png;base64,/);
+    await expect.poll(() => pictureOf('追加スポット50'), SLOW).toMatch(/no_image\.png$/);
+    await expect.poll(() => pictureOf('追加スポット100'), SLOW).toMatch(/^data:image\/png;base64,/);
+    expect(await cardFilter(page, '追加スポット100')).toBe('grayscale(1)');
+    await screenshot(page, 'album-folder-many');
+
+    await photoCard(page, '追加スポット100').click();
+    await page.getByRole('heading', { name: '追加スポット100' }).waitFor();
+    await context.close();
+  });
+});
+
 describe('the photo detail', () => {
   it('marks a can badge, which the card shows after going back', async () => {
     const { context, page, playFabId } = await asAlbumPlayer();

@@ -9,7 +9,7 @@ import {
   useMemo,
   useState,
 } from 'react';
-import { usePicture } from '@/controllers/usePicture';
+import { type PictureView, usePicture } from '@/controllers/usePicture';
 import { AppImages, assetUrl } from '@/resource/assets';
 import { ProgressIndicator } from '@/shared_views/ui/ProgressIndicator';
 import styles from './AlbumPicture.module.css';
@@ -46,9 +46,17 @@ export interface AlbumPictureProps {
   style?: CSSProperties;
 }
 
-export function AlbumPicture({
-  load,
-  pictureKey,
+export function AlbumPicture({ load, pictureKey, active = true, ...frame }: AlbumPictureProps) {
+  const shared = useMemo(() => sharedWhilePending(load), [load]);
+  const picture = usePicture(active ? shared : null, active ? pictureKey : `idle:${pictureKey}`);
+  return <PictureFrame picture={picture} active={active} {...frame} />;
+}
+
+export type PictureFrameProps = Omit<AlbumPictureProps, 'load' | 'pictureKey'> & { picture: PictureView };
+
+/** What a picture in one state draws: nothing while idle, a spinner, the picture or the no-image asset. */
+export function PictureFrame({
+  picture,
   alt,
   colour,
   fit = 'cover',
@@ -57,9 +65,7 @@ export function AlbumPicture({
   missingSize,
   className,
   style,
-}: AlbumPictureProps) {
-  const shared = useMemo(() => sharedWhilePending(load), [load]);
-  const picture = usePicture(active ? shared : null, active ? pictureKey : `idle:${pictureKey}`);
+}: PictureFrameProps) {
   // Bytes the browser cannot decode show the no-image picture too, never a broken one.
   const [broken, setBroken] = useState<string | null>(null);
   const box = `${styles.box} ${className ?? ''}`;
@@ -96,9 +102,14 @@ export const ScrollRootContext = createContext<RefObject<Element | null> | null>
  * True while the element is within `margin` of its scroll area, so a grid of many cards loads
  * only the pictures about to be seen and lets go of the ones scrolled far away.
  */
-export function useNearViewport(ref: RefObject<Element | null>, margin = '100px'): boolean {
+export function useNearViewport(
+  ref: RefObject<Element | null>,
+  margin = '100px',
+  /** What to assume until the first observation (true where nothing can observe). */
+  initial = false,
+): boolean {
   const scrollRoot = useContext(ScrollRootContext);
-  const [near, setNear] = useState(typeof IntersectionObserver === 'undefined');
+  const [near, setNear] = useState(initial || typeof IntersectionObserver === 'undefined');
   useEffect(() => {
     const element = ref.current;
     if (!element || typeof IntersectionObserver === 'undefined') return;

@@ -3,7 +3,8 @@
 import { memo, useMemo, useRef } from 'react';
 import { AppImages, assetUrl } from '@/resource/assets';
 import { WordBreaks } from '@/shared_views/WordBreaks';
-import { AlbumPicture, type PictureLoader, useNearViewport } from './AlbumPicture';
+import { type PictureLoader, useNearViewport } from './AlbumPicture';
+import { CardPicture } from './CardPicture';
 import styles from './PhotoCard.module.css';
 import { rememberedPicture } from './pictureMemory';
 
@@ -18,6 +19,8 @@ export interface PhotoCardProps {
   hasBadge: boolean;
   hasStamp: boolean;
   onOpen: (cardKey: string) => void;
+  /** On the first screen when the folder opens: reads its picture before the grid is laid out. */
+  nearAtFirst?: boolean;
 }
 
 export const PhotoCard = memo(function PhotoCard({
@@ -30,9 +33,10 @@ export const PhotoCard = memo(function PhotoCard({
   hasBadge,
   hasStamp,
   onOpen,
+  nearAtFirst = false,
 }: PhotoCardProps) {
   const ref = useRef<HTMLButtonElement>(null);
-  const near = useNearViewport(ref);
+  const near = useNearViewport(ref, undefined, nearAtFirst);
   const load = useMemo(() => rememberedPicture(pictureKey, picture), [pictureKey, picture]);
   return (
     <button
@@ -43,7 +47,7 @@ export const PhotoCard = memo(function PhotoCard({
       data-colour={colour ? 'colour' : 'monochrome'}
       onClick={() => onOpen(cardKey)}
     >
-      <AlbumPicture load={load} pictureKey={pictureKey} alt={name} colour={colour} active={near} />
+      <CardPicture load={load} pictureKey={pictureKey} alt={name} colour={colour} active={near} />
       {labels && (
         <>
           <span className={styles.name} aria-hidden="true" dir="auto">

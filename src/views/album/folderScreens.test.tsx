@@ -2,7 +2,8 @@
 // The folder and detail screens in jsdom with their cells set directly: what each kind of folder
 // lists, counts and offers, the marking flow's port, and the map jump.
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DatabaseHelper } from '@/controllers/DatabaseHelper';
 import { CheckinModel } from '@/model/CheckinModel';
 import { EventSpotModel } from '@/model/EventSpotModel';
 import { MarkingSpot } from '@/model/MarkingSpot';
@@ -14,25 +15,27 @@ import {
 } from '@/provider/appDataProvider';
 import type { AppStore } from '@/provider/store';
 import type { NavigatorHandle } from '@/shared_views/ui/navigation';
+import { pictureBytes } from '@/test/databases.node';
 import { checkinEntry, spotEntry } from '@/test/fixtures/contentEntries';
-import { renderScreen } from '@/test/renderScreen';
+import { renderScreen, type ScreenOptions } from '@/test/renderScreen';
 import type { MarkingType } from '@/utils/ApiClient';
-import type { AlbumPictureProps } from './AlbumPicture';
 import { AlbumSubView } from './AlbumSubView';
 import { AlbumSubViewCheckin } from './AlbumSubViewCheckin';
+import type { CardPictureProps } from './CardPicture';
 import { MARKING_FAILED_MESSAGE } from './markingData';
 import { PhotoDetail, type PhotoDetailProps } from './PhotoDetail';
 import { PhotoInfoScreen } from './PhotoInfoScreen';
+import { forgetPictures } from './pictureMemory';
 
 // Which card pictures were drawn, by name: a card its memo skips draws none.
 const pictureRenders = vi.hoisted((): string[] => []);
-vi.mock('./AlbumPicture', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('./AlbumPicture')>();
+vi.mock('./CardPicture', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('./CardPicture')>();
   return {
     ...actual,
-    AlbumPicture: (props: AlbumPictureProps) => {
+    CardPicture: (props: CardPictureProps) => {
       pictureRenders.push(props.alt);
-      return <actual.AlbumPicture {...props} />;
+      return <actual.CardPicture {...props} />;
     },
   };
 });
@@ -41,8 +44,8 @@ let store: AppStore;
 let nav: NavigatorHandle;
 
 /** The page pushed over a stand-in for the shell, as the album pushes its screens. */
-function show(page: React.ReactNode) {
-  ({ store, nav } = renderScreen(<p>シェル</p>));
+function show(page: React.ReactNode, options?: ScreenOptions) {
+  ({ store, nav } = renderScreen(<p>シェル</p>, options));
   act(() => void nav.push(page, { transition: 'none' }));
 }
 
@@ -155,6 +158,85 @@ describe('an event folder', () => {
       ]),
     );
     expect(pictureRenders).toEqual(['時計台']);
+  });
+});
+
+describe('a folder larger than the screen', () => {
+  // jsdom's window is 1024 × 768: cells of about 250, four rows fill it and one more is drawn at once.
+  const FIRST_SCREEN = 20;
+  const many = Array.from({ length: 30 }, (_, i) =>
+    spot(`000000100${String(i + 1).padStart(2, '0')}`, `スポット${i + 1}`),
+  );
+  const names = (spots: readonly EventSpotModel[]) => spots.map((s) => s.spotName);
+  const drawn = () => cards().map((card) => card.getAttribute('aria-label'));
+  const folder = () => (
+    <AlbumSubView
+      eventId={many[0]?.eventId ?? ''}
+      eventNameAbbr="大きな"
+      enableFlg
+      spots={many}
+      openedCount={0}
+    />
+  );
+  const pictureOf = (name: string) =>
+    within(screen.getByRole('button', { name })).getByRole<HTMLImageElement>('img', { name }).src;
+
+  beforeEach(() => forgetPictures());
+  afterEach(() => vi.restoreAllMocks());
+
+  /** The shell with a real database holding every spot's picture. */
+  const withPictures = async () => {
+    ({ store, nav } = renderScreen(<p>シェル</p>, { database: true, strict: true }));
+    for (const s of many)
+      await DatabaseHelper.insertEventSpotImageData(
+        null,
+        s.eventId,
+        s.eventGroupId,
+        s.spotId,
+        '00',
+        'a.png',
+        pictureBytes(s.spotId),
+      );
+    return vi.spyOn(DatabaseHelper, 'getEventSpotImageData');
+  };
+  const open = () => act(() => void nav.push(folder(), { transition: 'none' }));
+
+  it('draws the first screen and asks for its pictures at once, then every card in order', async () => {
+    const reads = await withPictures();
+    open();
+    expect(drawn()).toEqual(names(many.slice(0, FIRST_SCREEN)));
+    expect(reads.mock.calls.map((call) => call[2])).toEqual(many.slice(0, FIRST_SCREEN).map((s) => s.spotId));
+    // The cells still to come hold their places.
+    expect(screen.getByRole('list', { name: '大きな' }).children).toHaveLength(many.length);
+    await waitFor(() => expect(drawn()).toEqual(names(many)));
+    // Each card its own picture, read once; the later cards read theirs only when they come near the
+    // screen (this test's observers never report).
+    const last = many[FIRST_SCREEN - 1] as EventSpotModel;
+    await waitFor(() => expect(pictureOf(last.spotName)).toMatch(/^data:image\/png;base64,/));
+    const base64 = pictureOf(last.spotName).split(',')[1] ?? '';
+    expect(new Uint8Array(Buffer.from(base64, 'base64'))).toEqual(pictureBytes(last.spotId));
+    expect(reads).toHaveBeenCalledTimes(FIRST_SCREEN);
+  });
+
+  it('draws every card at once when the grid is scrolled before the first pictures are in', () => {
+    vi.spyOn(DatabaseHelper, 'getEventSpotImageData').mockReturnValue(new Promise(() => {}));
+    show(folder());
+    expect(drawn()).toHaveLength(FIRST_SCREEN);
+    fireEvent.scroll(screen.getByRole('main'));
+    expect(drawn()).toEqual(names(many));
+  });
+
+  it('opened again in the same visit, shows its pictures at once without reading them again', async () => {
+    const reads = await withPictures();
+    open();
+    await waitFor(() => expect(drawn()).toEqual(names(many)));
+    await waitFor(() => expect(screen.queryAllByRole('img')).toHaveLength(FIRST_SCREEN));
+    reads.mockClear();
+    act(() => nav.pop());
+    open();
+    expect(screen.queryAllByRole('progressbar')).toEqual([]);
+    expect(pictureOf('スポット1')).toMatch(/^data:image\/png;base64,/);
+    expect(reads).not.toHaveBeenCalled();
   });
 });
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { forgetPictures, rememberedBytes, rememberedPicture } from './pictureMemory';
+import { forgetPictures, knownPicture, rememberedBytes, rememberedPicture } from './pictureMemory';
 
 const MB = 1024 * 1024;
 const bytes = (size: number) => new Uint8Array(size);
@@ -32,5 +32,23 @@ describe('the album picture memory', () => {
     expect(rememberedBytes()).toBe(12 * MB);
     await Promise.all(['old', 'new', 'used', 'none'].map((key) => picture(key, key === 'none' ? 0 : 6 * MB)));
     expect(loads).toEqual({ old: 1, used: 2, new: 1, none: 2 });
+  });
+
+  it('shares a read under way among everyone asking, and keeps no read of a forgotten visit', async () => {
+    let answer: (bytes: Uint8Array) => void = () => {};
+    const load = vi.fn(() => new Promise<Uint8Array>((resolve) => (answer = resolve)));
+    const asks = [rememberedPicture('a', load)(), rememberedPicture('a', load)()];
+    expect(load).toHaveBeenCalledTimes(1);
+    answer(bytes(10));
+    const [first, second] = await Promise.all(asks);
+    expect(second).toBe(first);
+    expect(knownPicture('a')).toBe(first);
+
+    const stale = rememberedPicture('b', load)();
+    forgetPictures();
+    answer(bytes(20));
+    expect(await stale).toHaveLength(20);
+    expect(knownPicture('b')).toBeUndefined();
+    expect(rememberedBytes()).toBe(0);
   });
 });

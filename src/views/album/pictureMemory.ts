@@ -3,12 +3,18 @@
 const BUDGET_BYTES = 16 * 1024 * 1024;
 
 const remembered = new Map<string, Uint8Array>();
+/** Reads under way, so every card, screen or strict-mode rerun asking for one picture shares one read. */
+const reading = new Map<string, Promise<Uint8Array | null>>();
 let total = 0;
+/** Bumped by `forgetPictures`: a read of an earlier visit that ends later is not kept. */
+let visit = 0;
 
 /** Forgets everything (a new album visit reads fresh, after any picture update at start-up). */
 export function forgetPictures(): void {
   remembered.clear();
+  reading.clear();
   total = 0;
+  visit++;
 }
 
 function keep(key: string, bytes: Uint8Array): void {
@@ -25,22 +31,37 @@ function keep(key: string, bytes: Uint8Array): void {
   }
 }
 
+/** The bytes this visit already read under `key`, at once; the most recently used go to the end. */
+export function knownPicture(key: string): Uint8Array | undefined {
+  const known = remembered.get(key);
+  if (known) {
+    remembered.delete(key);
+    remembered.set(key, known);
+  }
+  return known;
+}
+
 /** `load`, answered from memory when this visit already read the picture under `key`. */
 export function rememberedPicture(
   key: string,
   load: () => Promise<Uint8Array | null>,
 ): () => Promise<Uint8Array | null> {
-  return async () => {
-    const known = remembered.get(key);
-    if (known) {
-      // Most recently used goes to the end.
-      remembered.delete(key);
-      remembered.set(key, known);
-      return known;
-    }
-    const bytes = await load();
-    if (bytes && bytes.byteLength > 0) keep(key, bytes);
-    return bytes;
+  return () => {
+    const known = knownPicture(key);
+    if (known) return Promise.resolve(known);
+    const pending = reading.get(key);
+    if (pending) return pending;
+    const startedIn = visit;
+    const read = load()
+      .then((bytes) => {
+        if (bytes && bytes.byteLength > 0 && startedIn === visit) keep(key, bytes);
+        return bytes;
+      })
+      .finally(() => {
+        if (reading.get(key) === read) reading.delete(key);
+      });
+    reading.set(key, read);
+    return read;
   };
 }
 
