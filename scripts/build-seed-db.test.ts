@@ -17,6 +17,7 @@ function contentsOf(file: string) {
     return {
       schema: db.prepare('SELECT type, name, sql FROM sqlite_master ORDER BY name').all(),
       params: db.prepare('SELECT * FROM t_system_param ORDER BY param_id').all(),
+      pageSize: db.pragma('page_size', { simple: true }),
     };
   } finally {
     db.close();

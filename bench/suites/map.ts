@@ -79,6 +79,9 @@ export async function mapBench(site: Site, emulator: EmulatorProcess, options: M
   const cdp = await context.newCDPSession(page);
   try {
     // First start: the seed database copied, 5,000 pictures downloaded and stored, the cache clear started.
+    // Timed once the emulator has drawn its pictures (a real service has them stored), so its drawing
+    // threads do not share the machine with the app.
+    await emulator.control.get('pictures/drawn');
     await page.goto(site.app);
     const firstStart = await startupPainted(page);
     const emulatorShare = await page.evaluate(([origin, until]) => window.__bench.waitingOn(origin, until), [

@@ -3,6 +3,7 @@
 import { insertOrReplaceSql, updateSql } from '@/platform/sqlite/connection';
 import type { SqliteConnection, SqlStatement, SqlValue } from '@/platform/sqlite/types';
 import { pictureBytesOf } from './pictureBytes';
+import { pictureKeyColumns } from './pictureDigestSchema';
 import { calculateDigest, keepDigestStatement } from './pictureDigests';
 import type { PictureKind } from './pictureKinds';
 
@@ -88,12 +89,31 @@ export async function insertImage(
   image: Uint8Array,
   digest?: Promise<string>,
 ): Promise<void> {
-  const row = { ...keyValues(kind, keys), image_type: imageType, file_name: fileName, image };
-  const write: SqlStatement = {
-    sql: insertOrReplaceSql(kind.table, Object.keys(row)),
-    params: Object.values(row),
-  };
+  const write = insertStatement(kind, keys, imageType, fileName, image);
   await writeWithDigest(db, write, kind, keys, imageType, digest ?? calculateDigest(image));
+}
+
+function insertStatement(
+  kind: PictureKind,
+  keys: readonly string[],
+  imageType: string,
+  fileName: string,
+  image: Uint8Array,
+): SqlStatement {
+  const row = { ...keyValues(kind, keys), image_type: imageType, file_name: fileName, image };
+  return { sql: insertOrReplaceSql(kind.table, Object.keys(row)), params: Object.values(row) };
+}
+
+function updateStatement(
+  kind: PictureKind,
+  keys: readonly string[],
+  fileName: string,
+  image: Uint8Array,
+): SqlStatement {
+  return {
+    sql: updateSql(kind.table, ['file_name', 'image'], keyCondition(kind)),
+    params: [fileName, image, ...keys, '00'],
+  };
 }
 
 /** The picture write and its digest, as one step of the connection's order. */
@@ -117,11 +137,53 @@ export async function updateImage(
   image: Uint8Array,
   digest?: Promise<string>,
 ): Promise<void> {
-  const write: SqlStatement = {
-    sql: updateSql(kind.table, ['file_name', 'image'], keyCondition(kind)),
-    params: [fileName, image, ...keys, '00'],
-  };
+  const write = updateStatement(kind, keys, fileName, image);
   await writeWithDigest(db, write, kind, keys, '00', digest ?? calculateDigest(image));
+}
+
+/** A "00" picture to store, with its digest already computed. */
+export interface SmallPicture {
+  keys: readonly string[];
+  fileName: string;
+  image: Uint8Array;
+  digest: string;
+}
+
+/**
+ * The write of `updateImage` when the "00" row of the keys is cached, else that of `insertImage`,
+ * as one statement: nothing has to be read first.
+ */
+function storeSmallStatement(kind: PictureKind, picture: SmallPicture): SqlStatement {
+  const row = {
+    ...keyValues(kind, picture.keys),
+    image_type: '00',
+    file_name: picture.fileName,
+    image: picture.image,
+  };
+  const columns = Object.keys(row);
+  return {
+    sql: `INSERT INTO ${kind.table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})
+  ON CONFLICT (${pictureKeyColumns(kind).join(', ')}) DO UPDATE SET file_name = excluded.file_name, image = excluded.image`,
+    params: Object.values(row),
+  };
+}
+
+/**
+ * Stores many "00" pictures of one kind, each as `updateImage` when its row is cached and as
+ * `insertImage` when not, with its digest, in one batch (one round trip). When a write fails, the
+ * ones before it stand and the batch fails.
+ */
+export async function storeSmallImages(
+  db: SqliteConnection,
+  kind: PictureKind,
+  pictures: readonly SmallPicture[],
+): Promise<void> {
+  await db.batch(
+    pictures.flatMap((picture) => [
+      storeSmallStatement(kind, picture),
+      keepDigestStatement(kind, picture.keys, '00', picture.digest),
+    ]),
+  );
 }
 
 /** Whether the "00" picture of the keys is cached. */

@@ -3,6 +3,7 @@ import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { pictureBytes, setUpEmulatorAndDatabase } from '@/test/databases.node';
 import { base64Of, CHECKIN, SPOT } from '@/test/fixtures/content.node';
+import { ApiClient } from '@/utils/ApiClient';
 import { debugLog } from '@/utils/log';
 import { journalledSecret } from '../../emulator/src/core/http';
 import { DatabaseHelper, type PublishedImageVersions } from './DatabaseHelper';
@@ -187,6 +188,96 @@ describe('the versioned download', () => {
     expect(skipped).toContain('version update: group 1 is malformed, skipped');
     expect(skipped).toContain('version update: group 2 (checkinEvent) has no integer version, skipped');
     expect(skipped.filter((line) => /^version update: (event|somethingElse) /.test(line))).toEqual([]);
+  });
+
+  it('stores an answer many steps long: each "00" row ends with its last picture and that picture\'s digest', async () => {
+    const { eventId, eventGroupId } = SPOT;
+    const spotId = (n: number) => `S${String(n).padStart(4, '0')}`;
+    const entry = (n: number, label: string) => ({
+      existsFlg: '1',
+      eventId,
+      eventGroupId,
+      eventSpotId: spotId(n),
+      fileName: `${label}.png`,
+      imageData: base64Of(pictureBytes(label)),
+    });
+    // Cached already: spot 0's two pictures.
+    for (const type of ['00', '01'])
+      await DatabaseHelper.insertEventSpotImageData(
+        null,
+        eventId,
+        eventGroupId,
+        spotId(0),
+        type,
+        `old${type}.png`,
+        pictureBytes(`old${type}`),
+      );
+    const data: unknown[] = Array.from({ length: 450 }, (_, n) => entry(n, `p${n}`));
+    // A key met twice in one step, and one met again two steps later.
+    data.splice(10, 0, entry(3, 'p3-again'));
+    data.splice(420, 0, entry(5, 'p5-again'));
+    await env.service.answer(UPDATE_PATH, 200, [{ dataType: 'spot', version: 3, data }]);
+    await DatabaseHelper.downloadImageFromS3VersionUpdate(null, 'event', ONES);
+
+    const stored = rows(
+      `SELECT p.spot_id, p.image_type, p.file_name, p.image, d.digest, d.needs_digest
+       FROM t_event_spot p JOIN t_event_spot_digest d USING (event_id, event_group_id, spot_id, image_type)
+       ORDER BY p.spot_id, p.image_type`,
+    ) as {
+      spot_id: string;
+      image_type: string;
+      file_name: string;
+      image: Buffer;
+      digest: string;
+      needs_digest: number;
+    }[];
+    expect(stored).toHaveLength(451);
+    const fileOf = (id: string, type = '00') =>
+      stored.find((r) => r.spot_id === id && r.image_type === type)?.file_name;
+    expect([
+      fileOf(spotId(0)),
+      fileOf(spotId(0), '01'),
+      fileOf(spotId(3)),
+      fileOf(spotId(5)),
+      fileOf(spotId(449)),
+    ]).toEqual(['p0.png', 'old01.png', 'p3-again.png', 'p5-again.png', 'p449.png']);
+    for (const row of stored) {
+      expect(row.digest).toBe(await ApiClient.calculateImageHash(new Uint8Array(row.image)));
+      expect(row.needs_digest).toBe(0);
+    }
+    expect(await recorded()).toEqual(['0', '3', '0', '0']);
+    // Every picture's file name, in the answer's order.
+    const names = debugLog.messages().filter((line) => /^p\d/.test(line));
+    expect(names).toEqual(data.map((item) => (item as { fileName: string }).fileName));
+  });
+
+  it('leaves out only the entry whose write the database refuses; the steps around it are stored', async () => {
+    const { eventId, eventGroupId } = SPOT;
+    const db = await DatabaseHelper.database;
+    await db.query(
+      `CREATE TRIGGER refuse_one BEFORE INSERT ON t_event_spot WHEN NEW.spot_id = 'S0050'
+       BEGIN SELECT RAISE(ABORT, 'refused here'); END`,
+    );
+    const data = Array.from({ length: 250 }, (_, n) => ({
+      existsFlg: '1',
+      eventId,
+      eventGroupId,
+      eventSpotId: `S${String(n).padStart(4, '0')}`,
+      fileName: `p${n}.png`,
+      imageData: base64Of(pictureBytes(`p${n}`)),
+    }));
+    await env.service.answer(UPDATE_PATH, 200, [{ dataType: 'spot', version: 2, data }]);
+    await DatabaseHelper.downloadImageFromS3VersionUpdate(null, 'event', ONES);
+
+    expect(rows("SELECT count(*) AS n FROM t_event_spot WHERE spot_id <> 'S0050'")).toEqual([{ n: 249 }]);
+    expect(rows("SELECT count(*) AS n FROM t_event_spot WHERE spot_id = 'S0050'")).toEqual([{ n: 0 }]);
+    expect(rows('SELECT count(*) AS n FROM t_event_spot_digest WHERE needs_digest = 1')).toEqual([{ n: 0 }]);
+    const refused = debugLog
+      .messages()
+      .filter((line) => line.startsWith('version update: spot entry not stored'));
+    expect(refused).toHaveLength(1);
+    expect(refused[0]).toContain('refused here');
+    expect(await recorded()).toEqual(['0', '2', '0', '0']);
   });
 
   it('records no version on status 503, so the next start asks again', async () => {

@@ -9,7 +9,15 @@ import { debugLog } from './debugLog';
 import { calculateDigest } from './pictureDigests';
 import { type PictureKind, type PublishedImageVersions, VERSIONED_KINDS } from './pictureKinds';
 import { fetchVersionUpdate } from './pictureRequests';
-import { imageExists, insertImage, readSystemParams, updateImage, writeSystemParam } from './pictureRows';
+import {
+  imageExists,
+  insertImage,
+  readSystemParams,
+  type SmallPicture,
+  storeSmallImages,
+  updateImage,
+  writeSystemParam,
+} from './pictureRows';
 
 export type ImageDownloadKind = 'event' | 'checkin';
 
@@ -20,36 +28,123 @@ const groupVersionSchema = z.object({ version: z.int() });
 const entrySchema = z.looseObject({ existsFlg: z.unknown().optional(), fileName: z.unknown().optional() });
 const pictureSchema = z.object({ imageData: requiredText() });
 
-/** The members a stored entry of the kind needs: its keys and file name, all text. */
-function storedEntrySchema(kind: PictureKind) {
-  const keys = Object.fromEntries(kind.keyMembers.map((member) => [member, requiredText()]));
-  return z.object({ fileName: requiredText(), ...keys });
+const storedEntrySchemas = new Map<PictureKind, z.ZodType<Record<string, string>>>();
+
+/** The members a stored entry of the kind needs: its keys and file name, all text. Made once a kind. */
+function storedEntrySchema(kind: PictureKind): z.ZodType<Record<string, string>> {
+  let schema = storedEntrySchemas.get(kind);
+  if (!schema) {
+    const keys = Object.fromEntries(kind.keyMembers.map((member) => [member, requiredText()]));
+    schema = z.object({ fileName: requiredText(), ...keys });
+    storedEntrySchemas.set(kind, schema);
+  }
+  return schema;
 }
 
-/** Stores one "1" entry: the "00" picture is replaced when cached, else inserted. */
-async function storeEntry(
-  db: SqliteConnection,
-  kind: PictureKind,
-  entry: unknown,
-  image: Uint8Array,
-  digest: Promise<string>,
-) {
-  const read: Record<string, string> = readWith(storedEntrySchema(kind), entry, `${kind.table} entry`);
-  const keys = kind.keyMembers.map((member) => read[member] ?? '');
-  const fileName = read.fileName ?? '';
-  if (await imageExists(db, kind, keys)) await updateImage(db, kind, keys, fileName, image, digest);
-  else await insertImage(db, kind, keys, '00', fileName, image, digest);
-}
+/** Entries per step: their writes go to the database as one batch, one round trip. */
+const ENTRIES_PER_STEP = 200;
 
-/** Entries whose digests are computed side by side while the ones before them are stored. */
-const DIGESTS_AHEAD = 32;
-
-type Decoded = { entry: unknown; image: Uint8Array; digest: Promise<string> } | { failure: unknown };
+/** A "1" entry ready to store, or why it cannot be. */
+type Decoded = { picture: Omit<SmallPicture, 'digest'> & { digest: Promise<string> } } | { failure: unknown };
 
 function entryNotStored(dataType: string, error: unknown): void {
   debugLog(
     `version update: ${dataType} entry not stored: ${error instanceof Error ? error.message : String(error)}`,
   );
+}
+
+/** Decodes the step's "1" entries and starts their digests; writes each file name to the log. */
+function decodeStep(dataType: string, kind: PictureKind | undefined, entries: readonly unknown[]): Decoded[] {
+  const decoded: Decoded[] = [];
+  for (const entry of entries) {
+    const read = entrySchema.safeParse(entry);
+    if (!read.success) {
+      debugLog(`version update: ${dataType} entry is not an object, skipped`);
+      continue;
+    }
+    if (read.data.existsFlg !== '1') continue;
+    try {
+      const image = decodeBase64(readWith(pictureSchema, entry, `${dataType} entry`).imageData);
+      debugLog(read.data.fileName);
+      // A group of another data type stores nothing, so its keys are not read.
+      if (!kind) continue;
+      const stored: Record<string, string> = readWith(storedEntrySchema(kind), entry, `${kind.table} entry`);
+      const keys = kind.keyMembers.map((member) => stored[member] ?? '');
+      const digest = calculateDigest(image);
+      // Awaited when the step is stored.
+      digest.catch(() => undefined);
+      decoded.push({ picture: { keys, fileName: stored.fileName ?? '', image, digest } });
+    } catch (error) {
+      decoded.push({ failure: error });
+    }
+  }
+  return decoded;
+}
+
+/** Stores one picture as it would be stored alone: the "00" row replaced when cached, else inserted. */
+async function storeOne(db: SqliteConnection, kind: PictureKind, picture: SmallPicture): Promise<void> {
+  const { keys, fileName, image } = picture;
+  const digest = Promise.resolve(picture.digest);
+  if (await imageExists(db, kind, keys)) await updateImage(db, kind, keys, fileName, image, digest);
+  else await insertImage(db, kind, keys, '00', fileName, image, digest);
+}
+
+/** The step's pictures whose digests are ready; an entry that could not be read is named in the log. */
+async function withDigests(dataType: string, decoded: readonly Decoded[]): Promise<SmallPicture[]> {
+  const ready: SmallPicture[] = [];
+  for (const item of decoded) {
+    if ('failure' in item) {
+      entryNotStored(dataType, item.failure);
+      continue;
+    }
+    try {
+      ready.push({ ...item.picture, digest: await item.picture.digest });
+    } catch (error) {
+      entryNotStored(dataType, error);
+    }
+  }
+  return ready;
+}
+
+/**
+ * Writes a step's pictures in one batch. When the batch fails, they are stored again one by one, so
+ * only the entry that fails is left out.
+ */
+async function writeStep(
+  db: SqliteConnection,
+  dataType: string,
+  kind: PictureKind,
+  pictures: readonly SmallPicture[],
+): Promise<void> {
+  if (pictures.length === 0) return;
+  try {
+    await storeSmallImages(db, kind, pictures);
+  } catch {
+    for (const picture of pictures) {
+      try {
+        await storeOne(db, kind, picture);
+      } catch (error) {
+        entryNotStored(dataType, error);
+      }
+    }
+  }
+}
+
+/** Every step of a group; each is decoded while the database writes the one before it. */
+async function storeGroup(
+  db: SqliteConnection,
+  dataType: string,
+  kind: PictureKind | undefined,
+  data: readonly unknown[],
+): Promise<void> {
+  let writing: Promise<void> = Promise.resolve();
+  for (let start = 0; start < data.length; start += ENTRIES_PER_STEP) {
+    const decoded = decodeStep(dataType, kind, data.slice(start, start + ENTRIES_PER_STEP));
+    const pictures = await withDigests(dataType, decoded);
+    await writing;
+    if (kind) writing = writeStep(db, dataType, kind, pictures);
+  }
+  await writing;
 }
 
 export async function storeVersionUpdate(db: SqliteConnection, groups: readonly unknown[]): Promise<void> {
@@ -66,35 +161,7 @@ export async function storeVersionUpdate(db: SqliteConnection, groups: readonly 
       continue;
     }
     const versioned = VERSIONED_KINDS.find(({ version }) => version.dataType === dataType);
-    for (let start = 0; start < data.length; start += DIGESTS_AHEAD) {
-      const decoded: Decoded[] = [];
-      for (const entry of data.slice(start, start + DIGESTS_AHEAD)) {
-        const read = entrySchema.safeParse(entry);
-        if (!read.success) {
-          debugLog(`version update: ${dataType} entry is not an object, skipped`);
-          continue;
-        }
-        if (read.data.existsFlg !== '1') continue;
-        try {
-          const image = decodeBase64(readWith(pictureSchema, entry, `${dataType} entry`).imageData);
-          debugLog(read.data.fileName);
-          const digest = calculateDigest(image);
-          // Awaited when the entry is stored; an entry of another data type is not.
-          digest.catch(() => undefined);
-          decoded.push({ entry, image, digest });
-        } catch (error) {
-          decoded.push({ failure: error });
-        }
-      }
-      for (const item of decoded) {
-        try {
-          if ('failure' in item) throw item.failure;
-          if (versioned) await storeEntry(db, versioned.kind, item.entry, item.image, item.digest);
-        } catch (error) {
-          entryNotStored(dataType, error);
-        }
-      }
-    }
+    await storeGroup(db, dataType, versioned?.kind, data);
     if (versioned) await writeSystemParam(db, versioned.version.param, String(version.data.version));
   }
 }

@@ -75,6 +75,7 @@ interface Row {
 export class PictureStore {
   private readonly digests = new Map<string, string>();
   private warmed = false;
+  private drawing: Promise<void> = Promise.resolve();
 
   constructor(private readonly db: Database.Database) {}
 
@@ -166,19 +167,31 @@ export class PictureStore {
     const rows = this.db.prepare('SELECT * FROM svc_picture WHERE data IS NULL ORDER BY ord').all() as Row[];
     if (rows.length > WARM_LIMIT) {
       const jobs = rows.map(jobOf);
-      void drawAhead([
+      this.drawing = drawAhead([
         ...jobs.filter((j) => j.imageType === '00'),
         ...jobs.filter((j) => j.imageType !== '00'),
       ]);
       return;
     }
-    const step = (i: number) => {
-      const row = rows[i];
-      if (!row) return;
-      this.toPicture(row);
-      setTimeout(() => step(i + 1), 0).unref();
-    };
-    setTimeout(() => step(0), 0).unref();
+    this.drawing = new Promise<void>((drawn) => {
+      const step = (i: number) => {
+        const row = rows[i];
+        if (!row) return drawn();
+        this.toPicture(row);
+        setTimeout(() => step(i + 1), 0).unref();
+      };
+      setTimeout(() => step(0), 0).unref();
+    });
+  }
+
+  /**
+   * Settles once the pictures of the last warm-up are drawn. A real service has its pictures stored
+   * already; the benchmarks wait for this so the drawing threads do not share the machine with the
+   * app they measure.
+   */
+  drawnAhead(): Promise<void> {
+    this.warmIfCold();
+    return this.drawing;
   }
 
   /** A store opened on data seeded by an earlier run was never warmed: its first reader starts it. */

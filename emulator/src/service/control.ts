@@ -129,6 +129,16 @@ export function registerServiceControl(router: Router, ctx: ModuleContext): void
     }),
   );
 
+  // Answers once the generated pictures are drawn (they are drawn ahead from the start).
+  router.add(
+    'GET',
+    '/_emulator/pictures/drawn',
+    guarded(async () => {
+      await store().drawnAhead();
+      return answer(200, { drawn: true });
+    }),
+  );
+
   router.add(
     'GET',
     '/_emulator/pictures',

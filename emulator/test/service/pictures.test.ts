@@ -2,9 +2,10 @@
 // version or replace one picture.
 import { inflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
+import { forgetDrawn, isDrawn } from '../../src/content/picturePool';
 import { withKirisato } from '../helpers/kirisato';
 
-const { service } = withKirisato();
+const { service, emulator } = withKirisato();
 
 /** Width and height from a PNG's IHDR; fails when the bytes are not a PNG. */
 function pngSize(bytes: Buffer): [number, number] {
@@ -263,5 +264,21 @@ describe('replacing one picture', () => {
         imageType: '00',
       }),
     ).rejects.toThrow(/404/);
+  });
+});
+
+describe('drawing ahead', () => {
+  it('answers the "drawn" control route only once every generated picture is drawn', async () => {
+    forgetDrawn();
+    await emulator().reset();
+    const answer = await service().get('/_emulator/pictures/drawn', [], false);
+    expect([answer.status, answer.body]).toEqual([200, { drawn: true }]);
+    const jobs = emulator()
+      .emulator.ctx.db.prepare(
+        'SELECT kind, hue, image_type AS imageType, revision FROM svc_picture WHERE data IS NULL',
+      )
+      .all() as Parameters<typeof isDrawn>[0][];
+    expect(jobs.length).toBeGreaterThan(20);
+    expect(jobs.filter((job) => !isDrawn(job))).toEqual([]);
   });
 });
