@@ -24,8 +24,10 @@ describe('the cluster grids of a camera zoom', () => {
   });
 
   it('still fits after a zoom by whole steps, so it needs no new clusters', () => {
-    // Offsets off the halfway point, where round() would pick another level after the step.
-    const offset = fc.double({ min: -0.49, max: 0.49, noNaN: true });
+    // Offsets off the halfway point, where round() would pick another level after the step, and in
+    // whole millionths: one half a millionth away is where the key's six digits round either way, so
+    // the float noise of a step may give another key (a needless rebuild, nothing shown differently).
+    const offset = fc.integer({ min: -490_000, max: 490_000 }).map((millionths) => millionths / 1e6);
     fc.assert(
       fc.property(
         fc.integer({ min: 11, max: 20 }),
