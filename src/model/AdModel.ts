@@ -1,5 +1,5 @@
 // One advertisement of the home list.
-import type { z } from 'zod';
+
 import {
   dateTimeOrNull,
   decimalOrNull,
@@ -11,6 +11,7 @@ import {
   tagShape,
   textOrNull,
 } from './readers/contentJson';
+import { mapped, type z } from './readers/zod';
 
 export interface AdModel {
   /** The title; may carry markers enclosed in "#". */
@@ -30,21 +31,22 @@ export interface AdModel {
   sortNo: number;
 }
 
-const schema = entryObject({
-  ad_id: requiredText(),
-  ad_name: requiredText(),
-  ad_img_path: requiredText(),
-  ad_content_path: requiredText(),
-  latitude: decimalOrNull(),
-  longitude: decimalOrNull(),
-  start_date_time: dateTimeOrNull(),
-  end_date_time: dateTimeOrNull(),
-  has_time_limit: textOrNull(),
-  event_id: textOrNull(),
-  event_group_id: textOrNull(),
-  sort_no: integerText(),
-  ...tagShape(textOrNull),
-}).transform(
+const schema = mapped(
+  entryObject({
+    ad_id: requiredText(),
+    ad_name: requiredText(),
+    ad_img_path: requiredText(),
+    ad_content_path: requiredText(),
+    latitude: decimalOrNull(),
+    longitude: decimalOrNull(),
+    start_date_time: dateTimeOrNull(),
+    end_date_time: dateTimeOrNull(),
+    has_time_limit: textOrNull(),
+    event_id: textOrNull(),
+    event_group_id: textOrNull(),
+    sort_no: integerText(),
+    ...tagShape(textOrNull),
+  }),
   (entry): AdModel => ({
     adName: entry.ad_name,
     adImgPath: entry.ad_img_path,
@@ -58,7 +60,7 @@ const schema = entryObject({
     eventGroupId: entry.event_group_id,
     sortNo: entry.sort_no,
   }),
-) satisfies z.ZodType<AdModel>;
+) satisfies z.ZodMiniType<AdModel>;
 
 export const AdModel = {
   fromJson(json: unknown, what = 'advertisement'): AdModel {

@@ -1,7 +1,8 @@
 // The answer to the daily check-in.
-import { z } from 'zod';
+
 import { type CheckinModel, checkedInPointSchema } from './CheckinModel';
 import { answerObject, jsonKind, readWith, textListOrNull, textOrEmpty } from './readers/contentJson';
+import { mapped, z } from './readers/zod';
 
 export interface CheckinResult {
   /** The check-in was accepted. */
@@ -24,19 +25,19 @@ const points = () =>
 const passedThrough = { titleList: textListOrNull(), errorMessage: textOrEmpty() };
 
 // The point lists are read only when the check-in was accepted; a refusal keeps them empty.
-const answerSchema = z.discriminatedUnion('registFlg', [
-  answerObject({
-    registFlg: z.literal(true),
-    landamCheckinList: points(),
-    checkinList: points(),
-    ...passedThrough,
-  }),
-  answerObject({ registFlg: z.literal(false), ...passedThrough }).transform((answer) => ({
-    ...answer,
-    landamCheckinList: [],
-    checkinList: [],
-  })),
-]);
+const answerSchema = mapped(
+  z.discriminatedUnion('registFlg', [
+    answerObject({
+      registFlg: z.literal(true),
+      landamCheckinList: points(),
+      checkinList: points(),
+      ...passedThrough,
+    }),
+    answerObject({ registFlg: z.literal(false), ...passedThrough }),
+  ]),
+  (answer): CheckinResult =>
+    answer.registFlg ? answer : { ...answer, landamCheckinList: [], checkinList: [] },
+);
 
 // Says why "registFlg" itself is unusable before the union is tried, so the message names it.
 const flagSchema = answerObject({

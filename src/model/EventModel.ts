@@ -1,5 +1,5 @@
 // One event (a collection of spots) of the event list.
-import type { z } from 'zod';
+
 import {
   entryObject,
   optionalVersion,
@@ -9,6 +9,7 @@ import {
   requiredDateTime,
   requiredText,
 } from './readers/contentJson';
+import { mapped, type z } from './readers/zod';
 
 export interface EventModel {
   eventId: string;
@@ -24,20 +25,21 @@ export interface EventModel {
   sortNo: number;
 }
 
-const schema = entryObject({
-  event_id: requiredText(),
-  event_group_id: requiredText(),
-  event_name: requiredText(),
-  event_name_abbr: requiredText(),
-  event_detail: requiredText(),
-  start_date_time: requiredDateTime(),
-  end_date_time: requiredDateTime(),
-  enable_flg: requiredBoolean(),
-  // Checked but not kept.
-  event_img_path: requiredText(),
-  tag_name_1: requiredText(),
-  version: optionalVersion(),
-}).transform(
+const schema = mapped(
+  entryObject({
+    event_id: requiredText(),
+    event_group_id: requiredText(),
+    event_name: requiredText(),
+    event_name_abbr: requiredText(),
+    event_detail: requiredText(),
+    start_date_time: requiredDateTime(),
+    end_date_time: requiredDateTime(),
+    enable_flg: requiredBoolean(),
+    // Checked but not kept.
+    event_img_path: requiredText(),
+    tag_name_1: requiredText(),
+    version: optionalVersion(),
+  }),
   (entry): EventModel => ({
     eventId: entry.event_id,
     eventGroupId: entry.event_group_id,
@@ -49,7 +51,7 @@ const schema = entryObject({
     enableFlg: entry.enable_flg,
     sortNo: 1,
   }),
-) satisfies z.ZodType<EventModel>;
+) satisfies z.ZodMiniType<EventModel>;
 
 export const EventModel = {
   fromJson(json: unknown, what = 'event'): EventModel {

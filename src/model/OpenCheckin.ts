@@ -1,14 +1,17 @@
 // One opened check-in point of the player, as stored in the user data "checkinInfo".
-import { boolean, decimal, type JsonObject, readRecord, recordShape, text } from './readers/records';
 
-export const OpenCheckinSchema = recordShape({
-  checkinId: text(),
-  isOpen: boolean(),
-  /** Local time of the opening, "yyyy-MM-dd HH:mm:ss". */
-  timestamp: text(),
-  latitude: decimal(),
-  longitude: decimal(),
-}).transform(
+import { boolean, decimal, type JsonObject, readRecord, recordShape, text } from './readers/records';
+import { mapped } from './readers/zod';
+
+export const OpenCheckinSchema = mapped(
+  recordShape({
+    checkinId: text(),
+    isOpen: boolean(),
+    /** Local time of the opening, "yyyy-MM-dd HH:mm:ss". */
+    timestamp: text(),
+    latitude: decimal(),
+    longitude: decimal(),
+  }),
   (read) => new OpenCheckin(read.checkinId, read.isOpen, read.timestamp, read.latitude, read.longitude),
 );
 
