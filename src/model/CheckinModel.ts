@@ -12,7 +12,7 @@ import {
   textOrEmpty,
   textOrNull,
 } from './readers/contentJson';
-import { mapped, type z } from './readers/zod';
+import { mapped, z } from './readers/zod';
 
 export interface CheckinModel extends Tags {
   checkinEventId: string;
@@ -27,45 +27,50 @@ export interface CheckinModel extends Tags {
   hasStampFlg: boolean;
 }
 
-const schema = mapped(
-  entryObject({
-    checkin_event_id: requiredText(),
-    checkin_event_group_id: requiredText(),
-    checkin_id: requiredText(),
-    checkin_name: requiredText(),
-    event_checkin_info: textOrEmpty(),
-    ...tagShape(textOrNull),
-    checkin_img_path: requiredText(),
-    version: optionalVersion(),
-  }),
-  (entry): CheckinModel => ({
-    checkinEventId: entry.checkin_event_id,
-    checkinEventGroupId: entry.checkin_event_group_id,
-    checkinId: entry.checkin_id,
-    checkinName: entry.checkin_name,
-    eventCheckinInfo: entry.event_checkin_info,
-    ...tagsOf(entry),
-    openFlg: false,
-    hasBadgeFlg: false,
-    hasStampFlg: false,
-  }),
-) satisfies z.ZodMiniType<CheckinModel>;
+const schema = z.lazy(
+  () =>
+    mapped(
+      entryObject({
+        checkin_event_id: requiredText(),
+        checkin_event_group_id: requiredText(),
+        checkin_id: requiredText(),
+        checkin_name: requiredText(),
+        event_checkin_info: textOrEmpty(),
+        ...tagShape(textOrNull),
+        checkin_img_path: requiredText(),
+        version: optionalVersion(),
+      }),
+      (entry): CheckinModel => ({
+        checkinEventId: entry.checkin_event_id,
+        checkinEventGroupId: entry.checkin_event_group_id,
+        checkinId: entry.checkin_id,
+        checkinName: entry.checkin_name,
+        eventCheckinInfo: entry.event_checkin_info,
+        ...tagsOf(entry),
+        openFlg: false,
+        hasBadgeFlg: false,
+        hasStampFlg: false,
+      }),
+    ) satisfies z.ZodMiniType<CheckinModel>,
+);
 
 // A point in a check-in answer carries only its keys and name.
-export const checkedInPointSchema = mapped(
-  entryObject({
-    checkin_event_id: requiredText(),
-    checkin_event_group_id: requiredText(),
-    checkin_id: requiredText(),
-    checkin_name: requiredText(),
-  }),
-  (entry) =>
-    CheckinModel.create({
-      checkinEventId: entry.checkin_event_id,
-      checkinEventGroupId: entry.checkin_event_group_id,
-      checkinId: entry.checkin_id,
-      checkinName: entry.checkin_name,
+export const checkedInPointSchema = z.lazy(() =>
+  mapped(
+    entryObject({
+      checkin_event_id: requiredText(),
+      checkin_event_group_id: requiredText(),
+      checkin_id: requiredText(),
+      checkin_name: requiredText(),
     }),
+    (entry) =>
+      CheckinModel.create({
+        checkinEventId: entry.checkin_event_id,
+        checkinEventGroupId: entry.checkin_event_group_id,
+        checkinId: entry.checkin_id,
+        checkinName: entry.checkin_name,
+      }),
+  ),
 );
 
 export const CheckinModel = {

@@ -1,15 +1,17 @@
 // Badge and stamp marks on one check-in point, as stored in the user data "markingCheckinInfo".
 
 import { boolean, type JsonObject, readRecord, recordShape, text } from './readers/records';
-import { mapped } from './readers/zod';
+import { mapped, z } from './readers/zod';
 
-export const MarkingCheckinSchema = mapped(
-  recordShape({
-    checkinId: text(),
-    hasBadgeFlg: boolean(),
-    hasStampFlg: boolean(),
-  }),
-  (read) => new MarkingCheckin(read.checkinId, read.hasBadgeFlg, read.hasStampFlg),
+export const MarkingCheckinSchema = z.lazy(() =>
+  mapped(
+    recordShape({
+      checkinId: text(),
+      hasBadgeFlg: boolean(),
+      hasStampFlg: boolean(),
+    }),
+    (read) => new MarkingCheckin(read.checkinId, read.hasBadgeFlg, read.hasStampFlg),
+  ),
 );
 
 export class MarkingCheckin {

@@ -4,13 +4,15 @@ import { type MarkingCheckin, MarkingCheckinSchema } from './MarkingCheckin';
 import { type JsonObject, readRecord, recordShape, text } from './readers/records';
 import { mapped, z } from './readers/zod';
 
-export const MarkingCheckinMngModelSchema = mapped(
-  recordShape({
-    checkinEventId: text(),
-    checkinEventGroupId: text(),
-    checkins: z.array(MarkingCheckinSchema, { error: 'must be a list' }),
-  }),
-  (read) => new MarkingCheckinMngModel(read.checkinEventId, read.checkinEventGroupId, read.checkins),
+export const MarkingCheckinMngModelSchema = z.lazy(() =>
+  mapped(
+    recordShape({
+      checkinEventId: text(),
+      checkinEventGroupId: text(),
+      checkins: z.array(MarkingCheckinSchema, { error: 'must be a list' }),
+    }),
+    (read) => new MarkingCheckinMngModel(read.checkinEventId, read.checkinEventGroupId, read.checkins),
+  ),
 );
 
 export class MarkingCheckinMngModel {

@@ -1,15 +1,17 @@
 // Badge and stamp marks on one spot, as stored in the user data "markingSpotInfo".
 
 import { boolean, type JsonObject, readRecord, recordShape, text } from './readers/records';
-import { mapped } from './readers/zod';
+import { mapped, z } from './readers/zod';
 
-export const MarkingSpotSchema = mapped(
-  recordShape({
-    spotId: text(),
-    hasBadgeFlg: boolean(),
-    hasStampFlg: boolean(),
-  }),
-  (read) => new MarkingSpot(read.spotId, read.hasBadgeFlg, read.hasStampFlg),
+export const MarkingSpotSchema = z.lazy(() =>
+  mapped(
+    recordShape({
+      spotId: text(),
+      hasBadgeFlg: boolean(),
+      hasStampFlg: boolean(),
+    }),
+    (read) => new MarkingSpot(read.spotId, read.hasBadgeFlg, read.hasStampFlg),
+  ),
 );
 
 export class MarkingSpot {

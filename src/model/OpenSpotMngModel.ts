@@ -4,13 +4,15 @@ import { type OpenSpot, OpenSpotSchema } from './OpenSpot';
 import { type JsonObject, readRecord, recordShape, text } from './readers/records';
 import { mapped, z } from './readers/zod';
 
-export const OpenSpotMngModelSchema = mapped(
-  recordShape({
-    eventId: text(),
-    eventGroupId: text(),
-    spots: z.array(OpenSpotSchema, { error: 'must be a list' }),
-  }),
-  (read) => new OpenSpotMngModel(read.eventId, read.eventGroupId, read.spots),
+export const OpenSpotMngModelSchema = z.lazy(() =>
+  mapped(
+    recordShape({
+      eventId: text(),
+      eventGroupId: text(),
+      spots: z.array(OpenSpotSchema, { error: 'must be a list' }),
+    }),
+    (read) => new OpenSpotMngModel(read.eventId, read.eventGroupId, read.spots),
+  ),
 );
 
 export class OpenSpotMngModel {
