@@ -1,7 +1,7 @@
 // Requests to the service's picture endpoints: the single-picture GETs and the version update.
 
-import { z } from 'zod';
 import { readWith, requiredText } from '@/model/readers/contentJson';
+import { z } from '@/model/readers/zod';
 import { ApiClient } from '@/utils/ApiClient';
 import { JsonFormatError, parseJson } from '@/utils/http';
 import { decodeBase64 } from './base64';
@@ -14,7 +14,7 @@ export type DownloadedPicture = { fileName: string; imageData: Uint8Array } | Re
 // Any answer without "existsFlg" "1" (another value, another shape) means the service has no such
 // picture; one that offers a picture must carry it as text. A missing file name reads as "".
 const offersPicture = z.object({ existsFlg: z.literal('1') });
-const pictureAnswerSchema = z.object({ imageData: requiredText(), fileName: z.string().catch('') });
+const pictureAnswerSchema = z.object({ imageData: requiredText(), fileName: z.catch(z.string(), '') });
 
 /** One picture, or `{}` when the service has none or answers with another status. */
 export async function fetchPicture(

@@ -1,8 +1,8 @@
 // The versioned download: compares the published picture versions with the recorded ones and, when
 // they differ, fetches every changed "00" picture in one request, stores it and records the versions.
 
-import { z } from 'zod';
 import { readWith, requiredText } from '@/model/readers/contentJson';
+import { z } from '@/model/readers/zod';
 import type { SqliteConnection } from '@/platform/sqlite/types';
 import { decodeBase64 } from './base64';
 import { debugLog } from './debugLog';
@@ -25,7 +25,7 @@ export type ImageDownloadKind = 'event' | 'checkin';
 // again; an entry that does not read is skipped.
 const groupSchema = z.object({ dataType: z.string(), data: z.array(z.unknown()) });
 const groupVersionSchema = z.object({ version: z.int() });
-const entrySchema = z.looseObject({ existsFlg: z.unknown().optional(), fileName: z.unknown().optional() });
+const entrySchema = z.looseObject({ existsFlg: z.optional(z.unknown()), fileName: z.optional(z.unknown()) });
 const pictureSchema = z.object({ imageData: requiredText() });
 
 const storedEntrySchemas = new Map<PictureKind, z.ZodType<Record<string, string>>>();

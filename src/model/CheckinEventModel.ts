@@ -1,5 +1,5 @@
 // One check-in event: the city's landmarks (`landamCheckinFlg`) or an event's own check-in points.
-import { z } from 'zod';
+
 import {
   entryObject,
   optionalVersion,
@@ -9,6 +9,7 @@ import {
   tagShape,
   textOrEmpty,
 } from './readers/contentJson';
+import { mapped, z } from './readers/zod';
 
 export interface CheckinEventModel {
   checkinEventId: string;
@@ -27,29 +28,30 @@ export interface CheckinEventModel {
 
 const THIRTY_DAYS_MS = 30 * 24 * 60 * 60 * 1000;
 
-const schema = entryObject({
-  checkin_event_id: requiredText(),
-  checkin_event_group_id: requiredText(),
-  checkin_event_name: requiredText(),
-  checkin_event_detail: textOrEmpty(),
-  // Only the text "true" counts; the service has always sent the flag as text.
-  landam_checkin_flg: z
-    .unknown()
-    .optional()
-    .transform((value) => value === 'true'),
-  checkin_event_img_path: requiredText(),
-  ...tagShape(requiredText),
-  version: optionalVersion(),
-}).transform(
-  (entry): Omit<CheckinEventModel, 'startDateTime'> => ({
-    checkinEventId: entry.checkin_event_id,
-    checkinEventGroupId: entry.checkin_event_group_id,
-    checkinEventName: entry.checkin_event_name,
-    checkinEventDetail: entry.checkin_event_detail,
-    landamCheckinFlg: entry.landam_checkin_flg,
-    sortNo: 999,
-  }),
-) satisfies z.ZodType<Omit<CheckinEventModel, 'startDateTime'>>;
+const schema = z.lazy(
+  () =>
+    mapped(
+      entryObject({
+        checkin_event_id: requiredText(),
+        checkin_event_group_id: requiredText(),
+        checkin_event_name: requiredText(),
+        checkin_event_detail: textOrEmpty(),
+        // Only the text "true" counts; the service has always sent the flag as text.
+        landam_checkin_flg: mapped(z.optional(z.unknown()), (value) => value === 'true'),
+        checkin_event_img_path: requiredText(),
+        ...tagShape(requiredText),
+        version: optionalVersion(),
+      }),
+      (entry): Omit<CheckinEventModel, 'startDateTime'> => ({
+        checkinEventId: entry.checkin_event_id,
+        checkinEventGroupId: entry.checkin_event_group_id,
+        checkinEventName: entry.checkin_event_name,
+        checkinEventDetail: entry.checkin_event_detail,
+        landamCheckinFlg: entry.landam_checkin_flg,
+        sortNo: 999,
+      }),
+    ) satisfies z.ZodMiniType<Omit<CheckinEventModel, 'startDateTime'>>,
+);
 
 function read(json: unknown, what: string, readAt: number): CheckinEventModel {
   return { ...readWith(schema, json, what), startDateTime: new Date(readAt - THIRTY_DAYS_MS) };

@@ -1,5 +1,5 @@
 // One check-in point of a check-in event, with the run-time flags the screens set from progress.
-import type { z } from 'zod';
+
 import {
   entryObject,
   optionalVersion,
@@ -12,6 +12,7 @@ import {
   textOrEmpty,
   textOrNull,
 } from './readers/contentJson';
+import { mapped, z } from './readers/zod';
 
 export interface CheckinModel extends Tags {
   checkinEventId: string;
@@ -26,42 +27,50 @@ export interface CheckinModel extends Tags {
   hasStampFlg: boolean;
 }
 
-const schema = entryObject({
-  checkin_event_id: requiredText(),
-  checkin_event_group_id: requiredText(),
-  checkin_id: requiredText(),
-  checkin_name: requiredText(),
-  event_checkin_info: textOrEmpty(),
-  ...tagShape(textOrNull),
-  checkin_img_path: requiredText(),
-  version: optionalVersion(),
-}).transform(
-  (entry): CheckinModel => ({
-    checkinEventId: entry.checkin_event_id,
-    checkinEventGroupId: entry.checkin_event_group_id,
-    checkinId: entry.checkin_id,
-    checkinName: entry.checkin_name,
-    eventCheckinInfo: entry.event_checkin_info,
-    ...tagsOf(entry),
-    openFlg: false,
-    hasBadgeFlg: false,
-    hasStampFlg: false,
-  }),
-) satisfies z.ZodType<CheckinModel>;
+const schema = z.lazy(
+  () =>
+    mapped(
+      entryObject({
+        checkin_event_id: requiredText(),
+        checkin_event_group_id: requiredText(),
+        checkin_id: requiredText(),
+        checkin_name: requiredText(),
+        event_checkin_info: textOrEmpty(),
+        ...tagShape(textOrNull),
+        checkin_img_path: requiredText(),
+        version: optionalVersion(),
+      }),
+      (entry): CheckinModel => ({
+        checkinEventId: entry.checkin_event_id,
+        checkinEventGroupId: entry.checkin_event_group_id,
+        checkinId: entry.checkin_id,
+        checkinName: entry.checkin_name,
+        eventCheckinInfo: entry.event_checkin_info,
+        ...tagsOf(entry),
+        openFlg: false,
+        hasBadgeFlg: false,
+        hasStampFlg: false,
+      }),
+    ) satisfies z.ZodMiniType<CheckinModel>,
+);
 
 // A point in a check-in answer carries only its keys and name.
-export const checkedInPointSchema = entryObject({
-  checkin_event_id: requiredText(),
-  checkin_event_group_id: requiredText(),
-  checkin_id: requiredText(),
-  checkin_name: requiredText(),
-}).transform((entry) =>
-  CheckinModel.create({
-    checkinEventId: entry.checkin_event_id,
-    checkinEventGroupId: entry.checkin_event_group_id,
-    checkinId: entry.checkin_id,
-    checkinName: entry.checkin_name,
-  }),
+export const checkedInPointSchema = z.lazy(() =>
+  mapped(
+    entryObject({
+      checkin_event_id: requiredText(),
+      checkin_event_group_id: requiredText(),
+      checkin_id: requiredText(),
+      checkin_name: requiredText(),
+    }),
+    (entry) =>
+      CheckinModel.create({
+        checkinEventId: entry.checkin_event_id,
+        checkinEventGroupId: entry.checkin_event_group_id,
+        checkinId: entry.checkin_id,
+        checkinName: entry.checkin_name,
+      }),
+  ),
 );
 
 export const CheckinModel = {

@@ -1,7 +1,8 @@
 // The answer to the daily check-in.
-import { z } from 'zod';
+
 import { type CheckinModel, checkedInPointSchema } from './CheckinModel';
 import { answerObject, jsonKind, readWith, textListOrNull, textOrEmpty } from './readers/contentJson';
+import { mapped, z } from './readers/zod';
 
 export interface CheckinResult {
   /** The check-in was accepted. */
@@ -24,26 +25,30 @@ const points = () =>
 const passedThrough = { titleList: textListOrNull(), errorMessage: textOrEmpty() };
 
 // The point lists are read only when the check-in was accepted; a refusal keeps them empty.
-const answerSchema = z.discriminatedUnion('registFlg', [
-  answerObject({
-    registFlg: z.literal(true),
-    landamCheckinList: points(),
-    checkinList: points(),
-    ...passedThrough,
-  }),
-  answerObject({ registFlg: z.literal(false), ...passedThrough }).transform((answer) => ({
-    ...answer,
-    landamCheckinList: [],
-    checkinList: [],
-  })),
-]);
+const answerSchema = z.lazy(() =>
+  mapped(
+    z.discriminatedUnion('registFlg', [
+      answerObject({
+        registFlg: z.literal(true),
+        landamCheckinList: points(),
+        checkinList: points(),
+        ...passedThrough,
+      }),
+      answerObject({ registFlg: z.literal(false), ...passedThrough }),
+    ]),
+    (answer): CheckinResult =>
+      answer.registFlg ? answer : { ...answer, landamCheckinList: [], checkinList: [] },
+  ),
+);
 
 // Says why "registFlg" itself is unusable before the union is tried, so the message names it.
-const flagSchema = answerObject({
-  registFlg: z.boolean({
-    error: (issue) => (issue.input === undefined ? 'is required' : 'must be true or false'),
+const flagSchema = z.lazy(() =>
+  answerObject({
+    registFlg: z.boolean({
+      error: (issue) => (issue.input === undefined ? 'is required' : 'must be true or false'),
+    }),
   }),
-});
+);
 
 export const CheckinResult = {
   empty(): CheckinResult {

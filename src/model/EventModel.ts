@@ -1,5 +1,5 @@
 // One event (a collection of spots) of the event list.
-import type { z } from 'zod';
+
 import {
   entryObject,
   optionalVersion,
@@ -9,6 +9,7 @@ import {
   requiredDateTime,
   requiredText,
 } from './readers/contentJson';
+import { mapped, z } from './readers/zod';
 
 export interface EventModel {
   eventId: string;
@@ -24,32 +25,36 @@ export interface EventModel {
   sortNo: number;
 }
 
-const schema = entryObject({
-  event_id: requiredText(),
-  event_group_id: requiredText(),
-  event_name: requiredText(),
-  event_name_abbr: requiredText(),
-  event_detail: requiredText(),
-  start_date_time: requiredDateTime(),
-  end_date_time: requiredDateTime(),
-  enable_flg: requiredBoolean(),
-  // Checked but not kept.
-  event_img_path: requiredText(),
-  tag_name_1: requiredText(),
-  version: optionalVersion(),
-}).transform(
-  (entry): EventModel => ({
-    eventId: entry.event_id,
-    eventGroupId: entry.event_group_id,
-    eventName: entry.event_name,
-    eventNameAbbr: entry.event_name_abbr,
-    eventDetail: entry.event_detail,
-    startDateTime: entry.start_date_time,
-    endDateTime: entry.end_date_time,
-    enableFlg: entry.enable_flg,
-    sortNo: 1,
-  }),
-) satisfies z.ZodType<EventModel>;
+const schema = z.lazy(
+  () =>
+    mapped(
+      entryObject({
+        event_id: requiredText(),
+        event_group_id: requiredText(),
+        event_name: requiredText(),
+        event_name_abbr: requiredText(),
+        event_detail: requiredText(),
+        start_date_time: requiredDateTime(),
+        end_date_time: requiredDateTime(),
+        enable_flg: requiredBoolean(),
+        // Checked but not kept.
+        event_img_path: requiredText(),
+        tag_name_1: requiredText(),
+        version: optionalVersion(),
+      }),
+      (entry): EventModel => ({
+        eventId: entry.event_id,
+        eventGroupId: entry.event_group_id,
+        eventName: entry.event_name,
+        eventNameAbbr: entry.event_name_abbr,
+        eventDetail: entry.event_detail,
+        startDateTime: entry.start_date_time,
+        endDateTime: entry.end_date_time,
+        enableFlg: entry.enable_flg,
+        sortNo: 1,
+      }),
+    ) satisfies z.ZodMiniType<EventModel>,
+);
 
 export const EventModel = {
   fromJson(json: unknown, what = 'event'): EventModel {

@@ -1,5 +1,5 @@
 // One spot of an event, with the run-time flags the screens set from progress and position.
-import type { z } from 'zod';
+
 import {
   decimalText,
   entryObject,
@@ -13,6 +13,7 @@ import {
   textOrEmpty,
   textOrNull,
 } from './readers/contentJson';
+import { mapped, z } from './readers/zod';
 
 export interface EventSpotModel extends Tags {
   eventId: string;
@@ -35,34 +36,38 @@ export interface EventSpotModel extends Tags {
   obtainableFlg?: boolean;
 }
 
-const schema = entryObject({
-  event_id: requiredText(),
-  event_group_id: requiredText(),
-  spot_id: requiredText(),
-  spot_name: requiredText(),
-  latitude: decimalText(),
-  longitude: decimalText(),
-  effective_radius: decimalText(),
-  event_spot_info: textOrEmpty(),
-  ...tagShape(textOrNull),
-  event_spot_img_path: requiredText(),
-  version: optionalVersion(),
-}).transform(
-  (entry): EventSpotModel => ({
-    eventId: entry.event_id,
-    eventGroupId: entry.event_group_id,
-    spotId: entry.spot_id,
-    spotName: entry.spot_name,
-    latitude: entry.latitude,
-    longitude: entry.longitude,
-    effectiveRadius: entry.effective_radius,
-    eventSpotInfo: entry.event_spot_info,
-    ...tagsOf(entry),
-    openFlg: false,
-    hasBadgeFlg: false,
-    hasStampFlg: false,
-  }),
-) satisfies z.ZodType<EventSpotModel>;
+const schema = z.lazy(
+  () =>
+    mapped(
+      entryObject({
+        event_id: requiredText(),
+        event_group_id: requiredText(),
+        spot_id: requiredText(),
+        spot_name: requiredText(),
+        latitude: decimalText(),
+        longitude: decimalText(),
+        effective_radius: decimalText(),
+        event_spot_info: textOrEmpty(),
+        ...tagShape(textOrNull),
+        event_spot_img_path: requiredText(),
+        version: optionalVersion(),
+      }),
+      (entry): EventSpotModel => ({
+        eventId: entry.event_id,
+        eventGroupId: entry.event_group_id,
+        spotId: entry.spot_id,
+        spotName: entry.spot_name,
+        latitude: entry.latitude,
+        longitude: entry.longitude,
+        effectiveRadius: entry.effective_radius,
+        eventSpotInfo: entry.event_spot_info,
+        ...tagsOf(entry),
+        openFlg: false,
+        hasBadgeFlg: false,
+        hasStampFlg: false,
+      }),
+    ) satisfies z.ZodMiniType<EventSpotModel>,
+);
 
 export const EventSpotModel = {
   fromJson(json: unknown, what = 'spot'): EventSpotModel {

@@ -1,11 +1,18 @@
 // Badge and stamp marks on one check-in point, as stored in the user data "markingCheckinInfo".
-import { boolean, type JsonObject, readRecord, recordShape, text } from './readers/records';
 
-export const MarkingCheckinSchema = recordShape({
-  checkinId: text(),
-  hasBadgeFlg: boolean(),
-  hasStampFlg: boolean(),
-}).transform((read) => new MarkingCheckin(read.checkinId, read.hasBadgeFlg, read.hasStampFlg));
+import { boolean, type JsonObject, readRecord, recordShape, text } from './readers/records';
+import { mapped, z } from './readers/zod';
+
+export const MarkingCheckinSchema = z.lazy(() =>
+  mapped(
+    recordShape({
+      checkinId: text(),
+      hasBadgeFlg: boolean(),
+      hasStampFlg: boolean(),
+    }),
+    (read) => new MarkingCheckin(read.checkinId, read.hasBadgeFlg, read.hasStampFlg),
+  ),
+);
 
 export class MarkingCheckin {
   constructor(

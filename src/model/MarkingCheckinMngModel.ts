@@ -1,14 +1,18 @@
 // The marks on the check-in points of one check-in event (user data "markingCheckinInfo").
-import { z } from 'zod';
+
 import { type MarkingCheckin, MarkingCheckinSchema } from './MarkingCheckin';
 import { type JsonObject, readRecord, recordShape, text } from './readers/records';
+import { mapped, z } from './readers/zod';
 
-export const MarkingCheckinMngModelSchema = recordShape({
-  checkinEventId: text(),
-  checkinEventGroupId: text(),
-  checkins: z.array(MarkingCheckinSchema, { error: 'must be a list' }),
-}).transform(
-  (read) => new MarkingCheckinMngModel(read.checkinEventId, read.checkinEventGroupId, read.checkins),
+export const MarkingCheckinMngModelSchema = z.lazy(() =>
+  mapped(
+    recordShape({
+      checkinEventId: text(),
+      checkinEventGroupId: text(),
+      checkins: z.array(MarkingCheckinSchema, { error: 'must be a list' }),
+    }),
+    (read) => new MarkingCheckinMngModel(read.checkinEventId, read.checkinEventGroupId, read.checkins),
+  ),
 );
 
 export class MarkingCheckinMngModel {

@@ -1,11 +1,18 @@
 // Badge and stamp marks on one spot, as stored in the user data "markingSpotInfo".
-import { boolean, type JsonObject, readRecord, recordShape, text } from './readers/records';
 
-export const MarkingSpotSchema = recordShape({
-  spotId: text(),
-  hasBadgeFlg: boolean(),
-  hasStampFlg: boolean(),
-}).transform((read) => new MarkingSpot(read.spotId, read.hasBadgeFlg, read.hasStampFlg));
+import { boolean, type JsonObject, readRecord, recordShape, text } from './readers/records';
+import { mapped, z } from './readers/zod';
+
+export const MarkingSpotSchema = z.lazy(() =>
+  mapped(
+    recordShape({
+      spotId: text(),
+      hasBadgeFlg: boolean(),
+      hasStampFlg: boolean(),
+    }),
+    (read) => new MarkingSpot(read.spotId, read.hasBadgeFlg, read.hasStampFlg),
+  ),
+);
 
 export class MarkingSpot {
   constructor(

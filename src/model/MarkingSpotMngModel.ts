@@ -1,13 +1,19 @@
 // The marks on the spots of one event (user data "markingSpotInfo", one entry per event).
-import { z } from 'zod';
+
 import { type MarkingSpot, MarkingSpotSchema } from './MarkingSpot';
 import { type JsonObject, readRecord, recordShape, text } from './readers/records';
+import { mapped, z } from './readers/zod';
 
-export const MarkingSpotMngModelSchema = recordShape({
-  eventId: text(),
-  eventGroupId: text(),
-  spots: z.array(MarkingSpotSchema, { error: 'must be a list' }),
-}).transform((read) => new MarkingSpotMngModel(read.eventId, read.eventGroupId, read.spots));
+export const MarkingSpotMngModelSchema = z.lazy(() =>
+  mapped(
+    recordShape({
+      eventId: text(),
+      eventGroupId: text(),
+      spots: z.array(MarkingSpotSchema, { error: 'must be a list' }),
+    }),
+    (read) => new MarkingSpotMngModel(read.eventId, read.eventGroupId, read.spots),
+  ),
+);
 
 export class MarkingSpotMngModel {
   constructor(

@@ -1,15 +1,20 @@
 // One opened check-in point of the player, as stored in the user data "checkinInfo".
-import { boolean, decimal, type JsonObject, readRecord, recordShape, text } from './readers/records';
 
-export const OpenCheckinSchema = recordShape({
-  checkinId: text(),
-  isOpen: boolean(),
-  /** Local time of the opening, "yyyy-MM-dd HH:mm:ss". */
-  timestamp: text(),
-  latitude: decimal(),
-  longitude: decimal(),
-}).transform(
-  (read) => new OpenCheckin(read.checkinId, read.isOpen, read.timestamp, read.latitude, read.longitude),
+import { boolean, decimal, type JsonObject, readRecord, recordShape, text } from './readers/records';
+import { mapped, z } from './readers/zod';
+
+export const OpenCheckinSchema = z.lazy(() =>
+  mapped(
+    recordShape({
+      checkinId: text(),
+      isOpen: boolean(),
+      /** Local time of the opening, "yyyy-MM-dd HH:mm:ss". */
+      timestamp: text(),
+      latitude: decimal(),
+      longitude: decimal(),
+    }),
+    (read) => new OpenCheckin(read.checkinId, read.isOpen, read.timestamp, read.latitude, read.longitude),
+  ),
 );
 
 export class OpenCheckin {

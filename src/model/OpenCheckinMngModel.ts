@@ -1,13 +1,19 @@
 // The check-in points a player has opened in one check-in event (user data "checkinInfo").
-import { z } from 'zod';
+
 import { type OpenCheckin, OpenCheckinSchema } from './OpenCheckin';
 import { type JsonObject, readRecord, recordShape, text } from './readers/records';
+import { mapped, z } from './readers/zod';
 
-export const OpenCheckinMngModelSchema = recordShape({
-  checkinEventId: text(),
-  checkinEventGroupId: text(),
-  checkins: z.array(OpenCheckinSchema, { error: 'must be a list' }),
-}).transform((read) => new OpenCheckinMngModel(read.checkinEventId, read.checkinEventGroupId, read.checkins));
+export const OpenCheckinMngModelSchema = z.lazy(() =>
+  mapped(
+    recordShape({
+      checkinEventId: text(),
+      checkinEventGroupId: text(),
+      checkins: z.array(OpenCheckinSchema, { error: 'must be a list' }),
+    }),
+    (read) => new OpenCheckinMngModel(read.checkinEventId, read.checkinEventGroupId, read.checkins),
+  ),
+);
 
 export class OpenCheckinMngModel {
   constructor(

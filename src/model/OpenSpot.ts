@@ -1,14 +1,21 @@
 // One opened spot of the player, as stored in the user data "spotInfo".
-import { boolean, decimal, type JsonObject, readRecord, recordShape, text } from './readers/records';
 
-export const OpenSpotSchema = recordShape({
-  spotId: text(),
-  isOpen: boolean(),
-  /** Local time of the opening, "yyyy-MM-dd HH:mm:ss". */
-  timestamp: text(),
-  latitude: decimal(),
-  longitude: decimal(),
-}).transform((read) => new OpenSpot(read.spotId, read.isOpen, read.timestamp, read.latitude, read.longitude));
+import { boolean, decimal, type JsonObject, readRecord, recordShape, text } from './readers/records';
+import { mapped, z } from './readers/zod';
+
+export const OpenSpotSchema = z.lazy(() =>
+  mapped(
+    recordShape({
+      spotId: text(),
+      isOpen: boolean(),
+      /** Local time of the opening, "yyyy-MM-dd HH:mm:ss". */
+      timestamp: text(),
+      latitude: decimal(),
+      longitude: decimal(),
+    }),
+    (read) => new OpenSpot(read.spotId, read.isOpen, read.timestamp, read.latitude, read.longitude),
+  ),
+);
 
 export class OpenSpot {
   constructor(

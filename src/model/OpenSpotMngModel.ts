@@ -1,13 +1,19 @@
 // The spots a player has opened in one event (user data "spotInfo", one entry per event).
-import { z } from 'zod';
+
 import { type OpenSpot, OpenSpotSchema } from './OpenSpot';
 import { type JsonObject, readRecord, recordShape, text } from './readers/records';
+import { mapped, z } from './readers/zod';
 
-export const OpenSpotMngModelSchema = recordShape({
-  eventId: text(),
-  eventGroupId: text(),
-  spots: z.array(OpenSpotSchema, { error: 'must be a list' }),
-}).transform((read) => new OpenSpotMngModel(read.eventId, read.eventGroupId, read.spots));
+export const OpenSpotMngModelSchema = z.lazy(() =>
+  mapped(
+    recordShape({
+      eventId: text(),
+      eventGroupId: text(),
+      spots: z.array(OpenSpotSchema, { error: 'must be a list' }),
+    }),
+    (read) => new OpenSpotMngModel(read.eventId, read.eventGroupId, read.spots),
+  ),
+);
 
 export class OpenSpotMngModel {
   constructor(

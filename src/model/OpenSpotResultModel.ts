@@ -1,5 +1,7 @@
 // The answer to opening a spot.
+
 import { answerObject, readWith, requiredBoolean, textListOrNull } from './readers/contentJson';
+import { z } from './readers/zod';
 
 export interface OpenSpotResultModel {
   /** The spot was opened. */
@@ -9,7 +11,9 @@ export interface OpenSpotResultModel {
 }
 
 // "spotList" and "level" are sent too but not used.
-const answerSchema = answerObject({ registFlg: requiredBoolean(), titleList: textListOrNull() });
+const answerSchema = z.lazy(() =>
+  answerObject({ registFlg: requiredBoolean(), titleList: textListOrNull() }),
+);
 
 export const OpenSpotResultModel = {
   /** The result of a refused or failed opening. */

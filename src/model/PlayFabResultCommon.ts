@@ -1,11 +1,12 @@
 // PlayFab's success envelope; `data` keeps the "data" member as JSON text for the operation's own record.
-import { z } from 'zod';
+
 import { integerOrZero, type JsonObject, readRecord, recordShape, text } from './readers/records';
+import { z } from './readers/zod';
 
 const schema = recordShape({
   code: integerOrZero(),
   status: text(),
-  data: z.unknown().optional(),
+  data: z.optional(z.unknown()),
 });
 
 export class PlayFabResultCommon {

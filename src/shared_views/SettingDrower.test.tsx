@@ -77,10 +77,11 @@ describe('the side menu', () => {
     ['プロフィール', 'プロフィール'],
     ['アプリについて', 'アプリについて'],
     ['オフライン地図', 'オフライン地図'],
-  ])('opens %s over the app, and closing it comes back to the menu', (item, title) => {
+  ])('opens %s over the app, and closing it comes back to the menu', async (item, title) => {
     const app = openMenu();
     fireEvent.click(screen.getByRole('button', { name: item }));
-    expect(screen.getByRole('heading', { level: 1, name: title })).toBeTruthy();
+    // The page's chunk may still be loading when it is pushed (a first import under load is slow).
+    expect(await screen.findByRole('heading', { level: 1, name: title }, { timeout: 10_000 })).toBeTruthy();
     // The page is its own entry of the app's stack, above the menu.
     expect(
       screen.getByRole('navigation', { name: 'メニュー', hidden: true }).closest('[inert]'),
@@ -88,9 +89,10 @@ describe('the side menu', () => {
     expect(app.pressBack()).toBe(true);
   });
 
-  it('shows the tutorial in a dialog a tap outside does not close, leaving tutorialFlg alone', () => {
+  it('shows the tutorial in a dialog a tap outside does not close, leaving tutorialFlg alone', async () => {
     openMenu();
     fireEvent.click(screen.getByRole('button', { name: 'ヘルプ' }));
+    expect(await screen.findByRole('button', { name: 'スキップ' }, { timeout: 10_000 })).toBeTruthy();
     fireEvent.click(screen.getByTestId('dialog-barrier'));
     expect(screen.getByRole('dialog', { name: 'チュートリアル' })).toBeTruthy();
     expect(preferences.values.has('tutorialFlg')).toBe(false);

@@ -3,7 +3,7 @@
 import type { ReactNode } from 'react';
 import { Icon, type IconName } from './icons';
 import styles from './SettingDrower.module.css';
-import { showTutorial } from './TutorialScreen';
+import { showTutorial } from './showTutorial';
 import { useNavigator } from './ui/Navigator';
 import type { NavigatorHandle } from './ui/navigation';
 

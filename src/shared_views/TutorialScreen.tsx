@@ -7,7 +7,6 @@ import { AppImages, assetUrl } from '@/resource/assets';
 import { log } from '@/utils/log';
 import styles from './TutorialScreen.module.css';
 import { useOptionalRoute } from './ui/Navigator';
-import type { NavigatorHandle } from './ui/navigation';
 
 export const TUTORIAL_PAGES = [
   {
@@ -173,21 +172,8 @@ export function TutorialScreen({ onClose }: { onClose: () => void }): JSX.Elemen
   );
 }
 
-function TutorialDialog() {
+/** The tutorial's dialog content: closes its own route. */
+export function TutorialDialog() {
   const route = useOptionalRoute();
   return <TutorialScreen onClose={() => route?.close()} />;
-}
-
-/**
- * Shows the tutorial as a full-screen dialog on a transparent barrier that a tap outside does
- * not close (first visit and the menu's "ヘルプ" alike); the system back action closes it.
- */
-export function showTutorial(navigator: NavigatorHandle): Promise<unknown> {
-  return navigator.showDialog(<TutorialDialog />, {
-    barrier: 'transparent',
-    dismissible: false,
-    closeOnBack: true,
-    fullScreen: true,
-    label: 'チュートリアル',
-  });
 }

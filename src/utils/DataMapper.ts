@@ -1,7 +1,6 @@
 // Turns PlayFab player data and title data into the app's records. Player-data converters never
 // fail (each falls back and logs why); title-data converters fail, and the caller decides.
 
-import { z } from 'zod';
 import { CacheResetModel } from '@/model/CacheResetModel';
 import { ImageVersionModel } from '@/model/ImageVersionModel';
 import { MaintenanceModel } from '@/model/MaintenanceModel';
@@ -22,6 +21,7 @@ import {
   text,
   textForm,
 } from '@/model/readers/records';
+import { mapped, z } from '@/model/readers/zod';
 import type { TitleData } from '@/model/TitleData';
 import { TitleModel } from '@/model/TitleModel';
 import { log } from './log';
@@ -76,16 +76,14 @@ function readGroups<T>(value: unknown, what: string, read: (json: unknown) => T)
 const maintenanceSchema = recordShape({ maintenanceFlg: boolean(), message: text() });
 const cacheResetSchema = recordShape({ clearDate: text() });
 const versionSchema = recordShape({
-  version: text()
-    .nullish()
-    .transform((version) => version ?? null),
+  version: mapped(z.nullish(text()), (version) => version ?? null),
 });
 const titleEntrySchema = recordShape({ titleName: text(), titleDetail: text(), rank: text() });
 const imageVersionSchema = recordShape({
-  eventVersion: z.unknown().optional(),
-  eventSpotVersion: z.unknown().optional(),
-  checkinEventVersion: z.unknown().optional(),
-  checkinVersion: z.unknown().optional(),
+  eventVersion: z.optional(z.unknown()),
+  eventSpotVersion: z.optional(z.unknown()),
+  checkinEventVersion: z.optional(z.unknown()),
+  checkinVersion: z.optional(z.unknown()),
 });
 
 // biome-ignore lint/complexity/noStaticOnlyClass: the app calls these as DataMapper.convert…

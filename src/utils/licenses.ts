@@ -1,5 +1,5 @@
 // Reads the licence list the build ships beside the app (licenses.json, see scripts/licenses.ts).
-import { z } from 'zod';
+import { z } from '@/model/readers/zod';
 import { assetUrl } from '@/resource/assets';
 import { sendRequest } from './http';
 

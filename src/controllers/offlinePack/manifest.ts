@@ -1,6 +1,6 @@
 // The offline map pack's manifest ("/offline/manifest.json" on the CDN host) and how a newly read one
 // compares with the pack the phone holds.
-import { z } from 'zod';
+import { z } from '@/model/readers/zod';
 import { describeZodIssues } from '@/model/readers/zodIssues';
 
 export interface OfflinePackManifest {
@@ -23,32 +23,39 @@ export class OfflinePackManifestError extends Error {
   }
 }
 
-const count = () => z.int({ error: 'must be a whole number' }).positive({ error: 'must be above 0' });
-const zoom = () => z.int({ error: 'must be a whole number' }).min(0).max(22);
+const count = () =>
+  z.int({ error: 'must be a whole number' }).check(z.positive({ error: 'must be above 0' }));
+const zoom = () => z.int({ error: 'must be a whole number' }).check(z.gte(0), z.lte(22));
 
 const schema = z
   .object(
     {
-      version: count().max(Number.MAX_SAFE_INTEGER),
+      version: count().check(z.lte(Number.MAX_SAFE_INTEGER)),
       // A SQLite file is whole pages of at least 512 bytes; anything else is no database.
-      bytes: count().refine((n) => n % 512 === 0, { error: 'must be a whole number of 512-byte pages' }),
+      bytes: count().check(
+        z.refine((n) => n % 512 === 0, { error: 'must be a whole number of 512-byte pages' }),
+      ),
       sha256: z
         .string({ error: 'must be text' })
-        .regex(/^[0-9a-fA-F]{64}$/, { error: 'must be 64 hex digits' }),
+        .check(z.regex(/^[0-9a-fA-F]{64}$/, { error: 'must be 64 hex digits' })),
       minzoom: zoom(),
       maxzoom: zoom(),
       bounds: z
         .tuple([z.number(), z.number(), z.number(), z.number()], {
           error: 'must be [west, south, east, north]',
         })
-        .refine(([w, s, e, n]) => w >= -180 && e <= 180 && s >= -90 && n <= 90 && w < e && s < n, {
-          error: 'must be [west, south, east, north] with west < east and south < north',
-        }),
+        .check(
+          z.refine(([w, s, e, n]) => w >= -180 && e <= 180 && s >= -90 && n <= 90 && w < e && s < n, {
+            error: 'must be [west, south, east, north] with west < east and south < north',
+          }),
+        ),
       tiles: count(),
     },
     { error: 'must be a JSON object' },
   )
-  .refine((m) => m.minzoom <= m.maxzoom, { error: 'minzoom must not exceed maxzoom', path: ['minzoom'] });
+  .check(
+    z.refine((m) => m.minzoom <= m.maxzoom, { error: 'minzoom must not exceed maxzoom', path: ['minzoom'] }),
+  );
 
 /** Reads a manifest; members it does not know are ignored. */
 export function readOfflinePackManifest(json: unknown): OfflinePackManifest {

@@ -1,7 +1,7 @@
 // What the phone remembers about its offline pack: the installed one and a download in progress.
 // Each change is a new numbered record file and the older ones are removed after it, so a write cut
 // short by a crash leaves the previous record to read (no adapter needs an atomic rename).
-import { z } from 'zod';
+import { z } from '@/model/readers/zod';
 import type { OfflinePackStorage } from '@/platform/offlinepack';
 import type { OfflinePackManifest } from './manifest';
 
@@ -35,8 +35,8 @@ const manifestShape = {
 };
 
 const recordSchema = z.object({
-  installed: z.object({ ...manifestShape, pack: z.string() }).nullable(),
-  download: z.object({ ...manifestShape, file: z.string(), etag: z.string().nullable() }).nullable(),
+  installed: z.nullable(z.object({ ...manifestShape, pack: z.string() })),
+  download: z.nullable(z.object({ ...manifestShape, file: z.string(), etag: z.nullable(z.string()) })),
 });
 
 const RECORD_FILE = /^record-(\d{1,15})\.json$/;

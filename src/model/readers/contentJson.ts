@@ -1,6 +1,7 @@
 // Zod building blocks for the content lists and answers of the service API, and the error they raise.
-import { z } from 'zod';
+
 import { DateTimeFormatError, parseServiceDateTime, tryParseServiceDateTime } from './dateTime';
+import { failWith, mapped, z } from './zod';
 import { describeZodIssues } from './zodIssues';
 
 /** A list or answer from the service that does not have the shape the app relies on. */
@@ -19,17 +20,11 @@ export const requiredText = () =>
 
 /** Text, "" when missing or null. */
 export const textOrEmpty = () =>
-  z
-    .string({ error: 'must be text or null' })
-    .nullish()
-    .transform((value) => value ?? '');
+  mapped(z.nullish(z.string({ error: 'must be text or null' })), (value) => value ?? '');
 
 /** Text, null when missing or null. */
 export const textOrNull = () =>
-  z
-    .string({ error: 'must be text or null' })
-    .nullish()
-    .transform((value) => value ?? null);
+  mapped(z.nullish(z.string({ error: 'must be text or null' })), (value) => value ?? null);
 
 export const requiredBoolean = () =>
   z.boolean({ error: (issue) => (isAbsent(issue.input) ? 'is required' : 'must be true or false') });
@@ -47,60 +42,50 @@ export function parseDecimalText(text: string): number {
 
 /** A decimal sent as text ("35.10284"). */
 export const decimalText = () =>
-  requiredText().transform((text, ctx) => {
+  mapped(requiredText(), (text, ctx) => {
     try {
       return parseDecimalText(text);
     } catch (error) {
-      ctx.addIssue({ code: 'custom', message: (error as Error).message });
-      return z.NEVER;
+      return failWith(ctx, (error as Error).message);
     }
   });
 
 /** An integer sent as text ("3"). */
 export const integerText = () =>
-  requiredText().transform((text, ctx) => {
+  mapped(requiredText(), (text, ctx) => {
     const trimmed = text.trim();
     const value = INTEGER_TEXT.test(trimmed) ? Number(trimmed) : Number.NaN;
-    if (!Number.isSafeInteger(value)) {
-      ctx.addIssue({ code: 'custom', message: `Invalid integer: "${text}"` });
-      return z.NEVER;
-    }
+    if (!Number.isSafeInteger(value)) return failWith(ctx, `Invalid integer: "${text}"`);
     return value;
   });
 
 /** Optional "version": when present it must be text holding an integer; its value is not kept. */
 export const optionalVersion = () =>
-  z
-    .string({ error: 'must be text holding an integer' })
-    .regex(INTEGER_TEXT, { error: 'must be text holding an integer' })
-    .nullish();
+  z.nullish(
+    z
+      .string({ error: 'must be text holding an integer' })
+      .check(z.regex(INTEGER_TEXT, { error: 'must be text holding an integer' })),
+  );
 
 /**
  * Any JSON number or null. Whole numbers are accepted too: JSON does not tell 35 from 35.0,
  * and a coordinate on a whole degree is still a coordinate.
  */
 export const decimalOrNull = () =>
-  z
-    .number({ error: 'must be a number or null' })
-    .nullish()
-    .transform((value) => value ?? null);
+  mapped(z.nullish(z.number({ error: 'must be a number or null' })), (value) => value ?? null);
 
 /** A required content date-time ("yyyy/MM/dd HH:mm:ss"). */
 export const requiredDateTime = () =>
-  requiredText().transform((text, ctx) => {
+  mapped(requiredText(), (text, ctx) => {
     try {
       return parseServiceDateTime(text);
     } catch (error) {
-      ctx.addIssue({
-        code: 'custom',
-        message: error instanceof DateTimeFormatError ? error.message : String(error),
-      });
-      return z.NEVER;
+      return failWith(ctx, error instanceof DateTimeFormatError ? error.message : String(error));
     }
   });
 
 /** Required text that becomes null when it is not a date-time. */
-export const dateTimeOrNull = () => requiredText().transform((text) => tryParseServiceDateTime(text));
+export const dateTimeOrNull = () => mapped(requiredText(), (text) => tryParseServiceDateTime(text));
 
 /** "tag_name_1" … "tag_name_10" as text or null. */
 export const TAG_KEYS = Array.from({ length: 10 }, (_, i) => `tag_name_${i + 1}` as const);
@@ -136,12 +121,12 @@ export function tagsOf(entry: Partial<Record<TagKey, string | null>>): Tags {
 }
 
 /** Schema members for the ten tags with the given rule. */
-export function tagShape<T extends z.ZodType>(rule: () => T): Record<TagKey, T> {
+export function tagShape<T extends z.ZodMiniType>(rule: () => T): Record<TagKey, T> {
   return Object.fromEntries(TAG_KEYS.map((key) => [key, rule()])) as Record<TagKey, T>;
 }
 
 /** Parses with a schema; a mismatch becomes a `ContentFormatError` naming `what` and the fields. */
-export function readWith<T>(schema: z.ZodType<T>, json: unknown, what: string): T {
+export function readWith<T>(schema: z.ZodMiniType<T>, json: unknown, what: string): T {
   const result = schema.safeParse(json);
   if (!result.success) throw new ContentFormatError(`${what}: ${describeZodIssues(result.error)}`);
   return result.data;
@@ -155,7 +140,7 @@ export function readList<T>(json: unknown, what: string, read: (entry: unknown, 
 }
 
 /** A service answer that must be one JSON object. */
-export const answerObject = <S extends z.ZodRawShape>(shape: S) =>
+export const answerObject = <S extends z.core.$ZodShape>(shape: S) =>
   z.object(shape, { error: (issue) => `expected an object, got ${jsonKind(issue.input)}` });
 
 /** A list of texts, judged as a whole: one message naming what came instead. */
@@ -165,13 +150,10 @@ export const textList = () =>
   });
 
 /** A list of texts, null when missing or null. */
-export const textListOrNull = () =>
-  textList()
-    .nullish()
-    .transform((value) => value ?? null);
+export const textListOrNull = () => mapped(z.nullish(textList()), (value) => value ?? null);
 
 /** "object" entries only: arrays and null are not records. */
-export const entryObject = <S extends z.ZodRawShape>(shape: S) =>
+export const entryObject = <S extends z.core.$ZodShape>(shape: S) =>
   z.object(shape, {
     error: (issue) => `must be a JSON object, got ${jsonKind(issue.input)}`,
   });

@@ -1,7 +1,8 @@
 // Reading rules shared by the PlayFab result records and the progress records: one zod schema per
 // record, failures turned into a `PlayFabFormatError` that names the record and the member.
-import { z } from 'zod';
+
 import { isRecord } from './json';
+import { mapped, z } from './zod';
 import { describeZodIssues } from './zodIssues';
 
 /** A PlayFab answer or stored data text that does not have the shape a record needs. */
@@ -28,24 +29,22 @@ const objectError = {
 };
 
 /** A record's member table; extra members are ignored, as PlayFab adds members over time. */
-export const recordShape = <S extends z.ZodRawShape>(shape: S) => z.object(shape, objectError);
+export const recordShape = <S extends z.core.$ZodShape>(shape: S) => z.object(shape, objectError);
+
+/** `schema`, or `fallback` when the value is absent or null. */
+export const orElse = <T, F>(schema: z.ZodMiniType<T>, fallback: F) =>
+  mapped(z.nullish(schema), (value) => value ?? fallback);
 
 /** Text that must be present. */
 export const text = () => z.string({ error: (issue) => `must be text, got ${jsonKind(issue.input)}` });
 
 /** Integer; absent or null reads as 0. */
 export const integerOrZero = () =>
-  z
-    .int({ error: (issue) => `must be an integer, got ${jsonKind(issue.input)}` })
-    .nullish()
-    .transform((value) => value ?? 0);
+  orElse(z.int({ error: (issue) => `must be an integer, got ${jsonKind(issue.input)}` }), 0);
 
 /** Boolean; absent or null reads as false. */
 export const booleanOrFalse = () =>
-  z
-    .boolean({ error: (issue) => `must be a boolean, got ${jsonKind(issue.input)}` })
-    .nullish()
-    .transform((value) => value ?? false);
+  orElse(z.boolean({ error: (issue) => `must be a boolean, got ${jsonKind(issue.input)}` }), false);
 
 /** Boolean that must be present. */
 export const boolean = () =>
@@ -58,22 +57,22 @@ export const boolean = () =>
 export const decimal = () =>
   z
     .number({ error: (issue) => `must be a number, got ${jsonKind(issue.input)}` })
-    .refine(Number.isFinite, { error: 'must be a finite number' });
+    .check(z.refine(Number.isFinite, { error: 'must be a finite number' }));
 
 /**
  * A JSON object kept as decoded (not copied, so member order and odd names such as "__proto__"
  * survive); absent or null reads as null.
  */
 export const objectOrNull = () =>
-  z
-    .custom<JsonObject>(isJsonObject, {
+  orElse(
+    z.custom<JsonObject>(isJsonObject, {
       error: (issue) => `must be a JSON object, got ${jsonKind(issue.input)}`,
-    })
-    .nullish()
-    .transform((value) => value ?? null);
+    }),
+    null,
+  );
 
 /** Parses with a schema; a mismatch becomes a `PlayFabFormatError` naming `what` and the members. */
-export function readRecord<T>(schema: z.ZodType<T>, json: unknown, what: string): T {
+export function readRecord<T>(schema: z.ZodMiniType<T>, json: unknown, what: string): T {
   const result = schema.safeParse(json);
   if (!result.success) throw new PlayFabFormatError(`${what}: ${describeZodIssues(result.error)}`);
   return result.data;

@@ -1,7 +1,7 @@
 // How the record readers word a schema mismatch: each failing field by its path, then the message.
-import type { z } from 'zod';
+import type { z } from './zod';
 
-export function describeZodIssues(error: z.ZodError): string {
+export function describeZodIssues(error: z.core.$ZodError): string {
   return error.issues
     .map((issue) => {
       const path = issue.path.map((part) => (typeof part === 'number' ? `[${part}]` : `"${String(part)}"`));

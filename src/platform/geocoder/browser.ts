@@ -1,14 +1,14 @@
 // Web build: a Nominatim-compatible "/reverse" endpoint (the emulator's in development; one
 // request per check-in tap, well within Nominatim's usage policy).
-import { z } from 'zod';
+import { z } from '@/model/readers/zod';
 import type { Geocoder, Placemark } from './types';
 
 /** Address members that name the place itself, most specific first ("suburb" is only the quarter). */
 const LOCALITY_MEMBERS = ['city', 'town', 'village', 'hamlet', 'municipality'] as const;
 
 const answerSchema = z.object({
-  address: z.record(z.string(), z.unknown()).optional(),
-  error: z.unknown().optional(),
+  address: z.optional(z.record(z.string(), z.unknown())),
+  error: z.optional(z.unknown()),
 });
 
 export class GeocoderError extends Error {

@@ -1,11 +1,16 @@
 // The home tab's side menu: the header's button that opens it, and once open a dimmed barrier
 // that closes it beside the sliding drawer.
+import { useEffect } from 'react';
 import { SettingDrower } from '@/shared_views/SettingDrower';
-import { MENU_ITEMS } from './menuItems';
+import { MENU_ITEMS, preloadMenuPages } from './menuItems';
 import styles from './SideMenu.module.css';
 import type { SideMenuState } from './useSideMenu';
 
 export function SideMenu({ menu }: { menu: SideMenuState }) {
+  // While the drawer slides in, so that a tapped item's page is usually in already.
+  useEffect(() => {
+    if (menu.open) preloadMenuPages();
+  }, [menu.open]);
   if (!menu.open) return null;
   return (
     <>

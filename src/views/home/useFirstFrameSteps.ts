@@ -4,7 +4,7 @@ import { useStore } from 'jotai';
 import { geolocationSlot } from '@/platform/geolocation';
 import { preferencesSlot } from '@/platform/preferences';
 import { licenseVersionProvider, playFabIdProvider } from '@/provider/appDataProvider';
-import { showTutorial } from '@/shared_views/TutorialScreen';
+import { showTutorial } from '@/shared_views/showTutorial';
 import { useAfterFirstFrame, useMounted } from '@/shared_views/ui/lifetime';
 import { useNavigator } from '@/shared_views/ui/Navigator';
 import { log } from '@/utils/log';

@@ -1,16 +1,26 @@
-// Loads the tabs' chunks once the shell is on screen and the browser has a moment, so that a
-// tab selected later renders at once.
+// Loads the tabs' chunks once the shell's first tab has settled and the browser has a moment, so
+// that a tab selected later renders at once. "Settled": no request of the page has ended for a
+// while, so the chunks do not compete with the first tab's own requests and drawing.
 import { useEffect } from 'react';
 import { preloadTabs } from './tabs';
 
-/** How long the preload waits for an idle moment at most. */
+/** How long the page's requests must have been quiet. */
+const QUIET_MS = 1000;
+/** How long the preload then waits for an idle moment at most. */
 const IDLE_TIMEOUT_MS = 2000;
+
+function observesRequests(): boolean {
+  return (
+    typeof PerformanceObserver === 'function' && PerformanceObserver.supportedEntryTypes?.includes('resource')
+  );
+}
 
 export function usePreloadTabs(): void {
   useEffect(() => {
+    let quiet: ReturnType<typeof setTimeout> | undefined;
     let cancelIdle: (() => void) | undefined;
-    // After the shell's first frame, so that the chunks do not hold up its own drawing.
-    const frame = requestAnimationFrame(() => {
+    const whenIdle = () => {
+      observer?.disconnect();
       if (typeof requestIdleCallback === 'function') {
         const idle = requestIdleCallback(preloadTabs, { timeout: IDLE_TIMEOUT_MS });
         cancelIdle = () => cancelIdleCallback(idle);
@@ -18,9 +28,19 @@ export function usePreloadTabs(): void {
         const timer = setTimeout(preloadTabs, 0);
         cancelIdle = () => clearTimeout(timer);
       }
-    });
+    };
+    const restartQuiet = () => {
+      clearTimeout(quiet);
+      quiet = setTimeout(whenIdle, QUIET_MS);
+    };
+    const observer = observesRequests() ? new PerformanceObserver(restartQuiet) : undefined;
+    observer?.observe({ type: 'resource' });
+    // From the shell's first frame on, so that the chunks never hold up its own drawing.
+    const frame = requestAnimationFrame(restartQuiet);
     return () => {
       cancelAnimationFrame(frame);
+      observer?.disconnect();
+      clearTimeout(quiet);
       cancelIdle?.();
     };
   }, []);
