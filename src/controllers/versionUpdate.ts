@@ -28,10 +28,10 @@ const groupVersionSchema = z.object({ version: z.int() });
 const entrySchema = z.looseObject({ existsFlg: z.optional(z.unknown()), fileName: z.optional(z.unknown()) });
 const pictureSchema = z.object({ imageData: requiredText() });
 
-const storedEntrySchemas = new Map<PictureKind, z.ZodType<Record<string, string>>>();
+const storedEntrySchemas = new Map<PictureKind, z.ZodMiniType<Record<string, string>>>();
 
 /** The members a stored entry of the kind needs: its keys and file name, all text. Made once a kind. */
-function storedEntrySchema(kind: PictureKind): z.ZodType<Record<string, string>> {
+function storedEntrySchema(kind: PictureKind): z.ZodMiniType<Record<string, string>> {
   let schema = storedEntrySchemas.get(kind);
   if (!schema) {
     const keys = Object.fromEntries(kind.keyMembers.map((member) => [member, requiredText()]));
