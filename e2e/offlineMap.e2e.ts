@@ -198,6 +198,14 @@ describe('the map opened first without a connection', () => {
     await packHeading(page, 'ダウンロード済み');
     await closeOfflinePage(page);
     await network.quiet();
+    // The shell loads the tabs' chunks once the page is quiet (the Android app has them on the phone).
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          performance.getEntriesByType('resource').some((entry) => /\/MapTab-[^/]*\.js$/.test(entry.name)),
+        ),
+      )
+      .toBe(true);
 
     // The map was never opened online in this run: it reads nothing, and still has its spots.
     await context.setOffline(true);
