@@ -152,9 +152,11 @@ describe('pins follow the position', () => {
   it('repaints the pin that came into reach, from the first check and from the stream', async () => {
     device.position = positionAt(NORTH - 0.0001, 138.86); // 11 m from the north spot
     const { map } = await shownScreen();
-    // The first check (no stream fix yet) repaints too, so the pin a tap would open is red.
+    // The first check's position (no stream fix yet) came before the spots: the pin a tap would
+    // open is built red, and nothing is redrawn right after the build.
     expect(map.stateOf('north')).toBe('obtainable');
-    expect(map.refreshed.flat()).toContain('north');
+    expect(map.refreshed).toEqual([]);
+    expect(vibrations).toBe(1);
 
     map.refreshed = [];
     device.moveTo(positionAt(SOUTH + 0.0001, 138.86));
@@ -188,6 +190,14 @@ describe('pins follow the position', () => {
 });
 
 describe('checkObtainableSpot', () => {
+  it('builds the pins plain from an earlier position while location is refused', async () => {
+    store.set(lastKnownPositionProvider, positionAt(NORTH, 138.86));
+    device.permission = 'denied';
+    const { map } = await shownScreen();
+    expect([map.stateOf('north'), map.stateOf('south')]).toEqual(['plain', 'plain']);
+    expect(vibrations).toBe(0);
+  });
+
   it('says so without touching flags or the stream when location is refused', async () => {
     const { screen, watch, map } = await shownScreen();
     const streams = watch.subscribers;

@@ -36,7 +36,7 @@ import {
 } from './panelHeights';
 import { PositionTracker, type TrackerPorts } from './positionTracker';
 import type { PictureLoader } from './SpotMarker';
-import { measure } from './timing';
+import { measure, yieldToPage } from './timing';
 
 export const MESSAGES = {
   noPermission: '位置情報取得の権限がありません。',
@@ -171,6 +171,9 @@ export class SpotMapViewState {
     this.enabledSpots = enabledSpotsOf(loaded.spots, loaded.events);
     this.shownSpots = [...this.enabledSpots];
     this.emit();
+    // Reading thousands of spots and building their pins are each long: one task each.
+    await yieldToPage();
+    if (!this.shown) return;
     if (this.eventFilter.length === 0) {
       this.createMarkers();
       await this.checkObtainableSpot(false);
@@ -227,6 +230,7 @@ export class SpotMapViewState {
 
   createMarkers(): void {
     const started = performance.now();
+    this.reachBeforePins();
     const pins = this.markers.createMarkers(this.shownSpots);
     this._mapController?.setPins(pins, started);
   }
@@ -282,6 +286,18 @@ export class SpotMapViewState {
   private onStreamFix(position: GeoPosition): void {
     if (!this.panel.shown) this._updateSpotInfoWithPosition(position);
     this.guide.follow(position);
+  }
+
+  /**
+   * With a position at hand, the spots' reach is worked out before their pins are built: the pins
+   * start in their colour, and the check that follows finds nothing to repaint (repainting right
+   * after the build would redraw the clusters of every pin that changed).
+   */
+  private reachBeforePins(): void {
+    const position = this.tracker?.positionAtHand();
+    if (!position) return;
+    const changed = updateObtainable(this.shownSpots, position);
+    this.guide.spotsChanged(changed.map((index) => this.shownSpots[index] as EventSpotModel));
   }
 
   private repaintChanged(indexes: readonly number[]): void {
