@@ -92,8 +92,10 @@ function newScreen(overrides: Partial<SpotMapPorts> = {}) {
     loadPicture: async () => null,
     getEventData: async () => [EventModel.fromJson(EVENT)],
     getEventSpotData: async () => {
-      // As on a phone, the spots arrive after the first frame.
-      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+      // As on a phone, the spots arrive after the first frame and the map's build after it.
+      await new Promise((resolve) =>
+        requestAnimationFrame(() => setTimeout(() => setTimeout(resolve, 0), 0)),
+      );
       return [
         EventSpotModel.fromJson(spotAt('north', NORTH)),
         EventSpotModel.fromJson(spotAt('south', SOUTH)),
@@ -131,6 +133,12 @@ async function shownScreen(overrides: Partial<SpotMapPorts> = {}) {
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** Fake timers: the first frame, and the task after it that builds the map. */
+function passFirstFrame() {
+  vi.advanceTimersToNextFrame();
+  vi.advanceTimersByTime(1);
+}
 
 beforeEach(() => {
   store = createStore();
@@ -254,7 +262,7 @@ describe('the sliding panel', () => {
     vi.useFakeTimers();
     const { screen, show } = newScreen();
     show();
-    vi.advanceTimersToNextFrame();
+    passFirstFrame();
     expect(screen.getSnapshot().panel).toMatchObject({ shown: false, panelMinHeight: 0, panelMaxHeight: 0 });
     vi.advanceTimersByTime(PANEL_DELAY_MS);
     expect(screen.getSnapshot().panel).toMatchObject({
@@ -267,7 +275,7 @@ describe('the sliding panel', () => {
     vi.useFakeTimers();
     const { screen, show } = newScreen();
     const release = show();
-    vi.advanceTimersToNextFrame();
+    passFirstFrame();
     const listener = vi.fn();
     screen.subscribe(listener);
     release();
@@ -349,7 +357,7 @@ describe('the walking guide', () => {
 });
 
 describe('the visit’s loading', () => {
-  it('sends the content reads before the map is built, so they travel while Leaflet lays it out', () => {
+  it('sends the content reads before the map is built, so they travel while Leaflet lays it out', async () => {
     const asked: string[] = [];
     const { show } = newScreen({
       getEventData: async () => {
@@ -366,6 +374,8 @@ describe('the visit’s loading', () => {
       },
     });
     show();
-    expect(asked).toEqual(['events', 'spots', 'map built']);
+    // The map only once the first frame is out.
+    expect(asked).toEqual(['events', 'spots']);
+    await vi.waitFor(() => expect(asked).toEqual(['events', 'spots', 'map built']));
   });
 });
