@@ -8,7 +8,7 @@ export function _mapSection(mapElement: RefObject<HTMLDivElement | null>) {
 }
 
 /** The licence button's padding above and below its text line (the line stands 140 above the inset). */
-const LICENSE_PADDING = 14;
+const LICENSE_PADDING = 2;
 
 export function _lisenseSection(bottomInset: number, onPress: () => void) {
   return (
