@@ -11,12 +11,19 @@ import { type ClusterGrids, clusterGridsFor, gridRadius, shownRadius } from './c
 import { LAST_CLUSTER_ZOOM } from './mapRules';
 import { PictureQueue } from './pictureQueue';
 import { reclusterInPlace } from './reclusterInPlace';
-import { type SpotMarker, SpotMarkerIcon } from './SpotMarker';
+import { type SpotMarker, spotMarkerIcon } from './SpotMarker';
 import { spiderfyPositions } from './spiderfyShapes';
 import { measure } from './timing';
 
 export const CLUSTER_ANIMATION_MS = 500;
 const CLUSTER_SIZE = 40;
+/**
+ * Cluster symbols stand above the pins (whose stacking follows their latitude, up to a few
+ * thousand), below fanned-out pins (the clusterer lifts those by 1,000,000). A pin is taller than
+ * the cluster distance, so one reaches over a cluster above it: on top, the cluster keeps its
+ * whole circle to tap, and the pin under it still shows a finger-wide part of its own.
+ */
+const CLUSTER_Z_OFFSET = 100_000;
 
 export interface PinMarker extends L.Marker {
   pin: SpotMarker;
@@ -98,13 +105,14 @@ export class ClusterLayer {
     this.group.clearLayers();
     this.markers = pins.map((pin) => {
       const marker = L.marker([pin.spot.latitude, pin.spot.longitude], {
-        icon: new SpotMarkerIcon(pin),
+        icon: spotMarkerIcon(pin),
         keyboard: true,
         riseOnHover: false,
       }) as PinMarker;
       marker.pin = pin;
       pin.onActivate = () => this.onPinTap(pin);
       pin.schedulePicture = this.pictures.add;
+      pin.drawPicture = this.pictures.draw;
       this.markerOf.set(pin, marker);
       return marker;
     });
@@ -192,6 +200,8 @@ export class ClusterLayer {
 
 /** Green when every pin in it stands for an opened spot, blue otherwise. */
 function clusterIcon(cluster: MarkerCluster<PinMarker>): L.DivIcon {
+  // Read when the symbol is placed, right after this icon is made.
+  (cluster as unknown as L.Marker).options.zIndexOffset = CLUSTER_Z_OFFSET;
   const markers = cluster.getAllChildMarkers();
   const allOpened = markers.length > 0 && markers.every((m) => m.pin?.state === 'opened');
   return L.divIcon({

@@ -92,8 +92,10 @@ function newScreen(overrides: Partial<SpotMapPorts> = {}) {
     loadPicture: async () => null,
     getEventData: async () => [EventModel.fromJson(EVENT)],
     getEventSpotData: async () => {
-      // As on a phone, the spots arrive after the first frame.
-      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+      // As on a phone, the spots arrive after the first frame and the map's build after it.
+      await new Promise((resolve) =>
+        requestAnimationFrame(() => setTimeout(() => setTimeout(resolve, 0), 0)),
+      );
       return [
         EventSpotModel.fromJson(spotAt('north', NORTH)),
         EventSpotModel.fromJson(spotAt('south', SOUTH)),
@@ -132,6 +134,12 @@ async function shownScreen(overrides: Partial<SpotMapPorts> = {}) {
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
+/** Fake timers: the first frame, and the task after it that builds the map. */
+function passFirstFrame() {
+  vi.advanceTimersToNextFrame();
+  vi.advanceTimersByTime(1);
+}
+
 beforeEach(() => {
   store = createStore();
   store.set(selectIndexProvider, 1);
@@ -152,9 +160,11 @@ describe('pins follow the position', () => {
   it('repaints the pin that came into reach, from the first check and from the stream', async () => {
     device.position = positionAt(NORTH - 0.0001, 138.86); // 11 m from the north spot
     const { map } = await shownScreen();
-    // The first check (no stream fix yet) repaints too, so the pin a tap would open is red.
+    // The first check's position (no stream fix yet) came before the spots: the pin a tap would
+    // open is built red, and nothing is redrawn right after the build.
     expect(map.stateOf('north')).toBe('obtainable');
-    expect(map.refreshed.flat()).toContain('north');
+    expect(map.refreshed).toEqual([]);
+    expect(vibrations).toBe(1);
 
     map.refreshed = [];
     device.moveTo(positionAt(SOUTH + 0.0001, 138.86));
@@ -188,6 +198,14 @@ describe('pins follow the position', () => {
 });
 
 describe('checkObtainableSpot', () => {
+  it('builds the pins plain from an earlier position while location is refused', async () => {
+    store.set(lastKnownPositionProvider, positionAt(NORTH, 138.86));
+    device.permission = 'denied';
+    const { map } = await shownScreen();
+    expect([map.stateOf('north'), map.stateOf('south')]).toEqual(['plain', 'plain']);
+    expect(vibrations).toBe(0);
+  });
+
   it('says so without touching flags or the stream when location is refused', async () => {
     const { screen, watch, map } = await shownScreen();
     const streams = watch.subscribers;
@@ -244,7 +262,7 @@ describe('the sliding panel', () => {
     vi.useFakeTimers();
     const { screen, show } = newScreen();
     show();
-    vi.advanceTimersToNextFrame();
+    passFirstFrame();
     expect(screen.getSnapshot().panel).toMatchObject({ shown: false, panelMinHeight: 0, panelMaxHeight: 0 });
     vi.advanceTimersByTime(PANEL_DELAY_MS);
     expect(screen.getSnapshot().panel).toMatchObject({
@@ -257,7 +275,7 @@ describe('the sliding panel', () => {
     vi.useFakeTimers();
     const { screen, show } = newScreen();
     const release = show();
-    vi.advanceTimersToNextFrame();
+    passFirstFrame();
     const listener = vi.fn();
     screen.subscribe(listener);
     release();
@@ -339,7 +357,7 @@ describe('the walking guide', () => {
 });
 
 describe('the visit’s loading', () => {
-  it('sends the content reads before the map is built, so they travel while Leaflet lays it out', () => {
+  it('sends the content reads before the map is built, so they travel while Leaflet lays it out', async () => {
     const asked: string[] = [];
     const { show } = newScreen({
       getEventData: async () => {
@@ -356,6 +374,8 @@ describe('the visit’s loading', () => {
       },
     });
     show();
-    expect(asked).toEqual(['events', 'spots', 'map built']);
+    // The map only once the first frame is out.
+    expect(asked).toEqual(['events', 'spots']);
+    await vi.waitFor(() => expect(asked).toEqual(['events', 'spots', 'map built']));
   });
 });

@@ -36,7 +36,7 @@ import {
 } from './panelHeights';
 import { PositionTracker, type TrackerPorts } from './positionTracker';
 import type { PictureLoader } from './SpotMarker';
-import { measure } from './timing';
+import { measure, yieldToPage } from './timing';
 
 export const MESSAGES = {
   noPermission: '位置情報取得の権限がありません。',
@@ -62,6 +62,20 @@ export interface SpotMapSnapshot {
   readonly selectedSpot: EventSpotModel | null;
   readonly shownSpots: readonly EventSpotModel[];
   readonly clusterRadius: number;
+}
+
+/** Runs `step` in a task after the next frame has been drawn, unless cancelled first. */
+function afterFirstFrame(step: () => void): { cancel(): void } {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(step, 0);
+  });
+  return {
+    cancel() {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    },
+  };
 }
 
 export class SpotMapViewState {
@@ -126,33 +140,37 @@ export class SpotMapViewState {
       void setPlayFabData(ports, () => this.shown);
       void this.setEventSpot();
     }
-    // Made at once, so that the location layer listens from the stream's first fix on.
-    const map = ports.createMap(element, {
-      center: this.startCenter ?? DEFAULT_POSITION,
-      zoom: this.startZoom,
-      extraMarkers: this.extraMarkers,
-      onPinTap: (pin) => this.onPinTap(pin.spot),
-      onCameraChange: (zoom) => this.onCameraChange(zoom),
-      clusterRadius: () => this.clusterRadius,
-    });
+    let map: CreatedMap | undefined;
     let panelTimer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      this._mapController = map.controller;
+    // Once the first frame is out: building the Leaflet map is a long task of its own, and the tab
+    // the user tapped is drawn without waiting for it.
+    const firstFrameDrawn = afterFirstFrame(() => {
+      // The map and both streams in one task, so that the location layer hears the stream's first fix.
+      const shownMap = ports.createMap(element, {
+        center: this.startCenter ?? DEFAULT_POSITION,
+        zoom: this.startZoom,
+        extraMarkers: this.extraMarkers,
+        onPinTap: (pin) => this.onPinTap(pin.spot),
+        onCameraChange: (zoom) => this.onCameraChange(zoom),
+        clusterRadius: () => this.clusterRadius,
+      });
+      map = shownMap;
+      tracker.start();
+      tracker.attachLocationLayer((position) => shownMap.location.show(position));
+      this._mapController = shownMap.controller;
       this.changeSpot(null);
       panelTimer = setTimeout(() => this.dispatch({ type: 'heightsDue' }), PANEL_DELAY_MS);
       this.createMarkers();
       // A place sent by an advertisement or the album is not overridden by the user's position.
       void this.checkObtainableSpot(this.startCenter === null);
     });
-    tracker.start();
-    tracker.attachLocationLayer((position) => map.location.show(position));
     // A player-data reload elsewhere (an opening, a marking) repaints the pins it concerns.
     const stopRepainting = store.sub(openSpotDataCacheDataProvider, () => {
       this._mapController?.refresh(this.markers.repaintAll());
       this.guide.refresh();
     });
     return () => {
-      cancelAnimationFrame(frame);
+      firstFrameDrawn.cancel();
       clearTimeout(handOverTimer);
       clearTimeout(panelTimer);
       stopRepainting();
@@ -161,7 +179,7 @@ export class SpotMapViewState {
       if (this.tracker === tracker) this.tracker = undefined;
       this.markers.dispose();
       this._mapController = undefined;
-      map.dispose();
+      map?.dispose();
     };
   }
 
@@ -171,6 +189,9 @@ export class SpotMapViewState {
     this.enabledSpots = enabledSpotsOf(loaded.spots, loaded.events);
     this.shownSpots = [...this.enabledSpots];
     this.emit();
+    // Reading thousands of spots and building their pins are each long: one task each.
+    await yieldToPage();
+    if (!this.shown) return;
     if (this.eventFilter.length === 0) {
       this.createMarkers();
       await this.checkObtainableSpot(false);
@@ -227,6 +248,7 @@ export class SpotMapViewState {
 
   createMarkers(): void {
     const started = performance.now();
+    this.reachBeforePins();
     const pins = this.markers.createMarkers(this.shownSpots);
     this._mapController?.setPins(pins, started);
   }
@@ -282,6 +304,18 @@ export class SpotMapViewState {
   private onStreamFix(position: GeoPosition): void {
     if (!this.panel.shown) this._updateSpotInfoWithPosition(position);
     this.guide.follow(position);
+  }
+
+  /**
+   * With a position at hand, the spots' reach is worked out before their pins are built: the pins
+   * start in their colour, and the check that follows finds nothing to repaint (repainting right
+   * after the build would redraw the clusters of every pin that changed).
+   */
+  private reachBeforePins(): void {
+    const position = this.tracker?.positionAtHand();
+    if (!position) return;
+    const changed = updateObtainable(this.shownSpots, position);
+    this.guide.spotsChanged(changed.map((index) => this.shownSpots[index] as EventSpotModel));
   }
 
   private repaintChanged(indexes: readonly number[]): void {

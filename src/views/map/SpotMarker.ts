@@ -1,8 +1,8 @@
 // One spot's pin on the map: the 60 × 80 element (disc, 54-pixel picture circle, tail) and its state.
-// The element is built once and kept across the clusterer's removals, so its picture loads once;
-// a state change only toggles a class on its shape. The picture is requested through the map's
-// queue once the pin is on the page.
-import * as L from 'leaflet';
+// The element is built the first time the clusterer shows the pin and kept across its removals, so
+// its picture loads once; a state change only toggles a class on its shape. The picture is
+// requested through the map's queue once the pin is on the page, and drawn through it too.
+import type * as L from 'leaflet';
 import { pictureMimeType } from '@/controllers/usePicture';
 import type { EventSpotModel } from '@/model/EventSpotModel';
 import { AppImages, assetUrl } from '@/resource/assets';
@@ -70,6 +70,8 @@ export class SpotMarker {
   onActivate: (() => void) | undefined;
   /** When the picture is requested: the map hands in its queue. */
   schedulePicture: (start: () => void) => void = queueMicrotask;
+  /** When a loaded picture is drawn (a Blob, an object URL, an img): the map hands in its queue. */
+  drawPicture: (draw: () => void) => void = (draw) => draw();
   private picture: 'waiting' | 'queued' | 'requested' = 'waiting';
 
   constructor(
@@ -151,17 +153,20 @@ export class SpotMarker {
       picture.replaceChildren(img);
     };
     this.loadPicture(this.spot).then(
-      (bytes) => {
-        if (this.disposed) return;
-        if (!bytes || bytes.byteLength === 0) return show(assetUrl(AppImages.noImage));
-        this.pictureUrl = URL.createObjectURL(
-          new Blob([bytes as BlobPart], { type: pictureMimeType(bytes) }),
-        );
-        show(this.pictureUrl);
-      },
+      (bytes) =>
+        this.drawPicture(() => {
+          if (this.disposed) return;
+          if (!bytes || bytes.byteLength === 0) return show(assetUrl(AppImages.noImage));
+          this.pictureUrl = URL.createObjectURL(
+            new Blob([bytes as BlobPart], { type: pictureMimeType(bytes) }),
+          );
+          show(this.pictureUrl);
+        }),
       (error: unknown) => {
         log(`Error: ${error instanceof Error ? error.message : String(error)}`);
-        if (!this.disposed) show(assetUrl(AppImages.noImage));
+        this.drawPicture(() => {
+          if (!this.disposed) show(assetUrl(AppImages.noImage));
+        });
       },
     );
   }
@@ -173,25 +178,32 @@ export class SpotMarker {
   }
 }
 
-/** A Leaflet icon that hands out the pin's one element, with the tip on the spot's point. */
-export class SpotMarkerIcon extends L.Icon {
-  constructor(private readonly pin: SpotMarker) {
-    super({ iconUrl: '', iconSize: [PIN_WIDTH, PIN_HEIGHT], iconAnchor: [PIN_WIDTH / 2, PIN_HEIGHT] });
-  }
+const ICON_OPTIONS: L.IconOptions = {
+  iconUrl: '',
+  iconSize: [PIN_WIDTH, PIN_HEIGHT],
+  iconAnchor: [PIN_WIDTH / 2, PIN_HEIGHT],
+};
 
-  override createIcon(): HTMLElement {
-    const element = this.pin.render();
-    element.classList.add('leaflet-marker-icon');
-    Object.assign(element.style, {
-      width: `${PIN_WIDTH}px`,
-      height: `${PIN_HEIGHT}px`,
-      marginLeft: `${-PIN_WIDTH / 2}px`,
-      marginTop: `${-PIN_HEIGHT}px`,
-    });
-    return element;
-  }
-
-  override createShadow(): HTMLElement {
-    return null as unknown as HTMLElement;
-  }
+/**
+ * The Leaflet icon of a pin: hands out its one element, with the tip on the spot's point. A plain
+ * object with the icon's three members (as the clusterer's own clusters are): the map makes one
+ * per shown spot, thousands at once, and an `L.Icon` instance each costs more than its marker.
+ */
+export function spotMarkerIcon(pin: SpotMarker): L.Icon {
+  const icon = {
+    options: ICON_OPTIONS,
+    createIcon: (): HTMLElement => {
+      const element = pin.render();
+      element.classList.add('leaflet-marker-icon');
+      Object.assign(element.style, {
+        width: `${PIN_WIDTH}px`,
+        height: `${PIN_HEIGHT}px`,
+        marginLeft: `${-PIN_WIDTH / 2}px`,
+        marginTop: `${-PIN_HEIGHT}px`,
+      });
+      return element;
+    },
+    createShadow: (): HTMLElement | null => null,
+  };
+  return icon as unknown as L.Icon;
 }

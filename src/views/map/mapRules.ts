@@ -2,7 +2,7 @@
 import type { EventModel } from '@/model/EventModel';
 import type { EventSpotModel } from '@/model/EventSpotModel';
 import type { OpenSpotMngModel } from '@/model/OpenSpotMngModel';
-import { isOpened } from '@/provider/progressKinds';
+import { itemKey, openingsOf, placeKey } from '@/provider/progressKinds';
 import { haversineDistance, type LatLng } from '@/utils/geo';
 
 /** The rectangle the camera is held in, bounds included. */
@@ -79,9 +79,25 @@ export function effectiveMinZoom(
 
 export type PinState = 'opened' | 'obtainable' | 'plain';
 
+/**
+ * The keys of the opened spots, worked out once per list (the cell always holds a new list): the
+ * map asks for thousands of pins at once, and each asking through the whole list would take time
+ * growing with both.
+ */
+const openedKeys = new WeakMap<readonly OpenSpotMngModel[], ReadonlySet<string>>();
+
+function openedKeysOf(openSpots: readonly OpenSpotMngModel[]): ReadonlySet<string> {
+  let keys = openedKeys.get(openSpots);
+  if (!keys) {
+    keys = new Set(openingsOf('spot', openSpots).map(placeKey));
+    openedKeys.set(openSpots, keys);
+  }
+  return keys;
+}
+
 /** Opened wins over obtainable. */
 export function pinState(spot: EventSpotModel, openSpots: readonly OpenSpotMngModel[]): PinState {
-  if (isOpened('spot', spot, openSpots)) return 'opened';
+  if (openedKeysOf(openSpots).has(itemKey('spot', spot))) return 'opened';
   return spot.obtainableFlg === true ? 'obtainable' : 'plain';
 }
 

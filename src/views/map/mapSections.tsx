@@ -7,12 +7,15 @@ export function _mapSection(mapElement: RefObject<HTMLDivElement | null>) {
   return <div ref={mapElement} className={styles.map} data-testid="spot-map" />;
 }
 
+/** The licence button's padding above and below its text line (the line stands 140 above the inset). */
+const LICENSE_PADDING = 2;
+
 export function _lisenseSection(bottomInset: number, onPress: () => void) {
   return (
     <button
       type="button"
       className={styles.license}
-      style={{ bottom: bottomInset + 140, left: 10 }}
+      style={{ bottom: bottomInset + 140 - LICENSE_PADDING, left: 10 }}
       onClick={onPress}
     >
       OpenStreetMap

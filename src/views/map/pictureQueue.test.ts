@@ -21,6 +21,22 @@ describe('the picture queue', () => {
     expect(started).toEqual(Array.from({ length: 30 }, (_, i) => i));
   });
 
+  it('draws loaded pictures only while the map is still, in tasks of their own', async () => {
+    vi.useFakeTimers();
+    const queue = new PictureQueue();
+    const drawn: number[] = [];
+    queue.hold();
+    queue.draw(() => drawn.push(1));
+    queue.draw(() => drawn.push(2));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(drawn).toEqual([]);
+
+    queue.release();
+    expect(drawn).toEqual([]);
+    await vi.advanceTimersToNextTimerAsync();
+    expect(drawn).toEqual([1, 2]);
+  });
+
   it('drops what waits when the map goes', async () => {
     vi.useFakeTimers();
     const queue = new PictureQueue();

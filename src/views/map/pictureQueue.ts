@@ -1,12 +1,16 @@
-// When the pins' pictures are requested. A zoom can bring hundreds of pins on screen at once, and
-// each picture costs a database answer, a Blob and an object URL on the main thread: requested
-// all at once, they would take the frames of the gesture that brought them. The queue holds them
-// while the map moves and starts a few at a time when the main thread is idle.
+// When the pins' pictures are requested and drawn. A zoom can bring hundreds of pins on screen at
+// once, and each picture costs a database answer, a Blob and an object URL on the main thread:
+// requested all at once, they would take the frames of the gesture that brought them. The queue
+// holds them while the map moves and starts a few at a time when the main thread is idle. The
+// answers of one start come back together, so drawing them waits too and runs in short tasks: an
+// object URL is a round trip to the browser, and a dozen in one task block the page for long.
 
-/** Pictures started per idle moment; their answers arrive as tasks of their own. */
+/** Pictures started per idle moment. */
 const PER_IDLE_MOMENT = 12;
 /** An idle moment is waited for this long at most (a busy page still gets its pictures). */
 const IDLE_TIMEOUT_MS = 300;
+/** Drawing stops for the next task once one has taken this long (one picture at least). */
+const DRAW_SLICE_MS = 8;
 
 type Cancel = () => void;
 
@@ -19,10 +23,17 @@ function whenIdle(run: () => void): Cancel {
   return () => clearTimeout(timer);
 }
 
+function nextTask(run: () => void): Cancel {
+  const timer = setTimeout(run, 0);
+  return () => clearTimeout(timer);
+}
+
 export class PictureQueue {
   private readonly waiting: (() => void)[] = [];
+  private readonly drawing: (() => void)[] = [];
   private held = false;
   private cancelIdle: Cancel | undefined;
+  private cancelDraw: Cancel | undefined;
   private disposed = false;
 
   /** Runs `start` once the map is still and the main thread has a moment. */
@@ -32,7 +43,14 @@ export class PictureQueue {
     this.schedule();
   };
 
-  /** The map started moving: nothing more starts until `release`. */
+  /** Runs `draw` (a loaded picture put on its pin) in a short task while the map is still. */
+  draw = (draw: () => void): void => {
+    if (this.disposed) return;
+    this.drawing.push(draw);
+    this.scheduleDraw();
+  };
+
+  /** The map started moving: nothing more starts or is drawn until `release`. */
   hold(): void {
     this.held = true;
     this.cancel();
@@ -41,11 +59,13 @@ export class PictureQueue {
   release(): void {
     this.held = false;
     this.schedule();
+    this.scheduleDraw();
   }
 
   dispose(): void {
     this.disposed = true;
     this.waiting.length = 0;
+    this.drawing.length = 0;
     this.cancel();
   }
 
@@ -58,8 +78,21 @@ export class PictureQueue {
     });
   }
 
+  private scheduleDraw(): void {
+    if (this.held || this.cancelDraw || this.drawing.length === 0) return;
+    this.cancelDraw = nextTask(() => {
+      this.cancelDraw = undefined;
+      const began = performance.now();
+      do this.drawing.shift()?.();
+      while (this.drawing.length > 0 && performance.now() - began < DRAW_SLICE_MS);
+      this.scheduleDraw();
+    });
+  }
+
   private cancel(): void {
     this.cancelIdle?.();
     this.cancelIdle = undefined;
+    this.cancelDraw?.();
+    this.cancelDraw = undefined;
   }
 }

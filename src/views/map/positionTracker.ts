@@ -27,6 +27,8 @@ export class PositionTracker {
   private showLocation: ((position: GeoPosition) => void) | undefined;
   private stopListening: (() => void) | undefined;
   private disposed = false;
+  /** The last permission check of this visit allowed positions. */
+  private permitted = false;
 
   /** `onFix`: a stream fix while the app is in front and the map tab selected. */
   constructor(
@@ -86,7 +88,8 @@ export class PositionTracker {
     try {
       const permission = await geo.requestPermission();
       if (this.disposed) return;
-      if (permission === 'denied' || permission === 'deniedForever') {
+      this.permitted = permission !== 'denied' && permission !== 'deniedForever';
+      if (!this.permitted) {
         onDenied();
         return;
       }
@@ -104,6 +107,11 @@ export class PositionTracker {
       // Tracking must not stop silently: a failed fix still restarts the stream.
       if (!this.positionSubscription && !this.disposed && this.appActive) this._startPositionStream();
     }
+  }
+
+  /** The last known position, once a check of this visit has been allowed positions; else null. */
+  positionAtHand(): GeoPosition | null {
+    return this.permitted && !this.disposed ? this.ports.store.get(lastKnownPositionProvider) : null;
   }
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {

@@ -9,3 +9,15 @@ export function measure(name: string, start: number): number {
   if (RECORDING) performance.measure(name, { start, end });
   return end - start;
 }
+
+type Scheduler = { yield?: () => Promise<void> };
+
+/**
+ * Lets the page paint and take input before the caller goes on: long work cut in two keeps each
+ * part short. `scheduler.yield()` resumes ahead of other waiting tasks where the browser has it.
+ */
+export function yieldToPage(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: Scheduler }).scheduler;
+  if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  return new Promise((resume) => setTimeout(resume, 0));
+}
