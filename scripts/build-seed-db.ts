@@ -15,9 +15,11 @@ export function buildSeed(schemaPath = SCHEMA_PATH, outPath = SEED_PATH): void {
   rmSync(temporary, { force: true });
   const db = new Database(temporary);
   try {
-    // The largest page: a first start writes thousands of small pictures, and in a browser every
-    // page write is a call into OPFS; 64 KiB pages hold a dozen pictures each, 4 KiB pages not one.
-    db.pragma('page_size = 65536');
+    // Large pages: a first start writes thousands of small pictures, and in a browser every page
+    // write is a call into OPFS; 16 KiB pages hold three or so each, 4 KiB pages not one. Larger
+    // pages (64 KiB) store faster still but make every later single-picture write and the cache
+    // clear's deletes slow enough to hold up a user's read.
+    db.pragma('page_size = 16384');
     db.pragma('journal_mode = DELETE');
     db.exec(schema);
     // The digests the cache clear compares, beside the picture tables (tables and triggers).

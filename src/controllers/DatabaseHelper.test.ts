@@ -106,7 +106,7 @@ describe('opening and resetting the database', () => {
   });
 
   it('the seed is small and holds the six tables, their digest tables and the four version rows', () => {
-    // Its 64 KiB pages are empty but for the schema: the APK and the web server carry it compressed.
+    // Its 16 KiB pages are empty but for the schema: the APK and the web server carry it compressed.
     const seed = readFileSync('public/assets/database/initial_database.db');
     expect(seed.byteLength).toBeLessThanOrEqual(2 * 1024 * 1024);
     expect(gzipSync(seed).byteLength).toBeLessThan(128 * 1024);
