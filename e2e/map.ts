@@ -171,6 +171,20 @@ export async function clustersSettled(page: Page): Promise<void> {
 }
 
 /** Waits until the element stops moving (an animation has ended); returns its last box. */
+function settledAnimations(locator: Locator): Promise<boolean> {
+  return locator
+    .page()
+    .evaluate(() =>
+      document
+        .getAnimations()
+        .every(
+          (animation) =>
+            animation.playState !== 'running' ||
+            animation.effect?.getComputedTiming().endTime === Number.POSITIVE_INFINITY,
+        ),
+    );
+}
+
 export async function restingBox(
   locator: Locator,
 ): Promise<{ x: number; y: number; width: number; height: number }> {
@@ -181,7 +195,9 @@ export async function restingBox(
         const now = await locator.boundingBox();
         const still = now !== null && last !== null && now.x === last.x && now.y === last.y;
         last = now;
-        return still;
+        // A slide that has not begun yet (a busy machine) also looks still: wait for every finite
+        // animation and transition on the page to end (spinners run for ever and do not count).
+        return still && (await settledAnimations(locator));
       },
       { interval: 100 },
     )
