@@ -7,6 +7,8 @@ export interface LazyScreen<P extends object> {
   Screen: ComponentType<P>;
   /** Loads the chunk, once; a failed load is tried again by the next call. */
   preload: () => Promise<unknown>;
+  /** Whether the chunk is in. */
+  loaded: () => boolean;
 }
 
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
@@ -29,5 +31,6 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
   return {
     Screen: (props: P) => createElement(screen ?? (Pending as unknown as ComponentType<P>), props),
     preload,
+    loaded: () => screen !== undefined,
   };
 }

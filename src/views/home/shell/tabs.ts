@@ -1,8 +1,9 @@
 // The shell's three tabs, each its own lazily loaded chunk, in the order of `TAB_INDEX`.
 // The shell preloads the chunks once it is shown: a tab whose chunk is in renders at once, where
 // a suspending one would keep React's fallback up for at least 300 ms after it appeared.
-import { type ComponentType, createElement, lazy } from 'react';
+import type { ComponentType } from 'react';
 import { TAB_INDEX, type TabName } from '@/provider/tabIndex';
+import { lazyScreen } from '@/shared_views/ui/lazyScreen';
 
 export interface TabDefinition {
   label: string;
@@ -15,31 +16,8 @@ export interface TabDefinition {
   loaded: () => boolean;
 }
 
-type TabChunk = Pick<TabDefinition, 'Screen' | 'preload' | 'loaded'>;
-
-function tabChunk(load: () => Promise<{ default: ComponentType }>): TabChunk {
-  let screen: ComponentType | undefined;
-  let loading: Promise<{ default: ComponentType }> | undefined;
-  const preload = () => {
-    loading ??= load().then(
-      (module) => {
-        screen = module.default;
-        return module;
-      },
-      (error: unknown) => {
-        loading = undefined;
-        throw error;
-      },
-    );
-    return loading;
-  };
-  const Pending = lazy(preload);
-  return {
-    Screen: () => createElement(screen ?? Pending),
-    preload,
-    loaded: () => screen !== undefined,
-  };
-}
+const tabChunk = (load: () => Promise<{ default: ComponentType }>) =>
+  lazyScreen(async () => (await load()).default);
 
 const SCREENS: { [name in TabName]: Omit<TabDefinition, 'icon'> } = {
   home: { label: 'ホーム', ...tabChunk(() => import('./HomeTab')) },
