@@ -8,7 +8,7 @@ import * as chromeLauncher from 'chrome-launcher';
 import { startFlow } from 'lighthouse';
 import puppeteer, { type Page } from 'puppeteer-core';
 import { EXACT_COLOUR_CONTAINERS } from '../../e2e/a11y';
-import { findChromium } from '../../e2e/browser';
+import { findChromium, PHONE } from '../../e2e/browser';
 import { waitForQuiet } from '../lib/cpu';
 import type { EmulatorProcess } from '../lib/emulatorProcess';
 import { preparedPlayer } from '../lib/phone';
@@ -20,6 +20,11 @@ type Result = Awaited<ReturnType<Awaited<ReturnType<typeof startFlow>>['createFl
 type Report = Result['steps'][number]['lhr'];
 
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'] as const;
+
+// The phone of the other benches and of e2e. Lighthouse's own mobile screen (412 × 823) is applied
+// only while it navigates or records a timespan, and a snapshot audits whatever size the page has:
+// without a viewport of the page's own that is the browser window's, wider than any phone.
+const PHONE_SCREEN = { mobile: true, ...PHONE, deviceScaleFactor: 2, disabled: false } as const;
 
 const score = (lhr: Report, id: string) => {
   const value = lhr.categories[id]?.score;
@@ -86,7 +91,12 @@ export async function lighthouseBench(site: Site, emulator: EmulatorProcess): Pr
   });
   const browser = await puppeteer.connect({
     browserURL: `http://127.0.0.1:${chrome.port}`,
-    defaultViewport: null,
+    defaultViewport: {
+      ...PHONE,
+      deviceScaleFactor: PHONE_SCREEN.deviceScaleFactor,
+      isMobile: true,
+      hasTouch: true,
+    },
   });
   try {
     const deviceId = await preparedPlayer(emulator.control, 'ベンチ');
@@ -101,7 +111,10 @@ export async function lighthouseBench(site: Site, emulator: EmulatorProcess): Pr
 
     const flow = await startFlow(page, {
       name: 'roamlet',
-      config: { extends: 'lighthouse:default', settings: { onlyCategories: [...CATEGORIES] } },
+      config: {
+        extends: 'lighthouse:default',
+        settings: { onlyCategories: [...CATEGORIES], screenEmulation: PHONE_SCREEN },
+      },
     });
     // Lighthouse clears the origin's storage before a navigation unless told not to: the player would be new.
     await flow.navigate(site.app, { name: 'shell, second start', disableStorageReset: true });
