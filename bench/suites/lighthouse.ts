@@ -4,6 +4,8 @@
 // accessibility and best practices of the shell; the map tab gets performance from the timespan
 // (the metrics a timespan has: blocking time, layout shift, interaction) and accessibility and
 // best practices from the snapshot.
+import { writeFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import { startFlow } from 'lighthouse';
 import puppeteer, { type Page } from 'puppeteer-core';
@@ -126,7 +128,14 @@ export async function lighthouseBench(site: Site, emulator: EmulatorProcess): Pr
     await waitForQuiet();
     await flow.endTimespan();
     await flow.snapshot({ name: 'map tab' });
+    const size = await page.evaluate(() => `${window.innerWidth} × ${window.innerHeight}`);
+    if (size !== `${PHONE.width} × ${PHONE.height}`) throw new Error(`the map tab was audited at ${size}`);
     const result = await flow.createFlowResult();
+    // The whole flow, for reading which elements an audit names.
+    writeFileSync(
+      resolve(import.meta.dirname, '../../dist-bench/lighthouse-flow.json'),
+      JSON.stringify(result),
+    );
     const [shell, mapSpan, mapSnapshot] = result.steps.map((step) => step.lhr) as [Report, Report, Report];
     const mapCheck = await onlyExactColours(page, mapSnapshot);
 
