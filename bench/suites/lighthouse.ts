@@ -27,6 +27,7 @@ const CATEGORIES = ['performance', 'accessibility', 'best-practices'] as const;
 // only while it navigates or records a timespan, and a snapshot audits whatever size the page has:
 // without a viewport of the page's own that is the browser window's, wider than any phone.
 const PHONE_SCREEN = { mobile: true, ...PHONE, deviceScaleFactor: 2, disabled: false } as const;
+const PHONE_VIEWPORT = { ...PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true } as const;
 
 const score = (lhr: Report, id: string) => {
   const value = lhr.categories[id]?.score;
@@ -88,17 +89,14 @@ export async function lighthouseBench(site: Site, emulator: EmulatorProcess): Pr
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      // Lighthouse drops the page's own viewport when it ends a navigation: the window is the phone too.
+      `--window-size=${PHONE.width},${PHONE.height}`,
       ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
     ],
   });
   const browser = await puppeteer.connect({
     browserURL: `http://127.0.0.1:${chrome.port}`,
-    defaultViewport: {
-      ...PHONE,
-      deviceScaleFactor: PHONE_SCREEN.deviceScaleFactor,
-      isMobile: true,
-      hasTouch: true,
-    },
+    defaultViewport: PHONE_VIEWPORT,
   });
   try {
     const deviceId = await preparedPlayer(emulator.control, 'ベンチ');
@@ -122,11 +120,13 @@ export async function lighthouseBench(site: Site, emulator: EmulatorProcess): Pr
     await flow.navigate(site.app, { name: 'shell, second start', disableStorageReset: true });
     const shellCheck = await onlyExactColours(page, (await flow.createFlowResult()).steps[0]?.lhr as Report);
 
+    await page.setViewport(PHONE_VIEWPORT);
     await flow.startTimespan({ name: 'map tab tap to pins settled' });
     await page.locator('[role="tab"]::-p-text(Map)').click();
     await page.waitForSelector('[data-testid="spot-map"] .leaflet-marker-icon', { timeout: 60_000 });
     await waitForQuiet();
     await flow.endTimespan();
+    await page.setViewport(PHONE_VIEWPORT);
     await flow.snapshot({ name: 'map tab' });
     const size = await page.evaluate(() => `${window.innerWidth} × ${window.innerHeight}`);
     if (size !== `${PHONE.width} × ${PHONE.height}`) throw new Error(`the map tab was audited at ${size}`);
