@@ -120,6 +120,9 @@ export async function lighthouseBench(site: Site, emulator: EmulatorProcess): Pr
     await flow.navigate(site.app, { name: 'shell, second start', disableStorageReset: true });
     const shellCheck = await onlyExactColours(page, (await flow.createFlowResult()).steps[0]?.lhr as Report);
 
+    // The shell's own loading after the navigation belongs to it, not to the map tab: the tap comes
+    // once the page is quiet, as in the map benchmark.
+    await waitForQuiet();
     await page.setViewport(PHONE_VIEWPORT);
     await flow.startTimespan({ name: 'map tab tap to pins settled' });
     await page.locator('[role="tab"]::-p-text(Map)').click();
