@@ -4,11 +4,13 @@
 // accessibility and best practices of the shell; the map tab gets performance from the timespan
 // (the metrics a timespan has: blocking time, layout shift, interaction) and accessibility and
 // best practices from the snapshot.
+import { writeFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import { startFlow } from 'lighthouse';
 import puppeteer, { type Page } from 'puppeteer-core';
 import { EXACT_COLOUR_CONTAINERS } from '../../e2e/a11y';
-import { findChromium } from '../../e2e/browser';
+import { findChromium, PHONE } from '../../e2e/browser';
 import { waitForQuiet } from '../lib/cpu';
 import type { EmulatorProcess } from '../lib/emulatorProcess';
 import { preparedPlayer } from '../lib/phone';
@@ -20,6 +22,12 @@ type Result = Awaited<ReturnType<Awaited<ReturnType<typeof startFlow>>['createFl
 type Report = Result['steps'][number]['lhr'];
 
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'] as const;
+
+// The phone of the other benches and of e2e. Lighthouse's own mobile screen (412 × 823) is applied
+// only while it navigates or records a timespan, and a snapshot audits whatever size the page has:
+// without a viewport of the page's own that is the browser window's, wider than any phone.
+const PHONE_SCREEN = { mobile: true, ...PHONE, deviceScaleFactor: 2, disabled: false } as const;
+const PHONE_VIEWPORT = { ...PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true } as const;
 
 const score = (lhr: Report, id: string) => {
   const value = lhr.categories[id]?.score;
@@ -81,12 +89,14 @@ export async function lighthouseBench(site: Site, emulator: EmulatorProcess): Pr
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      // Lighthouse drops the page's own viewport when it ends a navigation: the window is the phone too.
+      `--window-size=${PHONE.width},${PHONE.height}`,
       ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
     ],
   });
   const browser = await puppeteer.connect({
     browserURL: `http://127.0.0.1:${chrome.port}`,
-    defaultViewport: null,
+    defaultViewport: PHONE_VIEWPORT,
   });
   try {
     const deviceId = await preparedPlayer(emulator.control, 'ベンチ');
@@ -101,19 +111,34 @@ export async function lighthouseBench(site: Site, emulator: EmulatorProcess): Pr
 
     const flow = await startFlow(page, {
       name: 'roamlet',
-      config: { extends: 'lighthouse:default', settings: { onlyCategories: [...CATEGORIES] } },
+      config: {
+        extends: 'lighthouse:default',
+        settings: { onlyCategories: [...CATEGORIES], screenEmulation: PHONE_SCREEN },
+      },
     });
     // Lighthouse clears the origin's storage before a navigation unless told not to: the player would be new.
     await flow.navigate(site.app, { name: 'shell, second start', disableStorageReset: true });
     const shellCheck = await onlyExactColours(page, (await flow.createFlowResult()).steps[0]?.lhr as Report);
 
+    // The shell's own loading after the navigation belongs to it, not to the map tab: the tap comes
+    // once the page is quiet, as in the map benchmark.
+    await waitForQuiet();
+    await page.setViewport(PHONE_VIEWPORT);
     await flow.startTimespan({ name: 'map tab tap to pins settled' });
     await page.locator('[role="tab"]::-p-text(Map)').click();
     await page.waitForSelector('[data-testid="spot-map"] .leaflet-marker-icon', { timeout: 60_000 });
     await waitForQuiet();
     await flow.endTimespan();
+    await page.setViewport(PHONE_VIEWPORT);
     await flow.snapshot({ name: 'map tab' });
+    const size = await page.evaluate(() => `${window.innerWidth} × ${window.innerHeight}`);
+    if (size !== `${PHONE.width} × ${PHONE.height}`) throw new Error(`the map tab was audited at ${size}`);
     const result = await flow.createFlowResult();
+    // The whole flow, for reading which elements an audit names.
+    writeFileSync(
+      resolve(import.meta.dirname, '../../dist-bench/lighthouse-flow.json'),
+      JSON.stringify(result),
+    );
     const [shell, mapSpan, mapSnapshot] = result.steps.map((step) => step.lhr) as [Report, Report, Report];
     const mapCheck = await onlyExactColours(page, mapSnapshot);
 

@@ -1,12 +1,15 @@
 // One spot of an event, with the run-time flags the screens set from progress and position.
 
 import {
+  decimalOfText,
   decimalText,
   entryObject,
+  isOptionalVersion,
   optionalVersion,
   readList,
   readWith,
   requiredText,
+  TAG_KEYS,
   type Tags,
   tagShape,
   tagsOf,
@@ -69,9 +72,48 @@ const schema = z.lazy(
     ) satisfies z.ZodMiniType<EventSpotModel>,
 );
 
+const isText = (value: unknown): value is string => typeof value === 'string';
+const isTextOrNone = (value: unknown): value is string | null | undefined =>
+  value === undefined || value === null || typeof value === 'string';
+const decimalOf = (value: unknown): number | undefined => (isText(value) ? decimalOfText(value) : undefined);
+
+/**
+ * The schema's reading of an entry it accepts, done by hand: the service sends thousands of spots,
+ * and the schema takes about ten times as long. Undefined for any entry the schema might refuse,
+ * which the schema then reads, naming what is wrong.
+ */
+function plainSpot(json: unknown): EventSpotModel | undefined {
+  if (typeof json !== 'object' || json === null || Array.isArray(json)) return undefined;
+  const entry = json as Record<string, unknown>;
+  const { event_id, event_group_id, spot_id, spot_name, event_spot_info, event_spot_img_path } = entry;
+  if (!isText(event_id) || !isText(event_group_id) || !isText(spot_id) || !isText(spot_name))
+    return undefined;
+  if (!isText(event_spot_img_path) || !isTextOrNone(event_spot_info) || !isOptionalVersion(entry.version))
+    return undefined;
+  const latitude = decimalOf(entry.latitude);
+  const longitude = decimalOf(entry.longitude);
+  const effectiveRadius = decimalOf(entry.effective_radius);
+  if (latitude === undefined || longitude === undefined || effectiveRadius === undefined) return undefined;
+  for (const key of TAG_KEYS) if (!isTextOrNone(entry[key])) return undefined;
+  return {
+    eventId: event_id,
+    eventGroupId: event_group_id,
+    spotId: spot_id,
+    spotName: spot_name,
+    latitude,
+    longitude,
+    effectiveRadius,
+    eventSpotInfo: event_spot_info ?? '',
+    ...tagsOf(entry as Partial<Record<(typeof TAG_KEYS)[number], string | null>>),
+    openFlg: false,
+    hasBadgeFlg: false,
+    hasStampFlg: false,
+  };
+}
+
 export const EventSpotModel = {
   fromJson(json: unknown, what = 'spot'): EventSpotModel {
-    return readWith(schema, json, what);
+    return plainSpot(json) ?? readWith(schema, json, what);
   },
   listFromJson(json: unknown): EventSpotModel[] {
     return readList(json, 'spot list', EventSpotModel.fromJson);

@@ -116,8 +116,36 @@ describe('EventSpotModel', () => {
     ['a missing spot_name', without(spotEntry(), 'spot_name'), /"spot_name" is required/],
     ['a missing event_spot_img_path', without(spotEntry(), 'event_spot_img_path'), /"event_spot_img_path"/],
     ['an entry that is an array', [] as unknown as Entry, /must be a JSON object/],
+    ['an entry that is null', null as unknown as Entry, /must be a JSON object/],
+    ['an infinite radius', spotEntry({ effective_radius: '1e999' }), /Invalid double/],
+    ['a version that is not an integer', spotEntry({ version: '3.5' }), /"version"/],
+    ['a version as a number', spotEntry({ version: 3 }), /"version"/],
+    ['the spot ID as a number', spotEntry({ spot_id: 10001 }), /"spot_id" must be text/],
+    ['a description as a number', spotEntry({ event_spot_info: 1 }), /"event_spot_info"/],
   ])('fails the list on %s', (_, bad, message) => {
     expectListFails(EventSpotModel, spotEntry(), bad, message);
+  });
+
+  it.each<[string, Entry, Partial<EventSpotModel>]>([
+    [
+      'decimals with spaces and exponents',
+      spotEntry({ latitude: ' 35.1 ', longitude: '1.3886e2' }),
+      { latitude: 35.1, longitude: 138.86 },
+    ],
+    [
+      'empty texts and tags kept',
+      spotEntry({ spot_name: '', tag_name_2: '' }),
+      { spotName: '', tagName2: '' },
+    ],
+    [
+      'a null version and unknown members',
+      spotEntry({ version: null, extra: [1] }),
+      { spotId: '00000010001' },
+    ],
+  ])('reads %s', (_, entry, expected) => {
+    const [spot] = EventSpotModel.listFromJson([entry]);
+    expect(spot).toMatchObject(expected);
+    expect(Object.keys(spot ?? {}).sort()).toEqual(Object.keys(EventSpotModel.fromJson(spotEntry())).sort());
   });
 
   it('names the failing entry by its index', () => {

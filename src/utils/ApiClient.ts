@@ -16,6 +16,7 @@ import { CacheClearMngList } from '@/model/cache_clear/CacheClearMngList';
 import { EventModel } from '@/model/EventModel';
 import { EventSpotModel } from '@/model/EventSpotModel';
 import { OpenSpotResultModel } from '@/model/OpenSpotResultModel';
+import { readFromBody } from '@/model/readers/answerBody';
 import { ContentFormatError, jsonKind } from '@/model/readers/contentJson';
 import { isRecord } from '@/model/readers/json';
 import { AppConstants } from './AppConstants';
@@ -89,6 +90,24 @@ function post(
   );
 }
 
+/** A content list as the service sent it: its body, read only when asked (a body read before may not need it). */
+export interface ContentAnswer<T> {
+  readonly body: string;
+  read(): T[];
+}
+
+async function getContentAnswer<T>(
+  key: ServiceOperationKey,
+  path: string,
+  query: QueryParams | undefined,
+  what: string,
+  read: (json: unknown) => T[],
+): Promise<ContentAnswer<T>> {
+  // The status is not judged: an error answer is not a JSON array and fails the list when read.
+  const { text } = await getText(urlOf(key, path, query), undefined, 'utf-8');
+  return { body: text, read: () => readFromBody(read(parseJson(text, what)), text) };
+}
+
 async function getContentList<T>(
   key: ServiceOperationKey,
   path: string,
@@ -96,9 +115,7 @@ async function getContentList<T>(
   what: string,
   read: (json: unknown) => T[],
 ): Promise<T[]> {
-  // The status is not judged: an error answer is not a JSON array and fails the list below.
-  const response = await getText(urlOf(key, path, query), undefined, 'utf-8');
-  return read(parseJson(response.text, what));
+  return (await getContentAnswer(key, path, query, what, read)).read();
 }
 
 /** Hex SHA-256 over player ID, both decimals as written in the body, and the salt. */
@@ -133,8 +150,17 @@ export class ApiClient {
   readonly getCacheClearListMngFile = ApiClient.getCacheClearListMngFile;
   readonly getCacheClearListFile = ApiClient.getCacheClearListFile;
 
-  static getEventData(): Promise<EventModel[]> {
-    return getContentList(
+  static async getEventData(): Promise<EventModel[]> {
+    return (await ApiClient.getEventAnswer()).read();
+  }
+
+  static async getEventSpotData(): Promise<EventSpotModel[]> {
+    return (await ApiClient.getEventSpotAnswer()).read();
+  }
+
+  /** The event list unread: the map skips reading a body identical to the one its list came from. */
+  static getEventAnswer(): Promise<ContentAnswer<EventModel>> {
+    return getContentAnswer(
       'funcUrlGetEventData',
       '/get_t_event_all',
       marked([
@@ -146,8 +172,8 @@ export class ApiClient {
     );
   }
 
-  static getEventSpotData(): Promise<EventSpotModel[]> {
-    return getContentList(
+  static getEventSpotAnswer(): Promise<ContentAnswer<EventSpotModel>> {
+    return getContentAnswer(
       'funcUrlGetEventSpotData',
       '/get_t_event_spot_all',
       marked([

@@ -32,11 +32,22 @@ export const requiredBoolean = () =>
 const DECIMAL_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 const INTEGER_TEXT = /^[+-]?\d+$/;
 
-/** Reads a decimal written as text; the failure names it "Invalid double" like a number format error. */
-export function parseDecimalText(text: string): number {
+/** A decimal written as text, or undefined when it is none. */
+export function decimalOfText(text: string): number | undefined {
   const trimmed = text.trim();
   const value = DECIMAL_TEXT.test(trimmed) ? Number(trimmed) : Number.NaN;
-  if (!Number.isFinite(value)) throw new ContentFormatError(`Invalid double: "${text}"`);
+  return Number.isFinite(value) ? value : undefined;
+}
+
+/** Whether `value` is an optional "version": absent, null or text holding an integer. */
+export function isOptionalVersion(value: unknown): boolean {
+  return value === undefined || value === null || (typeof value === 'string' && INTEGER_TEXT.test(value));
+}
+
+/** Reads a decimal written as text; the failure names it "Invalid double" like a number format error. */
+export function parseDecimalText(text: string): number {
+  const value = decimalOfText(text);
+  if (value === undefined) throw new ContentFormatError(`Invalid double: "${text}"`);
   return value;
 }
 

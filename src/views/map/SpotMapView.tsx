@@ -8,6 +8,7 @@ import { eventSpotDataCacheDataProvider, osBottomPaddingProvider } from '@/provi
 import { useNavigator } from '@/shared_views/ui/Navigator';
 import type { NavigatorHandle } from '@/shared_views/ui/navigation';
 import { showWebViewDialog } from '@/shared_views/WebViewScreen';
+import { guardControls } from './controlGuards';
 import { GuideChip } from './guide/GuideChip';
 import { _filterButtonSection, _gpsButtonSection, _lisenseSection, _mapSection } from './mapSections';
 import { SlidingPanel } from './SlidingPanel';
@@ -26,6 +27,7 @@ export default function SpotMapView() {
   const [state] = useState(() => new SpotMapViewState(spotMapPorts(store, nav)));
   const view = useSyncExternalStore(state.subscribe, state.getSnapshot);
   const mapElement = useRef<HTMLDivElement>(null);
+  const mainPanel = useRef<HTMLDivElement>(null);
   const bottomInset = useAtomValue(osBottomPaddingProvider);
   // Rebuilt when the spot list changes.
   useAtomValue(eventSpotDataCacheDataProvider);
@@ -35,10 +37,16 @@ export default function SpotMapView() {
     return element ? state.show(element) : undefined;
   }, [state]);
 
+  useEffect(() => {
+    const map = mapElement.current;
+    const controls = mainPanel.current;
+    return map && controls ? guardControls(map, controls) : undefined;
+  }, []);
+
   const { panel } = view;
   return (
     <div className={styles.screen}>
-      {_mainPanel({ state, view, nav, mapElement, bottomInset })}
+      {_mainPanel({ state, view, nav, mapElement, mainPanel, bottomInset })}
       <SlidingPanel
         shown={panel.shown}
         open={panel.open}
@@ -59,13 +67,14 @@ interface MainPanelProps {
   view: SpotMapSnapshot;
   nav: NavigatorHandle;
   mapElement: RefObject<HTMLDivElement | null>;
+  mainPanel: RefObject<HTMLDivElement | null>;
   bottomInset: number;
 }
 
 /** In this order: the map, the guide chip (at the top), the licence label, the filter button, the GPS button. */
-function _mainPanel({ state, view, nav, mapElement, bottomInset }: MainPanelProps) {
+function _mainPanel({ state, view, nav, mapElement, mainPanel, bottomInset }: MainPanelProps) {
   return (
-    <div className={styles.mainPanel}>
+    <div ref={mainPanel} className={styles.mainPanel}>
       {_mapSection(mapElement)}
       <GuideChip guide={state.guide} onPress={() => state.showGuideTarget()} />
       {_lisenseSection(

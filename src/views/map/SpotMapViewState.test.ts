@@ -2,8 +2,7 @@
 import { createStore } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AlbumModel } from '@/model/AlbumModel';
-import { EventModel } from '@/model/EventModel';
-import { EventSpotModel } from '@/model/EventSpotModel';
+import type { EventSpotModel } from '@/model/EventSpotModel';
 import { FakeGeolocation, positionAt } from '@/platform/geolocation/fake';
 import { createSharedWatch } from '@/platform/geolocation/sharedWatch';
 import { FakeLifecycle } from '@/platform/lifecycle/fake';
@@ -16,7 +15,8 @@ import {
 import { lastKnownPositionProvider } from '@/provider/lastKnownPositionProvider';
 import type { AppStore } from '@/provider/store';
 import type { NavigatorHandle } from '@/shared_views/ui/navigation';
-import { eventEntry, spotEntry } from '@/test/fixtures/contentEntries';
+import { eventAnswer, spotAnswer } from '@/test/fixtures/contentAnswers';
+import { type Entry, eventEntry, spotEntry } from '@/test/fixtures/contentEntries';
 import { playerDataWith } from '@/test/fixtures/playerData';
 import type { LatLng } from '@/utils/geo';
 import type { CreatedMap, MapController, MapLayout } from './mapController';
@@ -50,8 +50,10 @@ class RecordingMap implements MapController, CreatedMap {
   moves: { latitude: number; longitude: number }[] = [];
   shownTogether: [LatLng, LatLng][] = [];
   disposed = false;
+  builds = 0;
   setPins(pins: readonly SpotMarker[]) {
     this.pins = pins;
+    this.builds++;
   }
   refresh(pins: readonly SpotMarker[]) {
     this.refreshed.push(pins.map((p) => p.spot.spotId));
@@ -90,16 +92,13 @@ function newScreen(overrides: Partial<SpotMapPorts> = {}) {
     watch,
     lifecycle: () => new FakeLifecycle(),
     loadPicture: async () => null,
-    getEventData: async () => [EventModel.fromJson(EVENT)],
-    getEventSpotData: async () => {
+    getEventAnswer: async () => eventAnswer([EVENT]),
+    getEventSpotAnswer: async () => {
       // As on a phone, the spots arrive after the first frame and the map's build after it.
       await new Promise((resolve) =>
         requestAnimationFrame(() => setTimeout(() => setTimeout(resolve, 0), 0)),
       );
-      return [
-        EventSpotModel.fromJson(spotAt('north', NORTH)),
-        EventSpotModel.fromJson(spotAt('south', SOUTH)),
-      ];
+      return spotAnswer([spotAt('north', NORTH), spotAt('south', SOUTH)]);
     },
     reloadPlayer: async () => ({ ok: true, value: playerDataWith({}) }),
     showUserDataError: () => undefined,
@@ -239,14 +238,8 @@ describe('the filter', () => {
   it('rebuilds the pins from the filter cells when the sheet hands them over', async () => {
     const other = spotEntry({ event_id: 'E2', event_group_id: 'G9', spot_id: 'other', latitude: '35.2' });
     const { screen, map } = await shownScreen({
-      getEventData: async () => [
-        EventModel.fromJson(EVENT),
-        EventModel.fromJson(eventEntry({ event_id: 'E2', event_group_id: 'G9' })),
-      ],
-      getEventSpotData: async () => [
-        EventSpotModel.fromJson(spotAt('north', NORTH)),
-        EventSpotModel.fromJson(other),
-      ],
+      getEventAnswer: async () => eventAnswer([EVENT, eventEntry({ event_id: 'E2', event_group_id: 'G9' })]),
+      getEventSpotAnswer: async () => spotAnswer([spotAt('north', NORTH), other]),
     });
     store.set(filterEventSpotProbider, [{ eventId: 'E2', eventGroupId: '' }]);
     screen.onMapFilterChange();
@@ -360,13 +353,13 @@ describe('the visit’s loading', () => {
   it('sends the content reads before the map is built, so they travel while Leaflet lays it out', async () => {
     const asked: string[] = [];
     const { show } = newScreen({
-      getEventData: async () => {
+      getEventAnswer: async () => {
         asked.push('events');
-        return [];
+        return eventAnswer([]);
       },
-      getEventSpotData: async () => {
+      getEventSpotAnswer: async () => {
         asked.push('spots');
-        return [];
+        return spotAnswer([]);
       },
       createMap: () => {
         asked.push('map built');
@@ -377,5 +370,56 @@ describe('the visit’s loading', () => {
     // The map only once the first frame is out.
     expect(asked).toEqual(['events', 'spots']);
     await vi.waitFor(() => expect(asked).toEqual(['events', 'spots', 'map built']));
+  });
+
+  describe('a later visit', () => {
+    /** A first visit that read both lists, then a second whose answers wait until `answer` runs. */
+    async function secondVisit(spots: Entry[] | Error) {
+      await shownScreen();
+      for (const release of releases.splice(0)) release();
+      let answer: () => void = () => {};
+      const answered = new Promise<void>((resolve) => {
+        answer = resolve;
+      });
+      const spotReads = spotAnswer(spots instanceof Error ? [] : spots);
+      const second = newScreen({
+        getEventSpotAnswer: async () => {
+          await answered;
+          if (spots instanceof Error) throw spots;
+          return spotReads;
+        },
+      });
+      second.show();
+      await vi.waitFor(() => expect(second.map.pins).toHaveLength(2));
+      return { ...second, answer, spotReads };
+    }
+    const sameSpots = () => [spotAt('north', NORTH), spotAt('south', SOUTH)];
+
+    it('draws the lists of the last visit before the service answers, and nothing again for the same answer', async () => {
+      device.position = positionAt(NORTH, 138.86);
+      const { map, answer, spotReads } = await secondVisit(sameSpots());
+      expect(map.stateOf('north')).toBe('obtainable');
+      answer();
+      await settle();
+      await settle();
+      expect(spotReads.reads).toBe(0);
+      expect(map.builds).toBe(1);
+      expect(vibrations).toBe(2);
+    });
+
+    it.each([
+      { case: 'a changed answer replaces them', spots: [spotAt('north', NORTH)], after: ['north'] },
+      {
+        case: 'a failed read keeps them',
+        spots: new Error('spot list: HTTP 500'),
+        after: ['north', 'south'],
+      },
+    ])('$case', async ({ spots, after }) => {
+      const { map, answer } = await secondVisit(spots);
+      answer();
+      await vi.waitFor(() => expect(map.pins.map((pin) => pin.spot.spotId)).toEqual(after));
+      await settle();
+      expect(map.pins.map((pin) => pin.spot.spotId)).toEqual(after);
+    });
   });
 });

@@ -16,7 +16,13 @@ import { log } from '@/utils/log';
 import { CustomMarkers } from './customMarkers';
 import { WalkingGuide } from './guide/WalkingGuide';
 import { completeHandOver, readHandOver } from './handOver';
-import { fetchEventSpots, type MapContentPorts, setPlayFabData } from './mapContent';
+import {
+  type EventSpots,
+  eventSpotsAtHand,
+  fetchEventSpots,
+  type MapContentPorts,
+  setPlayFabData,
+} from './mapContent';
 import type { CreatedMap, MapController, MapLayout } from './mapController';
 import { spotsMatchingFilter } from './mapFilter';
 import {
@@ -64,6 +70,12 @@ export interface SpotMapSnapshot {
   readonly clusterRadius: number;
 }
 
+/** Runs `step` in a task of its own, unless cancelled first. */
+function inNextTask(step: () => void): { cancel(): void } {
+  const timer = setTimeout(step, 0);
+  return { cancel: () => clearTimeout(timer) };
+}
+
 /** Runs `step` in a task after the next frame has been drawn, unless cancelled first. */
 function afterFirstFrame(step: () => void): { cancel(): void } {
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -95,6 +107,12 @@ export class SpotMapViewState {
   private _mapController: MapController | undefined;
   private tracker: PositionTracker | undefined;
   private loadStarted = false;
+  /** The lists the shown spots were taken from. */
+  private drawnLists: EventSpots | undefined;
+  /** The shown spots the pins were built for. */
+  private pinsOf: readonly EventSpotModel[] | undefined;
+  /** Fresh lists wait for their pins in `setEventSpot`. */
+  private freshPinsDue = false;
   private snapshot: SpotMapSnapshot;
   private readonly listeners = new Set<() => void>();
 
@@ -142,6 +160,7 @@ export class SpotMapViewState {
     }
     let map: CreatedMap | undefined;
     let panelTimer: ReturnType<typeof setTimeout> | undefined;
+    let pinsStep: { cancel(): void } | undefined;
     // Once the first frame is out: building the Leaflet map is a long task of its own, and the tab
     // the user tapped is drawn without waiting for it.
     const firstFrameDrawn = afterFirstFrame(() => {
@@ -160,9 +179,16 @@ export class SpotMapViewState {
       this._mapController = shownMap.controller;
       this.changeSpot(null);
       panelTimer = setTimeout(() => this.dispatch({ type: 'heightsDue' }), PANEL_DELAY_MS);
-      this.createMarkers();
-      // A place sent by an advertisement or the album is not overridden by the user's position.
-      void this.checkObtainableSpot(this.startCenter === null);
+      // The lists already in the cells (the last visit's, or another tab's) are drawn at once; the
+      // service's answers, asked for on every visit, replace them when they differ.
+      const atHand = this.drawnLists ? undefined : eventSpotsAtHand(store);
+      if (atHand) this.takeLists(atHand);
+      // Building thousands of pins is a long task of its own, after the map's.
+      pinsStep = inNextTask(() => {
+        if (!this.freshPinsDue && this.pinsOf !== this.shownSpots) this.createMarkers();
+        // A place sent by an advertisement or the album is not overridden by the user's position.
+        void this.checkObtainableSpot(this.startCenter === null);
+      });
     });
     // A player-data reload elsewhere (an opening, a marking) repaints the pins it concerns.
     const stopRepainting = store.sub(openSpotDataCacheDataProvider, () => {
@@ -171,6 +197,7 @@ export class SpotMapViewState {
     });
     return () => {
       firstFrameDrawn.cancel();
+      pinsStep?.cancel();
       clearTimeout(handOverTimer);
       clearTimeout(panelTimer);
       stopRepainting();
@@ -178,6 +205,7 @@ export class SpotMapViewState {
       tracker.dispose();
       if (this.tracker === tracker) this.tracker = undefined;
       this.markers.dispose();
+      this.pinsOf = undefined;
       this._mapController = undefined;
       map?.dispose();
     };
@@ -185,19 +213,34 @@ export class SpotMapViewState {
 
   async setEventSpot(): Promise<void> {
     const loaded = await fetchEventSpots(this.ports);
-    if (!loaded || !this.shown) return;
-    this.enabledSpots = enabledSpotsOf(loaded.spots, loaded.events);
-    this.shownSpots = [...this.enabledSpots];
-    this.emit();
+    // Nothing new when the answers are the lists already drawn (the same bodies as last time).
+    if (!loaded || !this.shown || !this.takeLists(loaded)) return;
+    // Before the map is built its first step draws these.
+    if (!this._mapController) return;
     // Reading thousands of spots and building their pins are each long: one task each.
+    this.freshPinsDue = true;
     await yieldToPage();
-    if (!this.shown) return;
-    if (this.eventFilter.length === 0) {
-      this.createMarkers();
-      await this.checkObtainableSpot(false);
-    } else {
-      await this.filterSpot();
-    }
+    this.freshPinsDue = false;
+    if (!this.shown || this.pinsOf === this.shownSpots) return;
+    this.createMarkers();
+    await this.checkObtainableSpot(false);
+  }
+
+  /**
+   * Makes the lists' spots of enabled events `enabledSpots`, and those the filter keeps
+   * `shownSpots`; false when these lists are the ones drawn already.
+   */
+  private takeLists(lists: EventSpots): boolean {
+    const drawn = this.drawnLists;
+    if (drawn && drawn.events === lists.events && drawn.spots === lists.spots) return false;
+    this.drawnLists = lists;
+    // Records kept from an earlier visit start this one unworked out, like records read afresh:
+    // the first position decides their reach (and a spot coming within it buzzes once again).
+    for (const spot of lists.spots) spot.obtainableFlg = undefined;
+    this.enabledSpots = enabledSpotsOf(lists.spots, lists.events);
+    this.shownSpots = spotsMatchingFilter(this.enabledSpots, this.genreFilter, this.eventFilter);
+    this.emit();
+    return true;
   }
 
   onMapFilterChange = (): void => {
@@ -250,7 +293,9 @@ export class SpotMapViewState {
     const started = performance.now();
     this.reachBeforePins();
     const pins = this.markers.createMarkers(this.shownSpots);
-    this._mapController?.setPins(pins, started);
+    if (!this._mapController) return;
+    this._mapController.setPins(pins, started);
+    this.pinsOf = this.shownSpots;
   }
 
   /** A tap on a pin: the opening dialog for a spot within reach not yet opened, else its card. */
@@ -320,7 +365,9 @@ export class SpotMapViewState {
 
   private repaintChanged(indexes: readonly number[]): void {
     if (indexes.length === 0) return;
-    this._mapController?.refresh(this.markers.repaintChanged(this.shownSpots, indexes));
+    // Before the pins are built there is nothing to repaint; they are built in their colour.
+    const repainted = this.markers.repaintChanged(this.shownSpots, indexes);
+    if (repainted.length > 0) this._mapController?.refresh(repainted);
     this.guide.spotsChanged(indexes.map((index) => this.shownSpots[index] as EventSpotModel));
   }
 

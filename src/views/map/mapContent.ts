@@ -5,7 +5,7 @@ import type { EventSpotReads } from '@/views/utils/eventSpots';
 
 export const USER_DATA_ERROR = 'ユーザデータ読込中にエラーが発生しました';
 
-export { type EventSpots, fetchEventSpots } from '@/views/utils/eventSpots';
+export { type EventSpots, eventSpotsAtHand, fetchEventSpots } from '@/views/utils/eventSpots';
 
 export interface MapContentPorts extends EventSpotReads {
   /** Logs in again and reads the map's progress cells (the opened spots and the card's marks). */

@@ -16,6 +16,7 @@ import { USER_DATA_ERROR } from './mapContent';
 import { mapPositionWatch } from './positionWatch';
 import { createSpotMap } from './SpotMap';
 import type { SpotMapPorts } from './SpotMapViewState';
+import { yieldToPage } from './timing';
 
 export function spotMapPorts(store: AppStore, nav: NavigatorHandle): SpotMapPorts {
   return {
@@ -26,8 +27,9 @@ export function spotMapPorts(store: AppStore, nav: NavigatorHandle): SpotMapPort
     lifecycle: () => appLifecycleSlot.get(),
     loadPicture: (spot) =>
       DatabaseHelper.getEventSpotImageData(spot.eventId, spot.eventGroupId, spot.spotId, '00'),
-    getEventData: () => ApiClient.getEventData(),
-    getEventSpotData: () => ApiClient.getEventSpotData(),
+    getEventAnswer: () => ApiClient.getEventAnswer(),
+    getEventSpotAnswer: () => ApiClient.getEventSpotAnswer(),
+    pause: yieldToPage,
     reloadPlayer: () => reloadPlayer(store, 'map'),
     showUserDataError: (retry) =>
       void showErrorDialog(nav, USER_DATA_ERROR, retry, { barrier: 'transparent', dismissible: true }),

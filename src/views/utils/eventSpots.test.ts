@@ -1,11 +1,14 @@
-// The map's content reads: both lists are asked for at once, published in their order, and the
-// lists read earlier stand in without a connection.
+// The map's content reads: both lists are asked for at once, published in their order, an answer
+// identical to the one a cell's list came from is not read again, and the lists read earlier stand
+// in without a connection.
 import { createStore } from 'jotai';
 import { describe, expect, it } from 'vitest';
 import { EventModel } from '@/model/EventModel';
 import { EventSpotModel } from '@/model/EventSpotModel';
 import { eventDataCacheDataProvider, eventSpotDataCacheDataProvider } from '@/provider/appDataProvider';
+import { eventAnswer, spotAnswer } from '@/test/fixtures/contentAnswers';
 import { eventEntry, spotEntry } from '@/test/fixtures/contentEntries';
+import type { ContentAnswer } from '@/utils/ApiClient';
 import { type EventSpotReads, fetchEventSpots } from './eventSpots';
 
 interface Pending<T> {
@@ -24,26 +27,28 @@ function pending<T>(): Pending<T> {
   return { promise, answer, fail };
 }
 
-const EVENTS = [EventModel.fromJson(eventEntry())];
-const SPOTS = [EventSpotModel.fromJson(spotEntry())];
+const EVENT_ANSWER = eventAnswer([eventEntry()]);
+const SPOT_ANSWER = spotAnswer([spotEntry()]);
+const EVENTS = EVENT_ANSWER.read();
+const SPOTS = SPOT_ANSWER.read();
 const settle = () => new Promise((done) => setTimeout(done, 0));
 
 function contentReads(online = true) {
   const store = createStore();
   const asked: string[] = [];
   const published: string[] = [];
-  const events = pending<EventModel[]>();
-  const spots = pending<EventSpotModel[]>();
+  const events = pending<ContentAnswer<EventModel>>();
+  const spots = pending<ContentAnswer<EventSpotModel>>();
   store.sub(eventDataCacheDataProvider, () => published.push('events'));
   store.sub(eventSpotDataCacheDataProvider, () => published.push('spots'));
   const ports: EventSpotReads = {
     store,
     isOnline: () => online,
-    getEventData: () => {
+    getEventAnswer: () => {
       asked.push('events');
       return events.promise;
     },
-    getEventSpotData: () => {
+    getEventSpotAnswer: () => {
       asked.push('spots');
       return spots.promise;
     },
@@ -57,14 +62,57 @@ describe('fetchEventSpots', () => {
     const loaded = fetchEventSpots(reads.ports);
     expect(reads.asked).toEqual(['events', 'spots']);
 
-    reads.spots.answer(SPOTS);
+    reads.spots.answer(SPOT_ANSWER);
     await settle();
     expect(reads.published).toEqual([]);
-    reads.events.answer(EVENTS);
+    reads.events.answer(EVENT_ANSWER);
 
     expect(await loaded).toEqual({ events: EVENTS, spots: SPOTS });
     expect(reads.published).toEqual(['events', 'spots']);
-    expect(reads.store.get(eventSpotDataCacheDataProvider)).toBe(SPOTS);
+    expect(reads.store.get(eventSpotDataCacheDataProvider)).toEqual(SPOTS);
+  });
+
+  it.each([
+    { case: 'both answers as before', spots: [spotEntry()], read: [], published: [] },
+    {
+      case: 'a spot moved',
+      spots: [spotEntry({ latitude: '35.2' })],
+      read: ['spots'],
+      published: ['spots'],
+    },
+  ])('reads and publishes only the lists whose answer changed: $case', async ({ spots, read, published }) => {
+    const reads = contentReads();
+    // The cells hold the lists read from the previous answers (here, or by another tab).
+    const before = { events: eventAnswer([eventEntry()]).read(), spots: spotAnswer([spotEntry()]).read() };
+    reads.store.set(eventDataCacheDataProvider, before.events);
+    reads.store.set(eventSpotDataCacheDataProvider, before.spots);
+    reads.published.length = 0;
+    const answers = { events: eventAnswer([eventEntry()]), spots: spotAnswer(spots) };
+    reads.events.answer(answers.events);
+    reads.spots.answer(answers.spots);
+
+    const loaded = await fetchEventSpots(reads.ports);
+    expect(['events', 'spots'].filter((list) => answers[list as 'events' | 'spots'].reads > 0)).toEqual(read);
+    expect(reads.published).toEqual(published);
+    expect(loaded?.events).toBe(before.events);
+    expect(loaded?.spots === before.spots).toBe(read.length === 0);
+    expect(loaded?.spots.map((spot) => spot.latitude)).toEqual([read.length === 0 ? 35.10284 : 35.2]);
+  });
+
+  it('reads an answer again when the cell holds a list from elsewhere, and fails on a body that is no list', async () => {
+    const reads = contentReads();
+    reads.store.set(eventSpotDataCacheDataProvider, [EventSpotModel.fromJson(spotEntry())]);
+    const answer = spotAnswer([spotEntry()]);
+    reads.events.answer(eventAnswer([eventEntry()]));
+    reads.spots.answer(answer);
+    expect((await fetchEventSpots(reads.ports))?.spots).toHaveLength(1);
+    expect(answer.reads).toBe(1);
+
+    const error = contentReads();
+    error.events.answer({ body: 'Internal Server Error', read: () => EventModel.listFromJson('Internal') });
+    error.spots.answer(spotAnswer([spotEntry()]));
+    expect(await fetchEventSpots(error.ports)).toBeUndefined();
+    expect(error.published).toEqual([]);
   });
 
   it.each([
@@ -75,10 +123,10 @@ describe('fetchEventSpots', () => {
     const loaded = fetchEventSpots(reads.ports);
     if (failing === 'events') {
       reads.events.fail(new Error('event list: HTTP 500'));
-      reads.spots.answer(SPOTS);
+      reads.spots.answer(SPOT_ANSWER);
     } else {
       reads.spots.fail(new Error('spot list: HTTP 500'));
-      reads.events.answer(EVENTS);
+      reads.events.answer(EVENT_ANSWER);
     }
     expect(await loaded).toBeUndefined();
     expect(reads.published).toEqual(published);
