@@ -42,11 +42,11 @@ describe('the SQLite worker boot', () => {
     expect(() => workerFiles(without)).toThrow(/SQLite worker script/);
   });
 
-  it('starts the worker in a browser and sends it init with id 0', () => {
+  it('starts the worker in a browser, naming its .wasm, and sends it init with id 0', () => {
     const { workers, window } = runBoot(undefined);
     expect(workers).toEqual([
       {
-        url: 'https://app.test/assets/w.js',
+        url: 'https://app.test/assets/w.js#wasm=https%3A%2F%2Fapp.test%2Fassets%2Fs.wasm',
         options: { type: 'module' },
         posted: [{ op: 'init', id: 0, wasmUrl: 'https://app.test/assets/s.wasm' }],
       },

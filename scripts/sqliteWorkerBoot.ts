@@ -24,8 +24,9 @@ export function workerFiles(bundle: Rollup.OutputBundle): { worker: string; wasm
 }
 
 /**
- * The inline script: outside the Android app (which has no SQLite worker), starts the worker, sends
- * it the `init` request with id 0 and keeps its replies and a failure for the adapter.
+ * The inline script: outside the Android app (which has no SQLite worker), starts the worker with its
+ * .wasm named in the worker's address, sends it the `init` request with id 0 and keeps its replies
+ * and a failure for the adapter.
  */
 export function bootScript(files: { worker: string; wasm: string }, base: string): string {
   return [
@@ -34,11 +35,15 @@ export function bootScript(files: { worker: string; wasm: string }, base: string
     "  var native = c && (c.isNativePlatform ? c.isNativePlatform() : !!c.getPlatform && c.getPlatform() !== 'web');",
     "  if (native || typeof Worker === 'undefined') return;",
     '  try {',
-    `    var worker = new Worker(new URL(${JSON.stringify(base + files.worker)}, document.baseURI), { type: 'module' });`,
+    `    var wasmUrl = new URL(${JSON.stringify(base + files.wasm)}, document.baseURI).href;`,
+    `    var workerUrl = new URL(${JSON.stringify(base + files.worker)}, document.baseURI);`,
+    // The worker starts on its .wasm from its own address; the message would wait for the entry chunk.
+    "    workerUrl.hash = 'wasm=' + encodeURIComponent(wasmUrl);",
+    "    var worker = new Worker(workerUrl, { type: 'module' });",
     `    var boot = { worker: worker, replies: [], error: undefined };`,
     '    worker.onmessage = function (event) { boot.replies.push(event.data); };',
     "    worker.onerror = function (event) { boot.error = event.message || 'could not start'; };",
-    `    worker.postMessage({ op: 'init', id: 0, wasmUrl: new URL(${JSON.stringify(base + files.wasm)}, document.baseURI).href });`,
+    "    worker.postMessage({ op: 'init', id: 0, wasmUrl: wasmUrl });",
     `    window.${BOOT_GLOBAL} = boot;`,
     '  } catch (error) {',
     '    // The adapter starts its own worker.',
