@@ -89,15 +89,23 @@ function post(
   );
 }
 
+/**
+ * Awaited between a list's answer and its reading: a screen that does not show the list at once
+ * can let its first paint go first (reading hundreds of entries is a long task on a slow phone).
+ */
+export type BeforeReading = () => Promise<void>;
+
 async function getContentList<T>(
   key: ServiceOperationKey,
   path: string,
   query: QueryParams | undefined,
   what: string,
   read: (json: unknown) => T[],
+  beforeReading?: BeforeReading,
 ): Promise<T[]> {
   // The status is not judged: an error answer is not a JSON array and fails the list below.
   const response = await getText(urlOf(key, path, query), undefined, 'utf-8');
+  await beforeReading?.();
   return read(parseJson(response.text, what));
 }
 
@@ -146,7 +154,7 @@ export class ApiClient {
     );
   }
 
-  static getEventSpotData(): Promise<EventSpotModel[]> {
+  static getEventSpotData(beforeReading?: BeforeReading): Promise<EventSpotModel[]> {
     return getContentList(
       'funcUrlGetEventSpotData',
       '/get_t_event_spot_all',
@@ -156,10 +164,11 @@ export class ApiClient {
       ]),
       'spot list',
       EventSpotModel.listFromJson,
+      beforeReading,
     );
   }
 
-  static getCheckinEventData(): Promise<CheckinEventModel[]> {
+  static getCheckinEventData(beforeReading?: BeforeReading): Promise<CheckinEventModel[]> {
     return getContentList(
       'funcUrlGetCheckinEventData',
       '/get_t_checkin_event_all',
@@ -169,10 +178,11 @@ export class ApiClient {
       ]),
       'check-in event list',
       CheckinEventModel.listFromJson,
+      beforeReading,
     );
   }
 
-  static getCheckinData(): Promise<CheckinModel[]> {
+  static getCheckinData(beforeReading?: BeforeReading): Promise<CheckinModel[]> {
     return getContentList(
       'funcUrlGetCheckinData',
       '/get_t_checkin_all',
@@ -182,6 +192,7 @@ export class ApiClient {
       ]),
       'check-in point list',
       CheckinModel.listFromJson,
+      beforeReading,
     );
   }
 
