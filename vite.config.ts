@@ -5,6 +5,7 @@ import { defineConfig } from 'vite';
 import { e2eEnvOverrides } from './e2e/ports';
 import { adapterPreloadPlugin } from './scripts/adapterPreload';
 import { licensesPlugin } from './scripts/licenses';
+import { sqliteWorkerBootPlugin } from './scripts/sqliteWorkerBoot';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -17,7 +18,7 @@ export default defineConfig(({ mode }) => {
   return {
     // The app's version name for browser builds (Android reads it from the package).
     define: { __APP_VERSION__: JSON.stringify(version) },
-    plugins: [react(), licensesPlugin(), adapterPreloadPlugin()],
+    plugins: [react(), licensesPlugin(), adapterPreloadPlugin(), sqliteWorkerBootPlugin()],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     base: './',
     server: { port: 5173, strictPort: false },

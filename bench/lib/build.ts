@@ -9,12 +9,16 @@ export const ROOT = resolve(import.meta.dirname, '../..');
 export const APP_DIR = resolve(ROOT, 'dist-bench/app');
 export const PAGES_DIR = resolve(ROOT, 'dist-bench/pages');
 
-/** The e2e settings (the emulator's marker, key, salt and title ID), every host on the bench's emulator. */
+/**
+ * The e2e settings (the emulator's marker, key, salt and title ID), every host on the bench's emulator,
+ * without the emulator's own origin: a browser build as it ships has none, so push is off.
+ */
 export function benchSettings(emulatorPort: number): Record<string, string> {
   const out: Record<string, string> = {};
   for (const line of readFileSync(resolve(ROOT, '.env.e2e'), 'utf8').split(/\r?\n/)) {
     const match = /^\s*(VITE_[A-Z0-9_]+)\s*=\s*(.*)$/.exec(line);
     const [, key, value] = match ?? [];
+    if (key === 'VITE_EMULATOR_ORIGIN') continue;
     if (key && value !== undefined)
       out[key] = value.replace(/127\.0\.0\.1:\d+/g, `127.0.0.1:${emulatorPort}`);
   }

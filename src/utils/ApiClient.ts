@@ -108,14 +108,23 @@ async function getContentAnswer<T>(
   return { body: text, read: () => readFromBody(read(parseJson(text, what)), text) };
 }
 
+/**
+ * Awaited between a list's answer and its reading: a screen that does not show the list at once
+ * can let its first paint go first (reading hundreds of entries is a long task on a slow phone).
+ */
+export type BeforeReading = () => Promise<void>;
+
 async function getContentList<T>(
   key: ServiceOperationKey,
   path: string,
   query: QueryParams | undefined,
   what: string,
   read: (json: unknown) => T[],
+  beforeReading?: BeforeReading,
 ): Promise<T[]> {
-  return (await getContentAnswer(key, path, query, what, read)).read();
+  const answer = await getContentAnswer(key, path, query, what, read);
+  await beforeReading?.();
+  return answer.read();
 }
 
 /** Hex SHA-256 over player ID, both decimals as written in the body, and the salt. */
@@ -154,8 +163,10 @@ export class ApiClient {
     return (await ApiClient.getEventAnswer()).read();
   }
 
-  static async getEventSpotData(): Promise<EventSpotModel[]> {
-    return (await ApiClient.getEventSpotAnswer()).read();
+  static async getEventSpotData(beforeReading?: BeforeReading): Promise<EventSpotModel[]> {
+    const answer = await ApiClient.getEventSpotAnswer();
+    await beforeReading?.();
+    return answer.read();
   }
 
   /** The event list unread: the map skips reading a body identical to the one its list came from. */
@@ -185,7 +196,7 @@ export class ApiClient {
     );
   }
 
-  static getCheckinEventData(): Promise<CheckinEventModel[]> {
+  static getCheckinEventData(beforeReading?: BeforeReading): Promise<CheckinEventModel[]> {
     return getContentList(
       'funcUrlGetCheckinEventData',
       '/get_t_checkin_event_all',
@@ -195,10 +206,11 @@ export class ApiClient {
       ]),
       'check-in event list',
       CheckinEventModel.listFromJson,
+      beforeReading,
     );
   }
 
-  static getCheckinData(): Promise<CheckinModel[]> {
+  static getCheckinData(beforeReading?: BeforeReading): Promise<CheckinModel[]> {
     return getContentList(
       'funcUrlGetCheckinData',
       '/get_t_checkin_all',
@@ -208,6 +220,7 @@ export class ApiClient {
       ]),
       'check-in point list',
       CheckinModel.listFromJson,
+      beforeReading,
     );
   }
 

@@ -27,6 +27,24 @@ export type BrowserSqlite = SqlitePlatform & {
 
 let pageSqlite: BrowserSqlite | undefined;
 
+/** What the built index.html's inline script leaves (scripts/sqliteWorkerBoot.ts). */
+interface BootWorker {
+  worker: Worker;
+  /** Replies that came before the adapter listened; the first is the one to its `init` (id 0). */
+  replies: WorkerReply[];
+  error?: string;
+}
+
+const BOOT_INIT_ID = 0;
+
+/** The worker the page started while it was parsed, once; later calls start their own. */
+function takeBootWorker(): BootWorker | undefined {
+  const scope = globalThis as { __roamletSqliteBoot?: BootWorker };
+  const boot = scope.__roamletSqliteBoot;
+  delete scope.__roamletSqliteBoot;
+  return boot;
+}
+
 /**
  * The page's SQLite on the bundled worker. The first call starts the worker (its module, .wasm and
  * storage take the longest of any start-up step, so the app calls this as early as it can); later
@@ -41,24 +59,28 @@ export function createBrowserSqlite(options: BrowserSqliteOptions = {}): Browser
 
 function startBrowserSqlite(options: BrowserSqliteOptions): BrowserSqlite {
   const log = options.log ?? ((line: string) => console.info(line));
+  const boot = options.createWorker ? undefined : takeBootWorker();
   const worker =
-    options.createWorker?.() ?? new Worker(new URL('./worker.ts', import.meta.url), { type: 'module' });
+    options.createWorker?.() ??
+    boot?.worker ??
+    new Worker(new URL('./worker.ts', import.meta.url), { type: 'module' });
   const pending = new Map<number, Pending>();
-  let nextId = 1;
+  let nextId = BOOT_INIT_ID + 1;
 
-  worker.onmessage = (event: MessageEvent<WorkerReply>) => {
-    const reply = event.data;
+  const answer = (reply: WorkerReply) => {
     const waiter = pending.get(reply.id);
     if (!waiter) return;
     pending.delete(reply.id);
     if (reply.ok) waiter.resolve(reply.value);
     else waiter.reject(new Error(reply.error));
   };
-  worker.onerror = (event) => {
-    const error = new Error(`SQLite worker failed: ${event.message || 'could not start'}`);
+  const fail = (message: string) => {
+    const error = new Error(`SQLite worker failed: ${message || 'could not start'}`);
     for (const waiter of pending.values()) waiter.reject(error);
     pending.clear();
   };
+  worker.onmessage = (event: MessageEvent<WorkerReply>) => answer(event.data);
+  worker.onerror = (event) => fail(event.message);
 
   function call<T>(request: RequestBody, transfer: Transferable[] = []): Promise<T> {
     const id = nextId++;
@@ -73,13 +95,16 @@ function startBrowserSqlite(options: BrowserSqliteOptions): BrowserSqlite {
   const initTimeout = new Promise<never>((_, reject) => {
     timer = setTimeout(() => reject(new Error('SQLite worker did not start within 30 s')), 30_000);
   });
-  const started = Promise.race([
-    call<{ mode: 'opfs' | 'memory'; log: string[] }>({
-      op: 'init',
-      wasmUrl: new URL(wasmUrl, document.baseURI).href,
-    }),
-    initTimeout,
-  ])
+  type InitInfo = { mode: 'opfs' | 'memory'; log: string[] };
+  // A boot worker was sent its `init` by the page; its answer may already be here.
+  const init = boot
+    ? new Promise<InitInfo>((resolve, reject) => {
+        pending.set(BOOT_INIT_ID, { resolve: resolve as (value: unknown) => void, reject });
+        for (const reply of boot.replies.splice(0)) answer(reply);
+        if (boot.error !== undefined) fail(boot.error);
+      })
+    : call<InitInfo>({ op: 'init', wasmUrl: new URL(wasmUrl, document.baseURI).href });
+  const started = Promise.race([init, initTimeout])
     .then((info) => {
       for (const line of info.log) log(line);
       return info.mode;

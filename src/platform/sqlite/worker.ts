@@ -118,6 +118,12 @@ function start(wasmUrl: string) {
   return ready;
 }
 
+// A page that starts this worker while it is still parsed names the .wasm in the script's address
+// ("#wasm=…"): the module starts loading it at once, before the page's first message can arrive
+// (which waits for the page's own scripts to run).
+const earlyWasm = new URLSearchParams(scope.location?.hash.slice(1) ?? '').get('wasm');
+if (earlyWasm) start(earlyWasm).catch(() => undefined);
+
 const handles = new Map<number, { path: string; db: Db }>();
 let nextHandle = 1;
 

@@ -16,6 +16,12 @@ export interface HomeListViewProps {
   count: number;
 }
 
+/**
+ * Rows that can be on the first screen (80 high at least, below the header and the check-in
+ * button): their pictures are asked for with the rows, not after the first layout.
+ */
+const FIRST_SCREEN_ROWS = 8;
+
 /** The row's part of the one-second list animation as CSS timing. */
 function appearance(index: number, count: number): CSSProperties {
   const { begin, end } = rowInterval(index, count);
@@ -37,7 +43,12 @@ export function HomeListView({ ad, onTap, index, count }: HomeListViewProps) {
       onClick={onTap}
     >
       <span className={styles.pictureArea}>
-        <img className={styles.picture} src={ad.adImgPath} alt="" loading="lazy" />
+        <img
+          className={styles.picture}
+          src={ad.adImgPath}
+          alt=""
+          loading={index < FIRST_SCREEN_ROWS ? 'eager' : 'lazy'}
+        />
       </span>
       <span className={styles.text}>
         <FitLine className={styles.title} text={title} maxSize={14} minSize={8} lines={2} />

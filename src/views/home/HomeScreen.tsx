@@ -9,6 +9,7 @@ import { ProgressIndicator } from '@/shared_views/ui/ProgressIndicator';
 import { AdListSection } from './AdListSection';
 import { AdvertisementScreen } from './AdvertisementScreen';
 import { useCheckIn } from './checkin/useCheckIn';
+import { usePaintSignal, useSignalAfterPaint } from './contentPainted';
 import styles from './HomeScreen.module.css';
 import { MenuButton, SideMenu } from './SideMenu';
 import { useAdList } from './useAdList';
@@ -20,8 +21,11 @@ const url = (asset: string) => `url("${assetUrl(asset)}")`;
 
 export function HomeScreen() {
   const navigator = useNavigator();
-  const titleDataRead = useHomeRefresh();
+  // The content lists this tab does not show are read once its advertisements have been painted.
+  const contentPainted = usePaintSignal();
+  const titleDataRead = useHomeRefresh(contentPainted.wait);
   const adList = useAdList();
+  useSignalAfterPaint(contentPainted, adList.fetch !== 'first');
   useFirstFrameSteps(titleDataRead);
   const menu = useSideMenu();
   const checkIn = useCheckIn();

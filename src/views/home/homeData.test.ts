@@ -1,12 +1,15 @@
 import { createStore } from 'jotai';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deviceSlot } from '@/platform/device';
 import { createFakeDeviceInfo } from '@/platform/device/fake';
 import { preferencesSlot } from '@/platform/preferences';
 import { createFakePreferences, type FakePreferences } from '@/platform/preferences/fake';
 import {
   cacheResetDateProvider,
+  checkinDataCacheDataProvider,
+  checkinEventDataCacheDataProvider,
   displayUserNameProvider,
+  eventSpotDataCacheDataProvider,
   licenseVersionProvider,
   maintenanceFlgProvider,
   playFabIdProvider,
@@ -17,8 +20,17 @@ import {
 } from '@/provider/appDataProvider';
 import type { AppStore } from '@/provider/store';
 import { loggedLines, type ServiceEmulator, startServiceEmulator } from '@/test/emulator.node';
+import { ApiClient } from '@/utils/ApiClient';
 import { PlayFabClientAPI } from '@/utils/PlayFabClientAPI';
-import { type PlayFabRefreshPorts, setPlayFabData, TITLE_DATA_ERROR, USER_DATA_ERROR } from './homeData';
+import {
+  type PlayFabRefreshPorts,
+  setCheckin,
+  setCheckinEvent,
+  setEventSpot,
+  setPlayFabData,
+  TITLE_DATA_ERROR,
+  USER_DATA_ERROR,
+} from './homeData';
 
 let service: ServiceEmulator;
 let store: AppStore;
@@ -122,5 +134,31 @@ describe('the home refresh', () => {
       `retry ${TITLE_DATA_ERROR} dismissible=false`,
       `retry ${USER_DATA_ERROR} dismissible=false`,
     ]);
+  });
+});
+
+describe('the content lists of the home tab', () => {
+  it('are asked for at once and read only once the tab has painted', async () => {
+    let painted = () => {};
+    const paint = new Promise<void>((done) => {
+      painted = done;
+    });
+    const lists = Promise.all([
+      setEventSpot(store, ApiClient, () => paint),
+      setCheckinEvent(store, ApiClient, () => paint),
+      setCheckin(store, ApiClient, () => paint),
+    ]);
+    await vi.waitFor(async () => {
+      for (const path of ['/get_t_event_spot_all', '/get_t_checkin_event_all', '/get_t_checkin_all'])
+        expect(await service.requests(path)).toHaveLength(1);
+    });
+    // Answered, but not read yet: the cells keep their empty defaults.
+    await new Promise((done) => setTimeout(done, 50));
+    expect(store.get(eventSpotDataCacheDataProvider)).toHaveLength(0);
+    painted();
+    await lists;
+    expect(store.get(eventSpotDataCacheDataProvider).length).toBeGreaterThan(0);
+    expect(store.get(checkinEventDataCacheDataProvider).length).toBeGreaterThan(0);
+    expect(store.get(checkinDataCacheDataProvider).length).toBeGreaterThan(0);
   });
 });

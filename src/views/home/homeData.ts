@@ -10,7 +10,7 @@ import {
 import { loginAgain, readPlayer, readProfile, readTitle } from '@/provider/playerSync';
 import type { AppStore } from '@/provider/store';
 import type { DialogOptions } from '@/shared_views/ui/navigation';
-import type { ApiClient } from '@/utils/ApiClient';
+import type { ApiClient, BeforeReading } from '@/utils/ApiClient';
 import { DataMapper } from '@/utils/DataMapper';
 import { log } from '@/utils/log';
 import { isCheckedInOn } from './checkin/checkInRules';
@@ -30,21 +30,40 @@ async function fetchInto<T>(what: string, fetch: () => Promise<T[]>, write: (lis
   }
 }
 
-export function setEventSpot(store: AppStore, api: ContentClient): Promise<void> {
-  return fetchInto('スポット', api.getEventSpotData, (list) =>
-    store.set(eventSpotDataCacheDataProvider, list),
+// `beforeReading`: the home tab reads these lists, which it does not show, after its first paint.
+export function setEventSpot(
+  store: AppStore,
+  api: ContentClient,
+  beforeReading?: BeforeReading,
+): Promise<void> {
+  return fetchInto(
+    'スポット',
+    () => api.getEventSpotData(beforeReading),
+    (list) => store.set(eventSpotDataCacheDataProvider, list),
   );
 }
 
-export function setCheckinEvent(store: AppStore, api: ContentClient): Promise<void> {
-  return fetchInto('チェックインイベント', api.getCheckinEventData, (list) =>
-    store.set(checkinEventDataCacheDataProvider, list),
+export function setCheckinEvent(
+  store: AppStore,
+  api: ContentClient,
+  beforeReading?: BeforeReading,
+): Promise<void> {
+  return fetchInto(
+    'チェックインイベント',
+    () => api.getCheckinEventData(beforeReading),
+    (list) => store.set(checkinEventDataCacheDataProvider, list),
   );
 }
 
-export function setCheckin(store: AppStore, api: ContentClient): Promise<void> {
-  return fetchInto('チェックインポイント', api.getCheckinData, (list) =>
-    store.set(checkinDataCacheDataProvider, list),
+export function setCheckin(
+  store: AppStore,
+  api: ContentClient,
+  beforeReading?: BeforeReading,
+): Promise<void> {
+  return fetchInto(
+    'チェックインポイント',
+    () => api.getCheckinData(beforeReading),
+    (list) => store.set(checkinDataCacheDataProvider, list),
   );
 }
 

@@ -7,6 +7,7 @@ import { apiClientProvider } from '@/provider/apiClientProvider';
 import { showErrorDialog } from '@/shared_views/ErrorDialogUi';
 import { useMounted, useStartOnce } from '@/shared_views/ui/lifetime';
 import { useNavigator } from '@/shared_views/ui/Navigator';
+import type { BeforeReading } from '@/utils/ApiClient';
 import { showMaintenanceScreen } from '@/views/utils/MaintenanceScreen';
 import { showUpdateScreen } from '@/views/utils/UpdateScreen';
 import { setCheckin, setCheckinEvent, setEventSpot, setIsCheckedIn, setPlayFabData } from './homeData';
@@ -22,8 +23,9 @@ function signal(): { promise: Promise<void>; resolve: () => void } {
 /**
  * Starts the refresh once per creation. Resolves once this visit's title data has been applied
  * (by the first read, or by a retry after it failed) and the tab is still the page shown.
+ * `listsMayRead`: the content lists' answers are read once it settles.
  */
-export function useHomeRefresh(): Promise<void> {
+export function useHomeRefresh(listsMayRead?: BeforeReading): Promise<void> {
   const store = useStore();
   const navigator = useNavigator();
   const api = useAtomValue(apiClientProvider);
@@ -55,9 +57,9 @@ export function useHomeRefresh(): Promise<void> {
     });
 
   useStartOnce(() => {
-    void setEventSpot(store, api);
-    void setCheckinEvent(store, api);
-    void setCheckin(store, api);
+    void setEventSpot(store, api, listsMayRead);
+    void setCheckinEvent(store, api, listsMayRead);
+    void setCheckin(store, api, listsMayRead);
     void refresh();
     void setIsCheckedIn(store);
   });

@@ -1,7 +1,7 @@
 // The shell after start-up: profile app bar, the selected tab, bottom navigation, and the
 // periodic location report.
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
-import { Suspense, useLayoutEffect, useMemo } from 'react';
+import { Suspense, useEffect, useMemo } from 'react';
 import { safeAreaSlot } from '@/platform/safearea';
 import {
   displayUserNameProvider,
@@ -49,7 +49,9 @@ export function Home() {
   useLocationReport();
   usePreloadTabs();
 
-  useLayoutEffect(() => {
+  // After paint, not in the commit: measuring reads computed padding, which forces a layout of
+  // the page that is about to be painted anyway.
+  useEffect(() => {
     const insets = safeAreaSlot.get().measure();
     store.set(osTopPaddingProvider, insets.top);
     store.set(osBottomPaddingProvider, insets.bottom);

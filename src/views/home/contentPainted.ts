@@ -1,0 +1,41 @@
+// The moment the home tab has painted its content, for the work that should come after it.
+import { useEffect, useState } from 'react';
+
+export interface PaintSignal {
+  /** Settles once the content has been painted, or once the tab is gone. */
+  wait(): Promise<void>;
+  resolve(): void;
+}
+
+function paintSignal(): PaintSignal {
+  let resolve = () => {};
+  const painted = new Promise<void>((done) => {
+    resolve = done;
+  });
+  return { wait: () => painted, resolve: () => resolve() };
+}
+
+/** A signal for this creation of the screen; `useSignalAfterPaint` settles it. */
+export function usePaintSignal(): PaintSignal {
+  const [signal] = useState(paintSignal);
+  return signal;
+}
+
+/**
+ * Settles `signal` in the task after the first frame painted with `shown` true, and when the screen
+ * goes, so nothing waits on it for ever. (Strict mode's rehearsal settles it at once.)
+ */
+export function useSignalAfterPaint(signal: PaintSignal, shown: boolean): void {
+  useEffect(() => {
+    if (!shown) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(signal.resolve, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [signal, shown]);
+  useEffect(() => signal.resolve, [signal]);
+}
