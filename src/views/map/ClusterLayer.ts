@@ -16,6 +16,8 @@ import { spiderfyPositions } from './spiderfyShapes';
 import { measure } from './timing';
 
 export const CLUSTER_ANIMATION_MS = 500;
+/** How long the map stays still before it clusters again for a new zoom. */
+const SETTLE_DELAY_MS = CLUSTER_ANIMATION_MS + 50;
 const CLUSTER_SIZE = 40;
 /**
  * Cluster symbols stand above the pins (whose stacking follows their latitude, up to a few
@@ -92,6 +94,12 @@ export class ClusterLayer {
       this.showSettled(false);
     });
     map.on('zoomend', () => this.scheduleSettle());
+    // A finger on the glass or a moving map is likely to go on moving: clustering again then would
+    // take the frames of that gesture, so it waits until the map has been left alone for a moment.
+    const container = map.getContainer();
+    container.addEventListener('pointerdown', this.postponeSettle, { passive: true });
+    container.addEventListener('touchstart', this.postponeSettle, { passive: true });
+    map.on('move', this.postponeSettle);
     // Pictures wait while the map moves, so the gesture keeps its frames.
     map.on('movestart zoomstart', () => this.pictures.hold());
     map.on('moveend', () => this.pictures.release());
@@ -134,6 +142,10 @@ export class ClusterLayer {
 
   dispose(): void {
     this.cancelSettle();
+    const container = this.map.getContainer();
+    container.removeEventListener('pointerdown', this.postponeSettle);
+    container.removeEventListener('touchstart', this.postponeSettle);
+    this.map.off('move', this.postponeSettle);
     this.pictures.dispose();
     this.group.clearLayers();
     this.group.remove();
@@ -150,14 +162,21 @@ export class ClusterLayer {
     this.group.options.disableClusteringAtZoom = grids.disableAt;
   }
 
-  /** After the zoom's cluster animation: clusters again if the grids do not fit the zoom, then "settled". */
+  /**
+   * After the zoom's cluster animation: clusters again if the grids do not fit the zoom, then
+   * "settled"; put off again while the map is touched or moves.
+   */
   private scheduleSettle(): void {
     this.cancelSettle();
     this.settleTimer = setTimeout(() => {
       this.settleTimer = undefined;
       this.settle();
-    }, CLUSTER_ANIMATION_MS + 50);
+    }, SETTLE_DELAY_MS);
   }
+
+  private readonly postponeSettle = (): void => {
+    if (this.settleTimer !== undefined) this.scheduleSettle();
+  };
 
   private settle(): void {
     const started = performance.now();
