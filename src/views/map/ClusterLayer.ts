@@ -11,7 +11,7 @@ import { type ClusterGrids, clusterGridsFor, gridRadius, shownRadius } from './c
 import { LAST_CLUSTER_ZOOM } from './mapRules';
 import { PictureQueue } from './pictureQueue';
 import { reclusterInPlace } from './reclusterInPlace';
-import { type SpotMarker, spotMarkerIcon } from './SpotMarker';
+import { MAP_MOVING_CLASS, type SpotMarker, spotMarkerIcon } from './SpotMarker';
 import { spiderfyPositions } from './spiderfyShapes';
 import { measure } from './timing';
 
@@ -100,9 +100,16 @@ export class ClusterLayer {
     container.addEventListener('pointerdown', this.postponeSettle, { passive: true });
     container.addEventListener('touchstart', this.postponeSettle, { passive: true });
     map.on('move', this.postponeSettle);
-    // Pictures wait while the map moves, so the gesture keeps its frames.
-    map.on('movestart zoomstart', () => this.pictures.hold());
-    map.on('moveend', () => this.pictures.release());
+    // Pictures wait while the map moves, and the spinners of those on their way pause, so the
+    // gesture keeps its frames.
+    map.on('movestart zoomstart', () => {
+      this.pictures.hold();
+      container.classList.add(MAP_MOVING_CLASS);
+    });
+    map.on('moveend', () => {
+      this.pictures.release();
+      container.classList.remove(MAP_MOVING_CLASS);
+    });
     this.group.addTo(map);
   }
 
