@@ -216,6 +216,30 @@ describe('the map tab', () => {
     await context.close();
   });
 
+  it('clusters again after a zoom by a fraction only once the map is left alone, not while it is still being dragged', async () => {
+    const { context, page } = await onTheMap(undefined, DEFAULT_POSITION);
+    const map = page.getByTestId('spot-map');
+    await expect.poll(async () => clusters(page).count()).toBeGreaterThan(0);
+    await map.hover();
+    await page.mouse.wheel(0, -100);
+    await expect.poll(() => map.getAttribute('data-zoom')).not.toBe('14.200');
+    // A drag begun right after the zoom, going on well past the cluster animation.
+    const box = await map.boundingBox();
+    if (!box) throw new Error('the map is not on screen');
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    for (let step = 1; step <= 12; step++) {
+      await page.mouse.move(x + step * 4, y + step * 3);
+      await page.waitForTimeout(100);
+    }
+    expect(await map.getAttribute('data-clusters')).toBe('pending');
+    await page.mouse.up();
+    await clustersSettled(page);
+    await context.close();
+  });
+
   it('shows nine pins on one point and no cluster just above zoom 17', async () => {
     const names = await addNinePinsOnOnePoint();
     const { context, page } = await onTheMap(PLACES.ninePins);

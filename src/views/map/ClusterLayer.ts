@@ -11,11 +11,13 @@ import { type ClusterGrids, clusterGridsFor, gridRadius, shownRadius } from './c
 import { LAST_CLUSTER_ZOOM } from './mapRules';
 import { PictureQueue } from './pictureQueue';
 import { reclusterInPlace } from './reclusterInPlace';
-import { type SpotMarker, spotMarkerIcon } from './SpotMarker';
+import { MAP_MOVING_CLASS, type SpotMarker, spotMarkerIcon } from './SpotMarker';
 import { spiderfyPositions } from './spiderfyShapes';
 import { measure } from './timing';
 
 export const CLUSTER_ANIMATION_MS = 500;
+/** How long the map stays still before it clusters again for a new zoom. */
+const SETTLE_DELAY_MS = CLUSTER_ANIMATION_MS + 50;
 const CLUSTER_SIZE = 40;
 /**
  * Cluster symbols stand above the pins (whose stacking follows their latitude, up to a few
@@ -92,9 +94,22 @@ export class ClusterLayer {
       this.showSettled(false);
     });
     map.on('zoomend', () => this.scheduleSettle());
-    // Pictures wait while the map moves, so the gesture keeps its frames.
-    map.on('movestart zoomstart', () => this.pictures.hold());
-    map.on('moveend', () => this.pictures.release());
+    // A finger on the glass or a moving map is likely to go on moving: clustering again then would
+    // take the frames of that gesture, so it waits until the map has been left alone for a moment.
+    const container = map.getContainer();
+    container.addEventListener('pointerdown', this.postponeSettle, { passive: true });
+    container.addEventListener('touchstart', this.postponeSettle, { passive: true });
+    map.on('move', this.postponeSettle);
+    // Pictures wait while the map moves, and the spinners of those on their way pause, so the
+    // gesture keeps its frames.
+    map.on('movestart zoomstart', () => {
+      this.pictures.hold();
+      container.classList.add(MAP_MOVING_CLASS);
+    });
+    map.on('moveend', () => {
+      this.pictures.release();
+      container.classList.remove(MAP_MOVING_CLASS);
+    });
     this.group.addTo(map);
   }
 
@@ -134,6 +149,10 @@ export class ClusterLayer {
 
   dispose(): void {
     this.cancelSettle();
+    const container = this.map.getContainer();
+    container.removeEventListener('pointerdown', this.postponeSettle);
+    container.removeEventListener('touchstart', this.postponeSettle);
+    this.map.off('move', this.postponeSettle);
     this.pictures.dispose();
     this.group.clearLayers();
     this.group.remove();
@@ -150,14 +169,21 @@ export class ClusterLayer {
     this.group.options.disableClusteringAtZoom = grids.disableAt;
   }
 
-  /** After the zoom's cluster animation: clusters again if the grids do not fit the zoom, then "settled". */
+  /**
+   * After the zoom's cluster animation: clusters again if the grids do not fit the zoom, then
+   * "settled"; put off again while the map is touched or moves.
+   */
   private scheduleSettle(): void {
     this.cancelSettle();
     this.settleTimer = setTimeout(() => {
       this.settleTimer = undefined;
       this.settle();
-    }, CLUSTER_ANIMATION_MS + 50);
+    }, SETTLE_DELAY_MS);
   }
+
+  private readonly postponeSettle = (): void => {
+    if (this.settleTimer !== undefined) this.scheduleSettle();
+  };
 
   private settle(): void {
     const started = performance.now();

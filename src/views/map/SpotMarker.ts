@@ -11,6 +11,9 @@ import type { PinState } from './mapRules';
 import { ReverseCurvedTrianglePainter } from './ReverseCurvedTrianglePainter';
 import styles from './SpotMarker.module.css';
 
+/** On the map's container while it moves: the pins' spinners stand still. */
+export const MAP_MOVING_CLASS = styles.mapMoving as string;
+
 export const PIN_WIDTH = 60;
 export const PIN_HEIGHT = 80;
 const TAIL = { width: 40, height: 30, top: 50 } as const;

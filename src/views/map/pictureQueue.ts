@@ -2,29 +2,36 @@
 // once, and each picture costs a database answer, a Blob and an object URL on the main thread:
 // requested all at once, they would take the frames of the gesture that brought them. The queue
 // holds them while the map moves and starts a few at a time when the main thread is idle. The
-// answers of one start come back together, so drawing them waits too and runs in short tasks: an
-// object URL is a round trip to the browser, and a dozen in one task block the page for long.
+// answers of one start come back together, so drawing them waits too, and runs in the idle time
+// between frames: an object URL is a round trip to the browser, and a dozen in one task block the
+// page for long; even a short task drawn just before a frame is due makes that frame late.
 
 /** Pictures started per idle moment. */
 const PER_IDLE_MOMENT = 12;
 /** An idle moment is waited for this long at most (a busy page still gets its pictures). */
 const IDLE_TIMEOUT_MS = 300;
-/** Drawing stops for the next task once one has taken this long (one picture at least). */
+/** Drawing stops for the next idle moment once one has taken this long (one picture at least). */
 const DRAW_SLICE_MS = 8;
+/** Drawing also stops when less than this is left before the next frame is due. */
+const DRAW_RESERVE_MS = 3;
 
 type Cancel = () => void;
 
-function whenIdle(run: () => void): Cancel {
+interface Idle {
+  /** Milliseconds left in this idle moment. */
+  timeRemaining(): number;
+}
+
+function whenIdle(run: (idle: Idle) => void): Cancel {
   if (typeof requestIdleCallback === 'function') {
     const handle = requestIdleCallback(run, { timeout: IDLE_TIMEOUT_MS });
     return () => cancelIdleCallback(handle);
   }
-  const timer = setTimeout(run, 0);
-  return () => clearTimeout(timer);
-}
-
-function nextTask(run: () => void): Cancel {
-  const timer = setTimeout(run, 0);
+  // Without idle callbacks (tests): a task of its own, with one slice of time.
+  const timer = setTimeout(() => {
+    const began = performance.now();
+    run({ timeRemaining: () => DRAW_SLICE_MS - (performance.now() - began) });
+  }, 0);
   return () => clearTimeout(timer);
 }
 
@@ -80,11 +87,15 @@ export class PictureQueue {
 
   private scheduleDraw(): void {
     if (this.held || this.cancelDraw || this.drawing.length === 0) return;
-    this.cancelDraw = nextTask(() => {
+    this.cancelDraw = whenIdle((idle) => {
       this.cancelDraw = undefined;
       const began = performance.now();
       do this.drawing.shift()?.();
-      while (this.drawing.length > 0 && performance.now() - began < DRAW_SLICE_MS);
+      while (
+        this.drawing.length > 0 &&
+        idle.timeRemaining() > DRAW_RESERVE_MS &&
+        performance.now() - began < DRAW_SLICE_MS
+      );
       this.scheduleDraw();
     });
   }
