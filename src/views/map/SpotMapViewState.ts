@@ -67,7 +67,6 @@ export interface SpotMapSnapshot {
   readonly panel: PanelState;
   readonly selectedSpot: EventSpotModel | null;
   readonly shownSpots: readonly EventSpotModel[];
-  readonly clusterRadius: number;
 }
 
 /** Runs `step` in a task of its own, unless cancelled first. */
@@ -342,8 +341,8 @@ export class SpotMapViewState {
   private onCameraChange(zoom: number): void {
     const radius = clusterRadiusForZoom(zoom);
     if (radius === this.clusterRadius) return;
+    // Read by the cluster layer; nothing on the screen draws it, so no render.
     this.clusterRadius = radius;
-    this.emit();
   }
 
   private onStreamFix(position: GeoPosition): void {
@@ -384,8 +383,7 @@ export class SpotMapViewState {
     if (
       next.panel === last.panel &&
       next.selectedSpot === last.selectedSpot &&
-      next.shownSpots === last.shownSpots &&
-      next.clusterRadius === last.clusterRadius
+      next.shownSpots === last.shownSpots
     ) {
       return;
     }
@@ -398,7 +396,6 @@ export class SpotMapViewState {
       panel: this.panel,
       selectedSpot: this.selectedSpot,
       shownSpots: this.shownSpots,
-      clusterRadius: this.clusterRadius,
     };
   }
 }
