@@ -1,7 +1,8 @@
 // A build plugin: the built index.html preloads the chunks of the platform adapters the page will
 // load (Android's inside the app, the browser's elsewhere). Without it they are fetched only once
 // the entry chunk has run, and the device login waits for them.
-import type { HtmlTagDescriptor, Plugin, Rollup } from 'vite';
+import type { Plugin, Rollup } from 'vite';
+import { appPageScriptPlugin, NATIVE_TEST } from './appPageScript';
 
 type OutputBundle = Rollup.OutputBundle;
 type OutputChunk = Rollup.OutputChunk;
@@ -40,8 +41,7 @@ export function preloadScript(files: { native: string[]; browser: string[] }, ba
   const hrefs = (list: string[]) => JSON.stringify(list.map((file) => `${base}${file}`));
   return [
     '(function () {',
-    '  var c = window.Capacitor;',
-    "  var native = c && (c.isNativePlatform ? c.isNativePlatform() : !!c.getPlatform && c.getPlatform() !== 'web');",
+    NATIVE_TEST,
     `  var files = native ? ${hrefs(files.native)} : ${hrefs(files.browser)};`,
     '  for (var i = 0; i < files.length; i++) {',
     "    var link = document.createElement('link');",
@@ -54,25 +54,13 @@ export function preloadScript(files: { native: string[]; browser: string[] }, ba
 }
 
 export function adapterPreloadPlugin(): Plugin {
-  let base = './';
-  return {
-    name: 'roamlet-adapter-preload',
-    apply: 'build',
-    configResolved(config) {
-      base = config.base;
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(html, context): HtmlTagDescriptor[] | undefined {
-        const { bundle } = context;
-        // Only the app's page loads the adapters (the gallery installs its own few).
-        if (!bundle || !html.includes('id="boot-splash"')) return undefined;
-        const files = {
-          native: adapterFiles(bundle, ADAPTER_MODULES.native),
-          browser: adapterFiles(bundle, ADAPTER_MODULES.browser),
-        };
-        return [{ tag: 'script', children: preloadScript(files, base), injectTo: 'head' }];
+  return appPageScriptPlugin('roamlet-adapter-preload', (bundle, base) =>
+    preloadScript(
+      {
+        native: adapterFiles(bundle, ADAPTER_MODULES.native),
+        browser: adapterFiles(bundle, ADAPTER_MODULES.browser),
       },
-    },
-  };
+      base,
+    ),
+  );
 }

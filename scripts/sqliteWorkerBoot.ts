@@ -2,7 +2,8 @@
 // the page is still being parsed. The worker (its module, .wasm and storage) is the slowest part of a
 // start; started by the entry chunk it would wait for that chunk to load and run first. The app's
 // SQLite adapter takes this worker over (`takeBootWorker` in src/platform/sqlite/browser.ts).
-import type { HtmlTagDescriptor, Plugin, Rollup } from 'vite';
+import type { Plugin, Rollup } from 'vite';
+import { appPageScriptPlugin, NATIVE_TEST } from './appPageScript';
 
 /** The global the inline script leaves the worker in; the adapter reads and removes it. */
 export const BOOT_GLOBAL = '__roamletSqliteBoot';
@@ -31,8 +32,7 @@ export function workerFiles(bundle: Rollup.OutputBundle): { worker: string; wasm
 export function bootScript(files: { worker: string; wasm: string }, base: string): string {
   return [
     '(function () {',
-    '  var c = window.Capacitor;',
-    "  var native = c && (c.isNativePlatform ? c.isNativePlatform() : !!c.getPlatform && c.getPlatform() !== 'web');",
+    NATIVE_TEST,
     "  if (native || typeof Worker === 'undefined') return;",
     '  try {',
     `    var wasmUrl = new URL(${JSON.stringify(base + files.wasm)}, document.baseURI).href;`,
@@ -53,21 +53,7 @@ export function bootScript(files: { worker: string; wasm: string }, base: string
 }
 
 export function sqliteWorkerBootPlugin(): Plugin {
-  let base = './';
-  return {
-    name: 'roamlet-sqlite-worker-boot',
-    apply: 'build',
-    configResolved(config) {
-      base = config.base;
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(html, context): HtmlTagDescriptor[] | undefined {
-        const { bundle } = context;
-        // Only the app's page uses the app's database (the gallery has none).
-        if (!bundle || !html.includes('id="boot-splash"')) return undefined;
-        return [{ tag: 'script', children: bootScript(workerFiles(bundle), base), injectTo: 'head' }];
-      },
-    },
-  };
+  return appPageScriptPlugin('roamlet-sqlite-worker-boot', (bundle, base) =>
+    bootScript(workerFiles(bundle), base),
+  );
 }
