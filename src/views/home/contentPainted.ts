@@ -1,24 +1,14 @@
 // The moment the home tab has painted its content, for the work that should come after it.
 import { useEffect, useState } from 'react';
+import { type Signal, signal } from '@/utils/signal';
 
-export interface PaintSignal {
-  /** Settles once the content has been painted, or once the tab is gone. */
-  wait(): Promise<void>;
-  resolve(): void;
-}
-
-function paintSignal(): PaintSignal {
-  let resolve = () => {};
-  const painted = new Promise<void>((done) => {
-    resolve = done;
-  });
-  return { wait: () => painted, resolve: () => resolve() };
-}
+/** Settles once the content has been painted, or once the tab is gone. */
+export type PaintSignal = Signal;
 
 /** A signal for this creation of the screen; `useSignalAfterPaint` settles it. */
 export function usePaintSignal(): PaintSignal {
-  const [signal] = useState(paintSignal);
-  return signal;
+  const [painted] = useState(signal);
+  return painted;
 }
 
 /**

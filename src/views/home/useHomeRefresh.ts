@@ -8,17 +8,10 @@ import { showErrorDialog } from '@/shared_views/ErrorDialogUi';
 import { useMounted, useStartOnce } from '@/shared_views/ui/lifetime';
 import { useNavigator } from '@/shared_views/ui/Navigator';
 import type { BeforeReading } from '@/utils/ApiClient';
+import { signal } from '@/utils/signal';
 import { showMaintenanceScreen } from '@/views/utils/MaintenanceScreen';
 import { showUpdateScreen } from '@/views/utils/UpdateScreen';
 import { setCheckin, setCheckinEvent, setEventSpot, setIsCheckedIn, setPlayFabData } from './homeData';
-
-function signal(): { promise: Promise<void>; resolve: () => void } {
-  let resolve = () => {};
-  const promise = new Promise<void>((done) => {
-    resolve = done;
-  });
-  return { promise, resolve };
-}
 
 /**
  * Starts the refresh once per creation. Resolves once this visit's title data has been applied
@@ -63,5 +56,5 @@ export function useHomeRefresh(listsMayRead?: BeforeReading): Promise<void> {
     void refresh();
     void setIsCheckedIn(store);
   });
-  return titleDataRead.promise;
+  return titleDataRead.wait();
 }
