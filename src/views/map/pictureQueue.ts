@@ -6,6 +6,8 @@
 // between frames: an object URL is a round trip to the browser, and a dozen in one task block the
 // page for long; even a short task drawn just before a frame is due makes that frame late.
 
+import { whenIdle } from '@/utils/whenIdle';
+
 /** Pictures started per idle moment. */
 const PER_IDLE_MOMENT = 12;
 /** An idle moment is waited for this long at most (a busy page still gets its pictures). */
@@ -16,24 +18,6 @@ const DRAW_SLICE_MS = 8;
 const DRAW_RESERVE_MS = 3;
 
 type Cancel = () => void;
-
-interface Idle {
-  /** Milliseconds left in this idle moment. */
-  timeRemaining(): number;
-}
-
-function whenIdle(run: (idle: Idle) => void): Cancel {
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(run, { timeout: IDLE_TIMEOUT_MS });
-    return () => cancelIdleCallback(handle);
-  }
-  // Without idle callbacks (tests): a task of its own, with one slice of time.
-  const timer = setTimeout(() => {
-    const began = performance.now();
-    run({ timeRemaining: () => DRAW_SLICE_MS - (performance.now() - began) });
-  }, 0);
-  return () => clearTimeout(timer);
-}
 
 export class PictureQueue {
   private readonly waiting: (() => void)[] = [];
@@ -82,22 +66,26 @@ export class PictureQueue {
       this.cancelIdle = undefined;
       for (const start of this.waiting.splice(0, PER_IDLE_MOMENT)) start();
       this.schedule();
-    });
+    }, IDLE_TIMEOUT_MS);
   }
 
   private scheduleDraw(): void {
     if (this.held || this.cancelDraw || this.drawing.length === 0) return;
-    this.cancelDraw = whenIdle((idle) => {
-      this.cancelDraw = undefined;
-      const began = performance.now();
-      do this.drawing.shift()?.();
-      while (
-        this.drawing.length > 0 &&
-        idle.timeRemaining() > DRAW_RESERVE_MS &&
-        performance.now() - began < DRAW_SLICE_MS
-      );
-      this.scheduleDraw();
-    });
+    this.cancelDraw = whenIdle(
+      (idle) => {
+        this.cancelDraw = undefined;
+        const began = performance.now();
+        do this.drawing.shift()?.();
+        while (
+          this.drawing.length > 0 &&
+          idle.timeRemaining() > DRAW_RESERVE_MS &&
+          performance.now() - began < DRAW_SLICE_MS
+        );
+        this.scheduleDraw();
+      },
+      IDLE_TIMEOUT_MS,
+      DRAW_SLICE_MS,
+    );
   }
 
   private cancel(): void {

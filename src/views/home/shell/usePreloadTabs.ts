@@ -2,6 +2,7 @@
 // that a tab selected later renders at once. "Settled": no request of the page has ended for a
 // while, so the chunks do not compete with the first tab's own requests and drawing.
 import { useEffect } from 'react';
+import { whenIdle } from '@/utils/whenIdle';
 import { preloadTabs } from './tabs';
 
 /** How long the page's requests must have been quiet. */
@@ -19,19 +20,13 @@ export function usePreloadTabs(): void {
   useEffect(() => {
     let quiet: ReturnType<typeof setTimeout> | undefined;
     let cancelIdle: (() => void) | undefined;
-    const whenIdle = () => {
+    const preloadWhenIdle = () => {
       observer?.disconnect();
-      if (typeof requestIdleCallback === 'function') {
-        const idle = requestIdleCallback(preloadTabs, { timeout: IDLE_TIMEOUT_MS });
-        cancelIdle = () => cancelIdleCallback(idle);
-      } else {
-        const timer = setTimeout(preloadTabs, 0);
-        cancelIdle = () => clearTimeout(timer);
-      }
+      cancelIdle = whenIdle(() => preloadTabs(), IDLE_TIMEOUT_MS);
     };
     const restartQuiet = () => {
       clearTimeout(quiet);
-      quiet = setTimeout(whenIdle, QUIET_MS);
+      quiet = setTimeout(preloadWhenIdle, QUIET_MS);
     };
     const observer = observesRequests() ? new PerformanceObserver(restartQuiet) : undefined;
     observer?.observe({ type: 'resource' });
