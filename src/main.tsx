@@ -12,6 +12,7 @@ import { orientationSlot } from './platform/orientation';
 import { loadFontsAfterFirstPaint } from './resource/fonts';
 import { setupNotifications } from './utils/LocalNotification';
 import { StartupFailureScreen } from './views/utils/StartupFailureScreen';
+import { openDatabaseEarly } from './views/utils/startup/databasePhase';
 import { startStartupLogin } from './views/utils/startup/startupLogin';
 
 const element = document.getElementById('root');
@@ -22,6 +23,7 @@ void startApp({
   readSettings: () => void settings(),
   installPlatform: () => installPlatformAdapters(),
   startLogin: startStartupLogin,
+  openDatabase: () => void openDatabaseEarly(),
   lockPortrait: () => orientationSlot.get().lockPortrait(),
   setupNotifications,
   renderApp: (login) =>

@@ -100,14 +100,24 @@ export async function lighthouseBench(site: Site, emulator: EmulatorProcess): Pr
   });
   try {
     const deviceId = await preparedPlayer(emulator.control, 'ベンチ');
-    const page = await browser.newPage();
     await browser.defaultBrowserContext().overridePermissions(new URL(site.app).origin, ['geolocation']);
-    await page.setGeolocation(START);
-    await page.evaluateOnNewDocument(presetPreferences, deviceId);
+    const phonePage = async (): Promise<Page> => {
+      const opened = await browser.newPage();
+      await opened.setGeolocation(START);
+      await opened.evaluateOnNewDocument(presetPreferences, deviceId);
+      return opened;
+    };
     // The first start builds the database and downloads the pictures; the flow measures the next one.
-    await page.goto(site.app);
-    await page.waitForSelector('[data-testid="profile-user-name"]', { timeout: 60_000 });
+    const first = await phonePage();
+    await first.goto(site.app);
+    await first.waitForSelector('[data-testid="profile-user-name"]', { timeout: 60_000 });
     await waitForQuiet();
+    // The next start in a new tab, as a phone starts the app again in a new process: the app's files
+    // come from the disk cache. Navigating the same tab would serve them from the renderer's memory
+    // cache, which Lighthouse's simulation (it shortcuts only disk-cache hits) prices as network
+    // requests, one round trip each, that no second start pays.
+    await first.close();
+    const page = await phonePage();
 
     const flow = await startFlow(page, {
       name: 'roamlet',

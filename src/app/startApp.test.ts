@@ -1,6 +1,7 @@
 // The order of the process start: the device login goes out as soon as the adapters it reads are
-// in, before the rest of the platform, the portrait lock, the notification set-up and the first
-// screen; a platform that cannot install ends on the failure screen.
+// in, before the rest of the platform; the local database opens once every adapter is in, before
+// the portrait lock, the notification set-up and the first screen; a platform that cannot install
+// ends on the failure screen (and opens no database).
 import { describe, expect, it } from 'vitest';
 import type { LoginResult } from '@/model/LoginResult';
 import type { PlayFabResult } from '@/utils/playfab/result';
@@ -33,6 +34,7 @@ function recordingPorts(overrides: Partial<AppStartPorts> = {}) {
       steps.push('login');
       return LOGIN;
     },
+    openDatabase: () => steps.push('database'),
     lockPortrait: async () => {
       steps.push('portrait');
     },
@@ -53,7 +55,7 @@ function recordingPorts(overrides: Partial<AppStartPorts> = {}) {
 const settle = () => new Promise((done) => setTimeout(done, 0));
 
 describe('startApp', () => {
-  it('sends the login once the device adapters are in, before the rest of the start, and hands it to the app', async () => {
+  it('sends the login once the device adapters are in, opens the database once all are, and hands the login to the app', async () => {
     const start = recordingPorts();
     const started = startApp(start.ports);
     await settle();
@@ -69,6 +71,7 @@ describe('startApp', () => {
       'settings',
       'install',
       'login',
+      'database',
       'portrait',
       'notifications',
       'app',

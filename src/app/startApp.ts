@@ -1,6 +1,7 @@
 // The process start in its order: settings and platform adapters, the portrait lock, the
 // notification set-up, then the app. The device login is sent as soon as the adapters it reads
-// are in, so its answer travels while everything after it gets ready.
+// are in, and the local database opens once all are in, so both are under way while everything
+// after them gets ready.
 import { log } from '@/utils/log';
 import type { StartupLogin } from '@/views/utils/startup/startupLogin';
 import type { PlatformInstall } from './installPlatform';
@@ -10,6 +11,8 @@ export interface AppStartPorts {
   readSettings(): void;
   installPlatform(): PlatformInstall;
   startLogin(): StartupLogin;
+  /** Opens the local database of an earlier start while the login is on its way. Never fails. */
+  openDatabase(): void;
   lockPortrait(): Promise<void>;
   setupNotifications(): Promise<void>;
   renderApp(login: StartupLogin): void;
@@ -27,6 +30,7 @@ export async function startApp(ports: AppStartPorts): Promise<void> {
     await platform.deviceKnown;
     login = ports.startLogin();
     await platform.installed;
+    ports.openDatabase();
   } catch (error) {
     log('起動に失敗しました: ', error);
     // Release builds keep no debug log; the console line is what the build's maker gets to see.

@@ -2,7 +2,7 @@
 import type { CSSProperties } from 'react';
 import type { AdModel } from '@/model/AdModel';
 import { FitLine } from '@/shared_views/FitLine';
-import { AD_LIST_ANIMATION_MS, rowInterval } from './adList';
+import { AD_LIST_ANIMATION_MS, FIRST_SCREEN_ROWS, rowInterval } from './adList';
 import { getTextBetweenSeparator, removeSeparatorAndText } from './adMarkers';
 import styles from './HomeListView.module.css';
 
@@ -15,12 +15,6 @@ export interface HomeListViewProps {
   index: number;
   count: number;
 }
-
-/**
- * Rows that can be on the first screen (80 high at least, below the header and the check-in
- * button): their pictures are asked for with the rows, not after the first layout.
- */
-const FIRST_SCREEN_ROWS = 8;
 
 /** The row's part of the one-second list animation as CSS timing. */
 function appearance(index: number, count: number): CSSProperties {

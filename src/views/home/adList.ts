@@ -22,6 +22,25 @@ export function currentAdList(ads: readonly AdModel[], now: Date): AdModel[] {
   return ads.filter((ad) => isCurrentAd(ad, now)).sort(compareAds);
 }
 
+/**
+ * Rows that can be on the first screen (80 high at least, below the header and the check-in
+ * button): their pictures are asked for with the list, not after the first layout.
+ */
+export const FIRST_SCREEN_ROWS = 8;
+
+/**
+ * Asks for the first screen's pictures as soon as the list is read, a render and a commit before
+ * their rows exist; the rows' pictures then find them in the page's image cache.
+ */
+export function requestFirstScreenPictures(ads: readonly AdModel[]): void {
+  if (typeof Image === 'undefined') return;
+  for (const ad of ads.slice(0, FIRST_SCREEN_ROWS)) {
+    if (!ad.adImgPath) continue;
+    const picture = new Image();
+    picture.src = ad.adImgPath;
+  }
+}
+
 /** Length of the staggered appearance of the list. */
 export const AD_LIST_ANIMATION_MS = 1000;
 /** At most this many steps: with more rows, each step is a tenth of the animation. */

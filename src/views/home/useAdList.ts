@@ -6,7 +6,7 @@ import type { AdModel } from '@/model/AdModel';
 import { apiClientProvider } from '@/provider/apiClientProvider';
 import { useMounted, useStartOnce } from '@/shared_views/ui/lifetime';
 import { log } from '@/utils/log';
-import { currentAdList } from './adList';
+import { currentAdList, requestFirstScreenPictures } from './adList';
 
 /** 'first' until the first fetch ends; only then does the tab show more than a spinner. */
 export type AdFetch = 'first' | 'loading' | 'ready' | 'failed';
@@ -29,7 +29,11 @@ export function useAdList(): AdListState {
       const delivered = await api.getAdList();
       if (!mounted()) return;
       // An empty delivery leaves the list as it was.
-      if (delivered.length > 0) setAds(currentAdList(delivered, new Date()));
+      if (delivered.length > 0) {
+        const listed = currentAdList(delivered, new Date());
+        requestFirstScreenPictures(listed);
+        setAds(listed);
+      }
       setFetch('ready');
     } catch (error) {
       log('広告の取得に失敗しました: ', error);

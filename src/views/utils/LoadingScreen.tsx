@@ -36,7 +36,8 @@ export async function _initializeApp(context: StartupContext): Promise<void> {
   PlayFabClientAPI.initialize(AppConstants.constants.playFabTitleId);
   // Usually already on its way: the process entry sends it before the first screen is drawn.
   const loginSent = context.login ?? startStartupLogin();
-  // Side by side with the login: the picture phase joins this open instead of starting its own.
+  // Side by side with the login (usually opening since the process entry): the picture phase joins
+  // this open instead of starting its own.
   void openDatabaseEarly();
   // The shell opens on the home tab: its chunk loads while the phases wait on the network.
   TABS[TAB_INDEX.home]?.preload().catch(() => undefined);

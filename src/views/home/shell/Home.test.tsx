@@ -99,9 +99,12 @@ describe('the tabs', () => {
     expect(screen.queryByRole('progressbar')).toBeNull();
   });
 
-  it('stores the safe-area insets for the map', async () => {
+  it('stores the safe-area insets for the map once the shell has painted', async () => {
     await openShell({ userName: 'ゆき' });
-    expect([store.get(osTopPaddingProvider), store.get(osBottomPaddingProvider)]).toEqual([24, 48]);
+    await vi.waitFor(
+      () => expect([store.get(osTopPaddingProvider), store.get(osBottomPaddingProvider)]).toEqual([24, 48]),
+      PATIENT,
+    );
   });
 });
 

@@ -49,12 +49,22 @@ export function Home() {
   useLocationReport();
   usePreloadTabs();
 
-  // After paint, not in the commit: measuring reads computed padding, which forces a layout of
-  // the page that is about to be painted anyway.
+  // After paint: measuring reads computed padding, which forces a style and layout pass of the page
+  // about to be painted. A passive effect is no later than that when the commit is synchronous (the
+  // page replacement that shows the shell is), so the measure waits for the task after the frame.
   useEffect(() => {
-    const insets = safeAreaSlot.get().measure();
-    store.set(osTopPaddingProvider, insets.top);
-    store.set(osBottomPaddingProvider, insets.bottom);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        const insets = safeAreaSlot.get().measure();
+        store.set(osTopPaddingProvider, insets.top);
+        store.set(osBottomPaddingProvider, insets.bottom);
+      }, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
   });
 
   const tab = TABS[selectedIndex] ?? (TABS[TAB_INDEX.home] as TabDefinition);
