@@ -2,6 +2,7 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { isIP } from 'node:net';
+import { gzipSync, constants as zlibConstants } from 'node:zlib';
 import type { FaultTable } from './faults';
 import type { Journal } from './journal';
 import { redactBody, redactHeaders, redactQuery } from './redaction';
@@ -60,7 +61,7 @@ export function createPipeline(options: PipelineOptions) {
         options.log(`${method} ${path}: upload cut off by the client`);
         return;
       }
-      send(res, method, answer, {});
+      send(res, method, answer, {}, req.headers['accept-encoding']);
       return;
     }
 
@@ -78,7 +79,7 @@ export function createPipeline(options: PipelineOptions) {
 
     const finish = (answer: EmuResponse, body: Buffer, fault?: string) => {
       journal(answer.status, body, fault);
-      send(res, method, answer, CORS_HEADERS);
+      send(res, method, answer, CORS_HEADERS, req.headers['accept-encoding']);
       if (!answer.stream) options.log(`${method} ${path} ${answer.status} ${Date.now() - started}ms`);
     };
 
@@ -234,6 +235,7 @@ export function createPipeline(options: PipelineOptions) {
     method: string,
     answer: EmuResponse,
     extra: Record<string, string>,
+    acceptEncoding: string | undefined,
   ): void {
     if (res.headersSent || res.destroyed) return;
     const headers = { ...extra, ...(answer.headers ?? {}) };
@@ -281,7 +283,8 @@ export function createPipeline(options: PipelineOptions) {
       answer.stream(sink);
       return;
     }
-    const payload = answer.body === undefined ? undefined : Buffer.from(answer.body);
+    const payload =
+      answer.body === undefined ? undefined : encodedBody(Buffer.from(answer.body), headers, acceptEncoding);
     if (payload) headers['content-length'] = String(payload.length);
     res.writeHead(answer.status, headers);
     res.end(method === 'HEAD' ? undefined : payload);
@@ -309,6 +312,38 @@ export function createPipeline(options: PipelineOptions) {
       for (const close of [...openStreams]) close();
     },
   };
+}
+
+/**
+ * JSON answers at least this long go out gzipped to a client that takes gzip, as hosted APIs send
+ * them. Files (packs, pictures, pages) keep their bytes: their readers count them against a size.
+ */
+const GZIP_FROM_BYTES = 1024;
+const COMPRESSIBLE = /^application\/json\b/i;
+
+/** The answer's bytes as they go on the wire: gzipped (and the headers saying so) where that pays. */
+export function encodedBody(
+  body: Buffer,
+  headers: Record<string, string>,
+  acceptEncoding: string | undefined,
+): Buffer {
+  const type = headers['content-type'] ?? '';
+  if (body.length < GZIP_FROM_BYTES || !COMPRESSIBLE.test(type) || headers['content-encoding']) return body;
+  headers.vary = headers.vary ? `${headers.vary}, accept-encoding` : 'accept-encoding';
+  if (!acceptsGzip(acceptEncoding)) return body;
+  headers['content-encoding'] = 'gzip';
+  return gzipSync(body, { level: 5, strategy: zlibConstants.Z_DEFAULT_STRATEGY });
+}
+
+/** True when an Accept-Encoding header lists gzip (or *) without refusing it with q=0. */
+export function acceptsGzip(header: string | undefined): boolean {
+  if (!header) return false;
+  return header.split(',').some((part) => {
+    const [name = '', ...params] = part.trim().toLowerCase().split(';');
+    if (name.trim() !== 'gzip' && name.trim() !== '*') return false;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    return q === undefined || Number(q.slice(2)) > 0;
+  });
 }
 
 /**

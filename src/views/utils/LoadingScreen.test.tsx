@@ -154,7 +154,10 @@ describe('the login sent before the loading screen', () => {
     await _initializeApp({ store: app.store, navigator: app.nav, userName: { value: '' }, login });
 
     await screen.findByRole('tablist', { name: 'メニュー' });
-    expect(await service.requests('/Client/LoginWithAndroidDeviceID')).toHaveLength(1);
+    // The home tab logs in again once shown: only the logins before the first data read are the start's.
+    const [firstRead] = await service.requests('/Client/GetUserData');
+    const logins = await service.requests('/Client/LoginWithAndroidDeviceID');
+    expect(logins.filter((entry) => entry.time <= (firstRead?.time ?? ''))).toHaveLength(1);
   });
 
   it('ends on the login-failure screen when it was refused, with no phase run', async () => {
