@@ -16,7 +16,8 @@ export interface CustomMarker {
 
 export class CustomMarkers {
   spotMarkers: CustomMarker[] = [];
-  private byKey = new Map<string, CustomMarker>();
+  /** Built at the first repaint, not with the pins: thousands of key texts would delay their drawing. */
+  private byKey: Map<string, CustomMarker> | undefined;
 
   constructor(
     private readonly store: AppStore,
@@ -26,24 +27,24 @@ export class CustomMarkers {
   /** Replaces every marker by a new one per spot, in order; returns the new pins. */
   createMarkers(shownSpots: readonly EventSpotModel[]): SpotMarker[] {
     this.dispose();
-    this.spotMarkers = shownSpots.map((spot) => this.createCustomMarker(spot));
-    // The first marker of a spot is the one a repaint finds.
-    for (const m of this.spotMarkers) if (!this.byKey.has(spotKey(m))) this.byKey.set(spotKey(m), m);
+    const openSpots = this.openSpots();
+    this.spotMarkers = shownSpots.map((spot) => this.createCustomMarker(spot, openSpots));
     return this.spotMarkers.map((m) => m.marker);
   }
 
-  createCustomMarker(spot: EventSpotModel): CustomMarker {
-    const pin = new SpotMarker(spot, pinState(spot, this.openSpots()), this.loadPicture);
+  createCustomMarker(spot: EventSpotModel, openSpots = this.openSpots()): CustomMarker {
+    const pin = new SpotMarker(spot, pinState(spot, openSpots), this.loadPicture);
     return { marker: pin, eventId: spot.eventId, eventGroupId: spot.eventGroupId, spotId: spot.spotId };
   }
 
   /** Repaints the pins of the spots at these indexes; returns those that changed. A spot without a pin is skipped. */
   repaintChanged(shownSpots: readonly EventSpotModel[], indexes: readonly number[]): SpotMarker[] {
     const openSpots = this.openSpots();
+    const byKey = this.markersByKey();
     const repainted: SpotMarker[] = [];
     for (const index of indexes) {
       const spot = shownSpots[index];
-      const marker = spot && this.byKey.get(spotKey(spot));
+      const marker = spot && byKey.get(spotKey(spot));
       if (spot && marker?.marker.setState(pinState(spot, openSpots))) repainted.push(marker.marker);
     }
     return repainted;
@@ -61,7 +62,16 @@ export class CustomMarkers {
   dispose(): void {
     for (const m of this.spotMarkers) m.marker.dispose();
     this.spotMarkers = [];
-    this.byKey = new Map();
+    this.byKey = undefined;
+  }
+
+  /** The first marker of a spot is the one a repaint finds. */
+  private markersByKey(): Map<string, CustomMarker> {
+    if (!this.byKey) {
+      this.byKey = new Map();
+      for (const m of this.spotMarkers) if (!this.byKey.has(spotKey(m))) this.byKey.set(spotKey(m), m);
+    }
+    return this.byKey;
   }
 
   private openSpots() {
