@@ -3,7 +3,7 @@
 import type { EventSpotModel } from '@/model/EventSpotModel';
 import { openSpotDataCacheDataProvider } from '@/provider/appDataProvider';
 import type { AppStore } from '@/provider/store';
-import { pinState, spotKey } from './mapRules';
+import { pinState } from './mapRules';
 import { type PictureLoader, SpotMarker } from './SpotMarker';
 
 /** A pin bound to the spot it stands for; found again by the three IDs. */
@@ -16,8 +16,8 @@ export interface CustomMarker {
 
 export class CustomMarkers {
   spotMarkers: CustomMarker[] = [];
-  /** Built at the first repaint, not with the pins: thousands of key texts would delay their drawing. */
-  private byKey: Map<string, CustomMarker> | undefined;
+  /** By spot ID, built at the first repaint, not with the pins (it would delay their drawing). */
+  private bySpotId: Map<string, CustomMarker[]> | undefined;
 
   constructor(
     private readonly store: AppStore,
@@ -40,11 +40,10 @@ export class CustomMarkers {
   /** Repaints the pins of the spots at these indexes; returns those that changed. A spot without a pin is skipped. */
   repaintChanged(shownSpots: readonly EventSpotModel[], indexes: readonly number[]): SpotMarker[] {
     const openSpots = this.openSpots();
-    const byKey = this.markersByKey();
     const repainted: SpotMarker[] = [];
     for (const index of indexes) {
       const spot = shownSpots[index];
-      const marker = spot && byKey.get(spotKey(spot));
+      const marker = spot && this.markerOf(spot);
       if (spot && marker?.marker.setState(pinState(spot, openSpots))) repainted.push(marker.marker);
     }
     return repainted;
@@ -62,16 +61,22 @@ export class CustomMarkers {
   dispose(): void {
     for (const m of this.spotMarkers) m.marker.dispose();
     this.spotMarkers = [];
-    this.byKey = undefined;
+    this.bySpotId = undefined;
   }
 
-  /** The first marker of a spot is the one a repaint finds. */
-  private markersByKey(): Map<string, CustomMarker> {
-    if (!this.byKey) {
-      this.byKey = new Map();
-      for (const m of this.spotMarkers) if (!this.byKey.has(spotKey(m))) this.byKey.set(spotKey(m), m);
+  /** The first marker with the spot's three IDs is the one a repaint finds. */
+  private markerOf(spot: EventSpotModel): CustomMarker | undefined {
+    if (!this.bySpotId) {
+      this.bySpotId = new Map();
+      for (const m of this.spotMarkers) {
+        const same = this.bySpotId.get(m.spotId);
+        if (same) same.push(m);
+        else this.bySpotId.set(m.spotId, [m]);
+      }
     }
-    return this.byKey;
+    return this.bySpotId
+      .get(spot.spotId)
+      ?.find((m) => m.eventId === spot.eventId && m.eventGroupId === spot.eventGroupId);
   }
 
   private openSpots() {
