@@ -128,33 +128,22 @@ export class ClusterLayer {
     this.applyGrids(clusterGridsFor(this.map.getZoom()));
     this.group.clearLayers();
     this.cancelRest();
-    this.markers = pins.map((pin) => {
-      const marker = L.marker([pin.spot.latitude, pin.spot.longitude], {
-        icon: spotMarkerIcon(pin),
-        keyboard: true,
-        riseOnHover: false,
-      }) as PinMarker;
-      marker.pin = pin;
-      pin.onActivate = () => this.onPinTap(pin);
-      pin.schedulePicture = this.pictures.add;
-      pin.drawPicture = this.pictures.draw;
-      this.markerOf.set(pin, marker);
-      return marker;
-    });
-    // Those that can show on screen are clustered first and drawn; the others join after that
-    // frame, in short chunks, and change nothing on screen (they are beyond any cluster's reach
-    // of what is shown), where clustering all of them first held the first drawing back.
+    // Those that can show on screen are made, clustered and drawn first; the others are made and
+    // join after that frame, in short chunks, and change nothing on screen (they are beyond any
+    // cluster's reach of what is shown): clustering all of them first held the first drawing back.
     const near = this.nearScreen();
-    const first = near ? this.markers.filter((m) => near.contains(m.getLatLng())) : this.markers;
-    this.group.addLayers(first);
+    const first = near ? pins.filter((pin) => near.contains([pin.spot.latitude, pin.spot.longitude])) : pins;
+    this.markers = first.map(this.markerFor);
+    this.group.addLayers(this.markers);
     // The benchmark reads how long building the markers and drawing the first clusters took.
     requestAnimationFrame(() => measure('roamlet:map-pins', started));
-    if (first.length === this.markers.length) return;
-    const shown = new Set(first);
-    const rest = this.markers.filter((m) => !shown.has(m));
+    if (first.length === pins.length) return;
+    const made = new Set(first);
     const frame = requestAnimationFrame(() => {
       const task = setTimeout(() => {
         this.cancelRest = NOTHING;
+        const rest = pins.filter((pin) => !made.has(pin)).map(this.markerFor);
+        this.markers.push(...rest);
         this.group.options.chunkedLoading = true;
         this.group.addLayers(rest);
         this.group.options.chunkedLoading = false;
@@ -163,6 +152,21 @@ export class ClusterLayer {
     });
     this.cancelRest = () => cancelAnimationFrame(frame);
   }
+
+  /** The map marker of a pin, its tip on the spot's point. */
+  private readonly markerFor = (pin: SpotMarker): PinMarker => {
+    const marker = L.marker([pin.spot.latitude, pin.spot.longitude], {
+      icon: spotMarkerIcon(pin),
+      keyboard: true,
+      riseOnHover: false,
+    }) as PinMarker;
+    marker.pin = pin;
+    pin.onActivate = () => this.onPinTap(pin);
+    pin.schedulePicture = this.pictures.add;
+    pin.drawPicture = this.pictures.draw;
+    this.markerOf.set(pin, marker);
+    return marker;
+  };
 
   /**
    * The area whose markers decide what the screen shows: the clusterer's shown bounds, widened by
