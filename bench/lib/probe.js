@@ -67,9 +67,11 @@
     return box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth && box.width > 0;
   };
 
-  // Map: the marker pane's children (pins and cluster symbols), counted by a mutation observer.
+  // Map: the marker pane's children (pins and cluster symbols), counted by a mutation observer,
+  // and when each picture inside it loaded (a load listener reads no layout).
   let markerMutations = 0;
   let observedPane;
+  const pictureLoadedAt = new WeakMap();
   const markerPane = () => {
     const pane = document.querySelector('.leaflet-marker-pane');
     if (pane && pane !== observedPane) {
@@ -77,8 +79,33 @@
       new MutationObserver((records) => {
         markerMutations += records.length;
       }).observe(pane, { childList: true });
+      pane.addEventListener(
+        'load',
+        (event) => {
+          if (event.target instanceof HTMLImageElement) pictureLoadedAt.set(event.target, performance.now());
+        },
+        true,
+      );
     }
     return pane;
+  };
+
+  /** Records every frame's start and paint time until stopped; reads nothing from the page. */
+  const recordFrames = () => {
+    const frames = [];
+    let recording = true;
+    const frame = () => {
+      frames.push({ began: performance.now(), painted: afterThisFrame() });
+      if (recording) requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+    return {
+      /** The paint time of the first frame begun after `time`. */
+      paintAfter: (time) => frames.find((f) => f.began >= time)?.painted,
+      stop: () => {
+        recording = false;
+      },
+    };
   };
 
   const conditions = {
@@ -148,24 +175,37 @@
       if (condition === 'markers') {
         // Settled: nothing added to or removed from the marker pane for a second and a half.
         const count = () => markerPane()?.childElementCount ?? 0;
-        const pictures = () => {
-          const pane = markerPane();
-          if (!pane) return false;
-          const pins = [...pane.querySelectorAll('[data-state]')].filter(onScreen);
-          return pins.every((pin) => [...pin.querySelectorAll('img')].some(shown));
-        };
+        // The pictures are judged once the markers have settled: reading which pins are on screen
+        // forces a layout, and doing that in every frame of the measured time would charge the
+        // app's pins (the anchor's have no pictures) for the instrument's own work. Until then
+        // only load times and frame times are noted, which cost both pages alike.
+        const frames = recordFrames();
+        const pinsOnScreen = () =>
+          [...(markerPane()?.querySelectorAll('[data-state]') ?? [])].filter(onScreen);
+        const pictureOf = (pin) => [...pin.querySelectorAll('img')].find(shown);
         const markers = untilSettled(
           () => `${count()}:${markerMutations}`,
           () => count() > 0,
           1500,
           'the map markers',
         );
-        const withPictures = untilTrue(() => count() > 0 && pictures(), 'the pins pictures');
-        return Promise.all([markers, withPictures]).then(([painted, picturesPainted]) => ({
-          painted,
-          picturesPainted,
-          markers: count(),
-        }));
+        const withPictures = markers.then(async () => {
+          const pictures = pinsOnScreen().map(pictureOf);
+          if (pictures.every(Boolean)) {
+            const lastLoad = Math.max(0, ...pictures.map((img) => pictureLoadedAt.get(img) ?? 0));
+            const painted = await frames.paintAfter(lastLoad);
+            if (painted !== undefined) return painted;
+          }
+          // Some still on their way: from now on checked in every frame (the measure above is taken).
+          return untilTrue(() => pinsOnScreen().every(pictureOf), 'the pins pictures');
+        });
+        return withPictures
+          .finally(() => frames.stop())
+          .then(async (picturesPainted) => ({
+            painted: await markers,
+            picturesPainted,
+            markers: count(),
+          }));
       }
       const check = conditions[condition];
       if (!check) return Promise.reject(new Error(`no condition ${condition}`));

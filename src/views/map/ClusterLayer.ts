@@ -26,6 +26,9 @@ const CLUSTER_SIZE = 40;
  * whole circle to tap, and the pin under it still shows a finger-wide part of its own.
  */
 const CLUSTER_Z_OFFSET = 100_000;
+/** How many cluster distances beyond the shown area the first markers reach. */
+const NEAR_SCREEN_CLUSTERS = 3;
+const NOTHING = (): void => undefined;
 
 export interface PinMarker extends L.Marker {
   pin: SpotMarker;
@@ -33,7 +36,7 @@ export interface PinMarker extends L.Marker {
 
 /** The group as used here (its published types extend a Leaflet 2 FeatureGroup). */
 type ClusterGroup = L.FeatureGroup & {
-  options: { disableClusteringAtZoom: number | null };
+  options: { disableClusteringAtZoom: number | null; chunkedLoading: boolean };
   addLayers(markers: PinMarker[]): void;
   refreshClusters(markers: PinMarker[]): void;
 };
@@ -45,6 +48,8 @@ export class ClusterLayer {
   private grids: ClusterGrids;
   private settleTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly pictures = new PictureQueue();
+  /** Cancels the markers still waiting to join after the first drawing. */
+  private cancelRest: () => void = NOTHING;
   /** How many times the clusters were built again after a zoom (read by tests). */
   reclusters = 0;
 
@@ -69,6 +74,10 @@ export class ClusterLayer {
         spiderfyPositions(count, center).map((p) => L.point(p.x, p.y)),
       spiderfyDistanceMultiplier: 1,
       removeOutsideVisibleBounds: true,
+      // Only while the markers beyond the screen join (setPins): a chunk at most this long a task.
+      chunkedLoading: false,
+      chunkInterval: 40,
+      chunkDelay: 0,
     }) as unknown as ClusterGroup;
     this.group.on('clusterclick', (event) =>
       this.onClusterTap((event as L.LeafletEvent & { layer: MarkerCluster<PinMarker> }).layer),
@@ -118,22 +127,61 @@ export class ClusterLayer {
     this.cancelSettle();
     this.applyGrids(clusterGridsFor(this.map.getZoom()));
     this.group.clearLayers();
-    this.markers = pins.map((pin) => {
-      const marker = L.marker([pin.spot.latitude, pin.spot.longitude], {
-        icon: spotMarkerIcon(pin),
-        keyboard: true,
-        riseOnHover: false,
-      }) as PinMarker;
-      marker.pin = pin;
-      pin.onActivate = () => this.onPinTap(pin);
-      pin.schedulePicture = this.pictures.add;
-      pin.drawPicture = this.pictures.draw;
-      this.markerOf.set(pin, marker);
-      return marker;
-    });
+    this.cancelRest();
+    // Those that can show on screen are made, clustered and drawn first; the others are made and
+    // join after that frame, in short chunks, and change nothing on screen (they are beyond any
+    // cluster's reach of what is shown): clustering all of them first held the first drawing back.
+    const near = this.nearScreen();
+    const first = near ? pins.filter((pin) => near.contains([pin.spot.latitude, pin.spot.longitude])) : pins;
+    this.markers = first.map(this.markerFor);
     this.group.addLayers(this.markers);
     // The benchmark reads how long building the markers and drawing the first clusters took.
     requestAnimationFrame(() => measure('roamlet:map-pins', started));
+    if (first.length === pins.length) return;
+    const made = new Set(first);
+    const frame = requestAnimationFrame(() => {
+      const task = setTimeout(() => {
+        this.cancelRest = NOTHING;
+        const rest = pins.filter((pin) => !made.has(pin)).map(this.markerFor);
+        this.markers.push(...rest);
+        this.group.options.chunkedLoading = true;
+        this.group.addLayers(rest);
+        this.group.options.chunkedLoading = false;
+      }, 0);
+      this.cancelRest = () => clearTimeout(task);
+    });
+    this.cancelRest = () => cancelAnimationFrame(frame);
+  }
+
+  /** The map marker of a pin, its tip on the spot's point. */
+  private readonly markerFor = (pin: SpotMarker): PinMarker => {
+    const marker = L.marker([pin.spot.latitude, pin.spot.longitude], {
+      icon: spotMarkerIcon(pin),
+      keyboard: true,
+      riseOnHover: false,
+    }) as PinMarker;
+    marker.pin = pin;
+    pin.onActivate = () => this.onPinTap(pin);
+    pin.schedulePicture = this.pictures.add;
+    pin.drawPicture = this.pictures.draw;
+    this.markerOf.set(pin, marker);
+    return marker;
+  };
+
+  /**
+   * The area whose markers decide what the screen shows: the clusterer's shown bounds, widened by
+   * more than a cluster reaches. Undefined when the group cannot say (then all join at once).
+   */
+  private nearScreen(): L.LatLngBounds | undefined {
+    const shownBounds = (
+      this.group as unknown as { _getExpandedVisibleBounds?: () => L.LatLngBounds }
+    )._getExpandedVisibleBounds?.();
+    if (!shownBounds?.isValid()) return undefined;
+    const margin = NEAR_SCREEN_CLUSTERS * Math.max(this.clusterRadius(), CLUSTER_SIZE);
+    const zoom = this.map.getZoom();
+    const northWest = this.map.project(shownBounds.getNorthWest(), zoom).subtract([margin, margin]);
+    const southEast = this.map.project(shownBounds.getSouthEast(), zoom).add([margin, margin]);
+    return L.latLngBounds(this.map.unproject(northWest, zoom), this.map.unproject(southEast, zoom));
   }
 
   /** Redraws the clusters holding these pins (their count circle's colour may have changed). */
@@ -149,6 +197,7 @@ export class ClusterLayer {
 
   dispose(): void {
     this.cancelSettle();
+    this.cancelRest();
     const container = this.map.getContainer();
     container.removeEventListener('pointerdown', this.postponeSettle);
     container.removeEventListener('touchstart', this.postponeSettle);

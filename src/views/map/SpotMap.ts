@@ -105,7 +105,13 @@ export function createSpotMap(container: HTMLElement, options: SpotMapOptions): 
     setPins: (pins, started) => clusters.setPins(pins, started),
     refresh: (pins) => clusters.refresh(pins),
     moveTo: (position) => {
-      const pan = () => map.panTo([position.latitude, position.longitude]);
+      const pan = () => {
+        const target = L.latLng(position.latitude, position.longitude);
+        // Already there (the user at the start position): a pan of nothing still ends in a
+        // "moveend", on which the clusterer lays its markers out again.
+        if (map.project(target).distanceTo(map.project(map.getCenter())) < 0.5) return;
+        map.panTo(target);
+      };
       // A pan started inside a zoom animation is lost: wait for the zoom to end.
       if ((map as L.Map & { _animatingZoom?: boolean })._animatingZoom) map.once('zoomend', pan);
       else pan();

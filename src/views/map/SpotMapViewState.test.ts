@@ -165,10 +165,10 @@ describe('pins follow the position', () => {
     expect(map.refreshed).toEqual([]);
     expect(vibrations).toBe(1);
 
-    map.refreshed = [];
     device.moveTo(positionAt(SOUTH + 0.0001, 138.86));
     expect([map.stateOf('north'), map.stateOf('south')]).toEqual(['plain', 'obtainable']);
-    expect(map.refreshed).toEqual([['north', 'south']]);
+    // Reach is not a cluster's colour: the clusters are not redrawn for it.
+    expect(map.refreshed).toEqual([]);
   });
 
   it('turns a pin green when the opened spots change, and a tap then shows the card', async () => {
@@ -181,6 +181,8 @@ describe('pins follow the position', () => {
       { eventId: 'E1', eventGroupId: 'G1', spots: [{ spotId: 'north' }] } as never,
     ]);
     expect(map.stateOf('north')).toBe('opened');
+    // An opened spot may turn its cluster green: that one is redrawn.
+    expect(map.refreshed).toEqual([['north']]);
     screen.onPinTap(map.pins[0]?.spot as EventSpotModel);
     expect(dialogs).toEqual(['north']);
     expect(screen.getSnapshot().selectedSpot?.spotId).toBe('north');

@@ -364,9 +364,10 @@ export class SpotMapViewState {
 
   private repaintChanged(indexes: readonly number[]): void {
     if (indexes.length === 0) return;
-    // Before the pins are built there is nothing to repaint; they are built in their colour.
-    const repainted = this.markers.repaintChanged(this.shownSpots, indexes);
-    if (repainted.length > 0) this._mapController?.refresh(repainted);
+    // Before the pins are built there is nothing to repaint; they are built in their colour. A
+    // change of reach leaves the clusters as they are: their colour follows the opened spots only,
+    // and redrawing them would replace their symbols on the page for nothing.
+    this.markers.repaintChanged(this.shownSpots, indexes);
     this.guide.spotsChanged(indexes.map((index) => this.shownSpots[index] as EventSpotModel));
   }
 

@@ -14,7 +14,8 @@ function boxAt(element: Element, left: number, top: number, width: number, heigh
   );
 }
 
-const frame = () => new Promise((done) => requestAnimationFrame(() => done(undefined)));
+/** The next frame, and the task after it, in which the margins are placed. */
+const frame = () => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
 
 afterEach(() => vi.unstubAllGlobals());
 
@@ -31,6 +32,7 @@ describe('guardControls', () => {
 
     const release = guardControls(map, controls);
     const guards = () => [...map.children] as HTMLElement[];
+    await vi.waitFor(() => expect(guards()).toHaveLength(1));
     expect(guards().map((g) => [g.style.left, g.style.top, g.style.width, g.style.height])).toEqual([
       [
         `${342 - GUARD_MARGIN}px`,
@@ -43,11 +45,9 @@ describe('guardControls', () => {
     const chip = document.createElement('button');
     boxAt(chip, 100, 12, 212, 48);
     controls.append(chip);
-    await frame();
-    expect(guards()).toHaveLength(2);
+    await vi.waitFor(() => expect(guards()).toHaveLength(2));
     chip.remove();
-    await frame();
-    expect(guards()).toHaveLength(1);
+    await vi.waitFor(() => expect(guards()).toHaveLength(1));
 
     release();
     expect(guards()).toHaveLength(0);

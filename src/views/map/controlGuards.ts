@@ -12,9 +12,9 @@ export const GUARD_MARGIN = 24;
 export function guardControls(map: HTMLElement, controls: HTMLElement): () => void {
   const guards = new Map<Element, HTMLElement>();
   let frame: number | undefined;
+  let task: ReturnType<typeof setTimeout> | undefined;
 
   const place = () => {
-    frame = undefined;
     const buttons = new Set(controls.querySelectorAll(':scope > button'));
     for (const [button, guard] of guards) {
       if (buttons.has(button)) continue;
@@ -42,8 +42,17 @@ export function guardControls(map: HTMLElement, controls: HTMLElement): () => vo
       guard.style.height = `${box.height + 2 * GUARD_MARGIN}px`;
     }
   };
+  // Placed in a task after the next frame, when the layout that frame made is still fresh: read
+  // earlier (in the screen's mount, in a frame callback) the boxes would force a layout of their own.
   const schedule = () => {
-    if (frame === undefined) frame = requestAnimationFrame(place);
+    if (frame !== undefined || task !== undefined) return;
+    frame = requestAnimationFrame(() => {
+      frame = undefined;
+      task = setTimeout(() => {
+        task = undefined;
+        place();
+      }, 0);
+    });
   };
   const resized = new ResizeObserver(schedule);
   const changed = new MutationObserver(schedule);
@@ -51,10 +60,11 @@ export function guardControls(map: HTMLElement, controls: HTMLElement): () => vo
   // their text. Only the children: what Leaflet changes inside the map never asks for a placing.
   changed.observe(controls, { childList: true });
   resized.observe(map);
-  place();
+  schedule();
 
   return () => {
     if (frame !== undefined) cancelAnimationFrame(frame);
+    clearTimeout(task);
     resized.disconnect();
     changed.disconnect();
     for (const guard of guards.values()) guard.remove();

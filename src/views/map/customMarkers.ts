@@ -3,7 +3,7 @@
 import type { EventSpotModel } from '@/model/EventSpotModel';
 import { openSpotDataCacheDataProvider } from '@/provider/appDataProvider';
 import type { AppStore } from '@/provider/store';
-import { pinState, spotKey } from './mapRules';
+import { pinState } from './mapRules';
 import { type PictureLoader, SpotMarker } from './SpotMarker';
 
 /** A pin bound to the spot it stands for; found again by the three IDs. */
@@ -16,7 +16,8 @@ export interface CustomMarker {
 
 export class CustomMarkers {
   spotMarkers: CustomMarker[] = [];
-  private byKey = new Map<string, CustomMarker>();
+  /** By spot ID, built at the first repaint, not with the pins (it would delay their drawing). */
+  private bySpotId: Map<string, CustomMarker[]> | undefined;
 
   constructor(
     private readonly store: AppStore,
@@ -26,14 +27,13 @@ export class CustomMarkers {
   /** Replaces every marker by a new one per spot, in order; returns the new pins. */
   createMarkers(shownSpots: readonly EventSpotModel[]): SpotMarker[] {
     this.dispose();
-    this.spotMarkers = shownSpots.map((spot) => this.createCustomMarker(spot));
-    // The first marker of a spot is the one a repaint finds.
-    for (const m of this.spotMarkers) if (!this.byKey.has(spotKey(m))) this.byKey.set(spotKey(m), m);
+    const openSpots = this.openSpots();
+    this.spotMarkers = shownSpots.map((spot) => this.createCustomMarker(spot, openSpots));
     return this.spotMarkers.map((m) => m.marker);
   }
 
-  createCustomMarker(spot: EventSpotModel): CustomMarker {
-    const pin = new SpotMarker(spot, pinState(spot, this.openSpots()), this.loadPicture);
+  createCustomMarker(spot: EventSpotModel, openSpots = this.openSpots()): CustomMarker {
+    const pin = new SpotMarker(spot, pinState(spot, openSpots), this.loadPicture);
     return { marker: pin, eventId: spot.eventId, eventGroupId: spot.eventGroupId, spotId: spot.spotId };
   }
 
@@ -43,7 +43,7 @@ export class CustomMarkers {
     const repainted: SpotMarker[] = [];
     for (const index of indexes) {
       const spot = shownSpots[index];
-      const marker = spot && this.byKey.get(spotKey(spot));
+      const marker = spot && this.markerOf(spot);
       if (spot && marker?.marker.setState(pinState(spot, openSpots))) repainted.push(marker.marker);
     }
     return repainted;
@@ -61,7 +61,22 @@ export class CustomMarkers {
   dispose(): void {
     for (const m of this.spotMarkers) m.marker.dispose();
     this.spotMarkers = [];
-    this.byKey = new Map();
+    this.bySpotId = undefined;
+  }
+
+  /** The first marker with the spot's three IDs is the one a repaint finds. */
+  private markerOf(spot: EventSpotModel): CustomMarker | undefined {
+    if (!this.bySpotId) {
+      this.bySpotId = new Map();
+      for (const m of this.spotMarkers) {
+        const same = this.bySpotId.get(m.spotId);
+        if (same) same.push(m);
+        else this.bySpotId.set(m.spotId, [m]);
+      }
+    }
+    return this.bySpotId
+      .get(spot.spotId)
+      ?.find((m) => m.eventId === spot.eventId && m.eventGroupId === spot.eventGroupId);
   }
 
   private openSpots() {

@@ -2,7 +2,7 @@
 import type { EventModel } from '@/model/EventModel';
 import type { EventSpotModel } from '@/model/EventSpotModel';
 import type { OpenSpotMngModel } from '@/model/OpenSpotMngModel';
-import { itemKey, openingsOf, placeKey } from '@/provider/progressKinds';
+import { type ItemPlace, openingsOf } from '@/provider/progressKinds';
 import { haversineDistance, type LatLng } from '@/utils/geo';
 
 /** The rectangle the camera is held in, bounds included. */
@@ -80,24 +80,31 @@ export function effectiveMinZoom(
 export type PinState = 'opened' | 'obtainable' | 'plain';
 
 /**
- * The keys of the opened spots, worked out once per list (the cell always holds a new list): the
+ * The opened spots by spot ID, worked out once per list (the cell always holds a new list): the
  * map asks for thousands of pins at once, and each asking through the whole list would take time
- * growing with both.
+ * growing with both. Looked up by the spot's own ID first, so a pin builds no key text.
  */
-const openedKeys = new WeakMap<readonly OpenSpotMngModel[], ReadonlySet<string>>();
+const openedIndexes = new WeakMap<readonly OpenSpotMngModel[], ReadonlyMap<string, readonly ItemPlace[]>>();
 
-function openedKeysOf(openSpots: readonly OpenSpotMngModel[]): ReadonlySet<string> {
-  let keys = openedKeys.get(openSpots);
-  if (!keys) {
-    keys = new Set(openingsOf('spot', openSpots).map(placeKey));
-    openedKeys.set(openSpots, keys);
+function openedIndexOf(openSpots: readonly OpenSpotMngModel[]): ReadonlyMap<string, readonly ItemPlace[]> {
+  let index = openedIndexes.get(openSpots);
+  if (!index) {
+    const byItem = new Map<string, ItemPlace[]>();
+    for (const place of openingsOf('spot', openSpots)) {
+      const places = byItem.get(place.itemId);
+      if (places) places.push(place);
+      else byItem.set(place.itemId, [place]);
+    }
+    index = byItem;
+    openedIndexes.set(openSpots, index);
   }
-  return keys;
+  return index;
 }
 
 /** Opened wins over obtainable. */
 export function pinState(spot: EventSpotModel, openSpots: readonly OpenSpotMngModel[]): PinState {
-  if (openedKeysOf(openSpots).has(itemKey('spot', spot))) return 'opened';
+  const places = openedIndexOf(openSpots).get(spot.spotId);
+  if (places?.some((p) => p.eventId === spot.eventId && p.groupId === spot.eventGroupId)) return 'opened';
   return spot.obtainableFlg === true ? 'obtainable' : 'plain';
 }
 
@@ -111,14 +118,17 @@ export function enabledSpotsOf(
   spots: readonly EventSpotModel[],
   events: readonly EventModel[],
 ): EventSpotModel[] {
-  const enabled = new Set(events.filter((e) => e.enableFlg).map((e) => keyOf(e.eventId, e.eventGroupId)));
-  return spots.filter((spot) => enabled.has(keyOf(spot.eventId, spot.eventGroupId)));
+  // By event, then group: no key text is built for each of thousands of spots.
+  const enabled = new Map<string, Set<string>>();
+  for (const event of events) {
+    if (!event.enableFlg) continue;
+    const groups = enabled.get(event.eventId);
+    if (groups) groups.add(event.eventGroupId);
+    else enabled.set(event.eventId, new Set([event.eventGroupId]));
+  }
+  return spots.filter((spot) => enabled.get(spot.eventId)?.has(spot.eventGroupId) === true);
 }
 
 export function spotKey(spot: Pick<EventSpotModel, 'eventId' | 'eventGroupId' | 'spotId'>): string {
   return `${spot.eventId}\u0000${spot.eventGroupId}\u0000${spot.spotId}`;
-}
-
-function keyOf(eventId: string, eventGroupId: string): string {
-  return `${eventId}\u0000${eventGroupId}`;
 }

@@ -1,7 +1,7 @@
 // The shell after start-up: profile app bar, the selected tab, bottom navigation, and the
 // periodic location report.
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
-import { Suspense, useEffect, useMemo } from 'react';
+import { Suspense, startTransition, useEffect, useMemo } from 'react';
 import { safeAreaSlot } from '@/platform/safearea';
 import {
   displayUserNameProvider,
@@ -98,7 +98,12 @@ export function Home() {
           <Screen key={selectedIndex} />
         </Suspense>
       </div>
-      <BottomNavigation tabs={TABS} selectedIndex={selectedIndex} onSelect={setSelectedIndex} />
+      {/* A transition: the tap's own task only paints the press, the new tab mounts after it. */}
+      <BottomNavigation
+        tabs={TABS}
+        selectedIndex={selectedIndex}
+        onSelect={(index) => startTransition(() => setSelectedIndex(index))}
+      />
     </div>
   );
 }
