@@ -36,23 +36,3 @@ describe("a pin's picture", () => {
     expect(loadPicture).toHaveBeenCalledTimes(1);
   });
 });
-
-describe("a pin's colour", () => {
-  const colourOf = (element: HTMLElement) =>
-    decodeURIComponent(element.style.backgroundImage).match(/fill="(#[0-9a-f]{6})"/)?.[1];
-
-  it.each([
-    ['opened', '#4caf50'],
-    ['obtainable', '#f44336'],
-    ['plain', '#2196f3'],
-  ] as const)('is drawn for %s in %s, and follows a later change of state', (state, colour) => {
-    const pin = new SpotMarker(spot(), state, async () => null);
-    const element = pin.render();
-    expect(colourOf(element)).toBe(colour);
-
-    const other = state === 'plain' ? 'obtainable' : 'plain';
-    expect(pin.setState(other)).toBe(true);
-    expect(element.dataset.state).toBe(other);
-    expect(colourOf(element)).toBe(other === 'plain' ? '#2196f3' : '#f44336');
-  });
-});

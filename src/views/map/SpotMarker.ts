@@ -1,6 +1,6 @@
 // One spot's pin on the map: the 60 × 80 element (disc, 54-pixel picture circle, tail) and its state.
 // The element is built the first time the clusterer shows the pin and kept across its removals, so
-// its picture loads once; a state change only swaps its background image. The picture is
+// its picture loads once; a state change only toggles a class on its shape. The picture is
 // requested through the map's queue once the pin is on the page, and drawn through it too.
 import type * as L from 'leaflet';
 import { pictureMimeType } from '@/controllers/usePicture';
@@ -20,30 +20,15 @@ const TAIL = { width: 40, height: 30, top: 50 } as const;
 
 const HEAD_RADIUS = PIN_WIDTH / 2;
 
-const PIN_COLOUR: Record<PinState, string> = {
-  opened: '#4caf50',
-  obtainable: '#f44336',
-  plain: '#2196f3',
-};
-
-/** Tail and head as one filled path, the disc drawn over the tail's upper 10 pixels. */
-const PIN_PATH =
-  ReverseCurvedTrianglePainter.path(TAIL.width, TAIL.height, (PIN_WIDTH - TAIL.width) / 2, TAIL.top) +
-  `M0 ${HEAD_RADIUS}a${HEAD_RADIUS} ${HEAD_RADIUS} 0 1 0 ${PIN_WIDTH} 0a${HEAD_RADIUS} ${HEAD_RADIUS} 0 1 0 ${-PIN_WIDTH} 0Z`;
-
 /**
- * The shape in each state's colour, as the pin's background image: no svg element in each pin, so
- * a frame of a gesture paints and layers one box per pin instead of an svg subtree and its clip.
- * A state change swaps the image (the three are decoded once for all pins).
+ * Tail and head as one path in the current text colour, which the state's class on the svg sets:
+ * a state change then restyles and repaints one shape per pin, which keeps a fix that turns
+ * hundreds of pins red within one frame.
  */
-const SHAPE_IMAGE: Record<PinState, string> = Object.fromEntries(
-  (Object.keys(PIN_COLOUR) as PinState[]).map((state) => {
-    const svg =
-      `<svg xmlns="http://www.w3.org/2000/svg" width="${PIN_WIDTH}" height="${PIN_HEIGHT}" viewBox="0 0 ${PIN_WIDTH} ${PIN_HEIGHT}">` +
-      `<path fill="${PIN_COLOUR[state]}" d="${PIN_PATH}"/></svg>`;
-    return [state, `url("data:image/svg+xml,${encodeURIComponent(svg)}")`];
-  }),
-) as Record<PinState, string>;
+const PIN_SVG =
+  `<svg class="${styles.shape}" width="${PIN_WIDTH}" height="${PIN_HEIGHT}" viewBox="0 0 ${PIN_WIDTH} ${PIN_HEIGHT}" aria-hidden="true" focusable="false">` +
+  `<path fill="currentColor" d="${ReverseCurvedTrianglePainter.path(TAIL.width, TAIL.height, (PIN_WIDTH - TAIL.width) / 2, TAIL.top)}` +
+  `M0 ${HEAD_RADIUS}a${HEAD_RADIUS} ${HEAD_RADIUS} 0 1 0 ${PIN_WIDTH} 0a${HEAD_RADIUS} ${HEAD_RADIUS} 0 1 0 ${-PIN_WIDTH} 0Z"/></svg>`;
 
 /** The state in words, for those who cannot tell the colours apart. */
 const STATE_DESCRIPTION: Record<PinState, string | null> = {
@@ -58,14 +43,20 @@ function describe(element: HTMLElement, state: PinState): void {
   else element.removeAttribute('aria-description');
 }
 
+const STATE_CLASS: Record<PinState, string> = {
+  opened: styles.opened as string,
+  obtainable: styles.obtainable as string,
+  plain: styles.plain as string,
+};
+
 let skeleton: HTMLElement | undefined;
 
-/** A new pin element without state or picture: the empty picture circle. */
+/** A new pin element without state or picture: the shape and the empty picture circle. */
 function pinSkeleton(): HTMLElement {
   if (!skeleton) {
     skeleton = document.createElement('div');
     skeleton.className = styles.pin as string;
-    skeleton.innerHTML = `<div class="${styles.picture}"></div>`;
+    skeleton.innerHTML = `${PIN_SVG}<div class="${styles.picture}"></div>`;
   }
   // Cloning is cheaper than parsing the markup for each of the pins a zoom brings on screen.
   return skeleton.cloneNode(true) as HTMLElement;
@@ -75,6 +66,7 @@ export type PictureLoader = (spot: EventSpotModel) => Promise<Uint8Array | null>
 
 export class SpotMarker {
   private element: HTMLElement | undefined;
+  private shape: SVGElement | undefined;
   private pictureUrl: string | undefined;
   private disposed = false;
   /** What a tap does; also run by Enter or Space on the focused pin (Leaflet markers ignore keys). */
@@ -98,9 +90,10 @@ export class SpotMarker {
   /** Returns whether the state changed (and so the pin was repainted). */
   setState(next: PinState): boolean {
     if (next === this.current) return false;
+    const previous = this.current;
     this.current = next;
     if (this.element) {
-      this.element.style.backgroundImage = SHAPE_IMAGE[next];
+      this.shape?.classList.replace(STATE_CLASS[previous], STATE_CLASS[next]);
       this.element.dataset.state = next;
       describe(this.element, next);
     }
@@ -119,7 +112,8 @@ export class SpotMarker {
     root.dataset.state = this.current;
     root.setAttribute('aria-label', this.spot.spotName);
     describe(root, this.current);
-    root.style.backgroundImage = SHAPE_IMAGE[this.current];
+    this.shape = root.firstElementChild as SVGElement;
+    this.shape.classList.add(STATE_CLASS[this.current]);
     root.addEventListener('keydown', (event) => {
       if (event.key !== 'Enter' && event.key !== ' ') return;
       event.preventDefault();
