@@ -16,8 +16,22 @@ const START: L.LatLngExpression = [35.10284, 138.85978];
 const AREA = L.latLngBounds([34.85, 138.65], [35.23, 139.0]);
 const tiles = new URLSearchParams(location.search).get('tiles') ?? '';
 
-/** The map tab's rule, per whole zoom level as the clusterer builds its grids: (17 − z) × 10 + 30, none above 17. */
-const clusterRadius = (level: number) => (level > 17 ? 0.001 : Math.trunc((17 - level) * 10 + 30));
+const START_ZOOM = 14.2;
+/** The camera zoom's distance from the whole level the clusterer shows (14.2 shows level 14). */
+const OFFSET = START_ZOOM - Math.round(START_ZOOM);
+/**
+ * The map tab's rule, (17 − z) × 10 + 30 screen pixels at camera zoom z and none above 17, as the
+ * app's clusterer holds it: one grid per whole level, each built for the zoom the level is shown
+ * at from the start zoom (level l at l + 0.2), in that level's own pixels. The rule taken at the
+ * whole level instead would cluster with 69 screen pixels at 14.2 rather than 58, and show
+ * fewer markers than the app does.
+ */
+const clusterRadius = (level: number) => {
+  const zoom = level + OFFSET;
+  return zoom > 17 ? 0.001 : Math.trunc((17 - zoom) * 10 + 30 + 1e-9) * 2 ** -OFFSET;
+};
+/** The first whole level shown above zoom 17. */
+const NO_CLUSTERS_FROM = OFFSET > 0 ? 17 : 18;
 
 const pinIcon = L.divIcon({
   className: 'pin',
@@ -33,7 +47,7 @@ function clusterIcon(cluster: { getChildCount(): number }): L.DivIcon {
 function build(points: readonly Point[]): void {
   const map = L.map('map', {
     center: START,
-    zoom: 14.2,
+    zoom: START_ZOOM,
     minZoom: 11,
     maxZoom: 20,
     zoomSnap: 0,
@@ -51,7 +65,7 @@ function build(points: readonly Point[]): void {
   }).addTo(map);
   const group = new MarkerClusterGroup({
     maxClusterRadius: clusterRadius,
-    disableClusteringAtZoom: 18,
+    disableClusteringAtZoom: NO_CLUSTERS_FROM,
     iconCreateFunction: clusterIcon,
     showCoverageOnHover: false,
     animate: true,

@@ -22,16 +22,30 @@ interface Visit {
   pictures: number;
   markers: number;
   p95: number;
+  /** The whole distribution of the gesture's frame intervals: p50, p90, p99 and the share of late frames. */
+  frames: { p50: number; p90: number; p99: number; late: number };
+  /** The map's size on the phone, width × height. */
+  box: string;
+}
+
+/** An interval longer than one frame and a half of the 60 Hz clock: at least one frame was missed. */
+const LATE_FRAME_MS = 25;
+
+/** p50 / p90 / p99 and the late share of each visit's frames, medians of the visits. */
+function distribution(visits: readonly Visit[]): string {
+  const of = (pick: (v: Visit) => number) => median(visits.map(pick));
+  const f = (v: number) => v.toFixed(0);
+  return `p50 ${f(of((v) => v.frames.p50))}, p90 ${f(of((v) => v.frames.p90))}, p99 ${f(of((v) => v.frames.p99))} ms, late ${(100 * of((v) => v.frames.late)).toFixed(1)} %`;
 }
 
 const homeTab = (page: Page) => page.getByRole('tab', { name: 'ホーム' });
 const mapTab = (page: Page) => page.getByRole('tab', { name: 'Map' });
 const checkInButton = (page: Page) => page.getByRole('button', { name: '霧里チェックイン' });
 
-async function centreOf(page: Page, selector: string): Promise<{ x: number; y: number }> {
+async function mapBox(page: Page, selector: string): Promise<{ x: number; y: number; size: string }> {
   const box = await page.locator(selector).boundingBox();
   if (!box) throw new Error(`${selector} is not on screen`);
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2, size: `${box.width}×${box.height}` };
 }
 
 /** Taps "Map" (a tab of the app or the anchor's button), then pans and pinches the map it built. */
@@ -42,13 +56,20 @@ async function visit(
   mapSelector: string,
 ): Promise<Visit> {
   const opened = await tap();
-  const centre = await centreOf(page, mapSelector);
+  const centre = await mapBox(page, mapSelector);
   const frames = await framesDuring(page, () => panAndPinch(cdp, centre));
   return {
     open: opened.ms,
     pictures: (opened.detail.picturesPainted as number) - (opened.detail.tapAt as number),
     markers: opened.detail.markers as number,
     p95: percentile(frames, 95),
+    frames: {
+      p50: percentile(frames, 50),
+      p90: percentile(frames, 90),
+      p99: percentile(frames, 99),
+      late: frames.filter((f) => f > LATE_FRAME_MS).length / Math.max(frames.length, 1),
+    },
+    box: centre.size,
   };
 }
 
@@ -183,7 +204,7 @@ export async function mapBench(site: Site, emulator: EmulatorProcess, options: M
       const p95App = median(mine.map((v) => v.p95));
       const p95Anchor = median(theirs.map((v) => v.p95));
       rows.push({
-        measure: `p95 frame interval while panning and pinching, ${rate}× CPU: app / anchor`,
+        measure: `p95 frame interval while panning and pinching, ${rate}× CPU: app / anchor (maps ${mine[0]?.box ?? '?'} / ${theirs[0]?.box ?? '?'})`,
         result: `${spread(
           mine.map((v) => v.p95),
           (v) => `${v.toFixed(0)} ms`,
@@ -193,6 +214,10 @@ export async function mapBench(site: Site, emulator: EmulatorProcess, options: M
         )}`,
         budget: `≤ 1.5 × anchor = ${ms(1.5 * p95Anchor)}`,
         holds: p95App <= 1.5 * p95Anchor,
+      });
+      rows.push({
+        measure: `frame intervals while panning and pinching, ${rate}× CPU (late: longer than ${LATE_FRAME_MS} ms): app / anchor`,
+        result: `${distribution(mine)} / ${distribution(theirs)}`,
       });
     }
     for (const rate of options.rates) {

@@ -49,6 +49,8 @@ export function createSpotMap(container: HTMLElement, options: SpotMapOptions): 
     maxBoundsViscosity: 1,
     zoomControl: false,
     attributionControl: false,
+    // Tiles appear at once: fading them in restyles every tile in each frame of a gesture.
+    fadeAnimation: false,
     boxZoom: false,
     keyboard: true,
   });
@@ -64,6 +66,9 @@ export function createSpotMap(container: HTMLElement, options: SpotMapOptions): 
     maxNativeZoom: MAX_TILE_ZOOM,
     bounds: AREA_BOUNDS,
     keepBuffer: 2,
+    // A pinch scales the tiles it started with and loads the new level once the fingers let go,
+    // rather than decoding a level's tiles in the frames of the gesture.
+    updateWhenZooming: false,
   }).addTo(map);
 
   for (const point of options.extraMarkers) {
