@@ -2,7 +2,7 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { isIP } from 'node:net';
-import { gzipSync, constants as zlibConstants } from 'node:zlib';
+import { gzipSync } from 'node:zlib';
 import type { FaultTable } from './faults';
 import type { Journal } from './journal';
 import { redactBody, redactHeaders, redactQuery } from './redaction';
@@ -332,15 +332,16 @@ export function encodedBody(
   headers.vary = headers.vary ? `${headers.vary}, accept-encoding` : 'accept-encoding';
   if (!acceptsGzip(acceptEncoding)) return body;
   headers['content-encoding'] = 'gzip';
-  return gzipSync(body, { level: 5, strategy: zlibConstants.Z_DEFAULT_STRATEGY });
+  return gzipSync(body, { level: 5 });
 }
 
 /** True when an Accept-Encoding header lists gzip (or *) without refusing it with q=0. */
 export function acceptsGzip(header: string | undefined): boolean {
   if (!header) return false;
   return header.split(',').some((part) => {
-    const [name = '', ...params] = part.trim().toLowerCase().split(';');
-    if (name.trim() !== 'gzip' && name.trim() !== '*') return false;
+    const [rawName = '', ...params] = part.toLowerCase().split(';');
+    const name = rawName.trim();
+    if (name !== 'gzip' && name !== '*') return false;
     const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
     return q === undefined || Number(q.slice(2)) > 0;
   });

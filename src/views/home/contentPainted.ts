@@ -1,5 +1,6 @@
 // The moment the home tab has painted its content, for the work that should come after it.
 import { useEffect, useState } from 'react';
+import { afterNextPaint } from '@/utils/afterPaint';
 import { type Signal, signal } from '@/utils/signal';
 
 /** Settles once the content has been painted, or once the tab is gone. */
@@ -17,15 +18,7 @@ export function usePaintSignal(): PaintSignal {
  */
 export function useSignalAfterPaint(signal: PaintSignal, shown: boolean): void {
   useEffect(() => {
-    if (!shown) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(signal.resolve, 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
+    if (shown) return afterNextPaint(signal.resolve);
   }, [signal, shown]);
   useEffect(() => signal.resolve, [signal]);
 }

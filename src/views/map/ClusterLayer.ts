@@ -6,6 +6,7 @@
 // animation is over, by clustering again in place: pins that stay shown keep their elements.
 import * as L from 'leaflet';
 import { type MarkerCluster, MarkerClusterGroup } from 'leaflet.markercluster';
+import { afterNextPaint } from '@/utils/afterPaint';
 import styles from './ClusterLayer.module.css';
 import { type ClusterGrids, clusterGridsFor, gridRadius, shownRadius } from './clusterGrids';
 import { LAST_CLUSTER_ZOOM } from './mapRules';
@@ -139,18 +140,14 @@ export class ClusterLayer {
     requestAnimationFrame(() => measure('roamlet:map-pins', started));
     if (first.length === pins.length) return;
     const made = new Set(first);
-    const frame = requestAnimationFrame(() => {
-      const task = setTimeout(() => {
-        this.cancelRest = NOTHING;
-        const rest = pins.filter((pin) => !made.has(pin)).map(this.markerFor);
-        this.markers.push(...rest);
-        this.group.options.chunkedLoading = true;
-        this.group.addLayers(rest);
-        this.group.options.chunkedLoading = false;
-      }, 0);
-      this.cancelRest = () => clearTimeout(task);
+    this.cancelRest = afterNextPaint(() => {
+      this.cancelRest = NOTHING;
+      const rest = pins.filter((pin) => !made.has(pin)).map(this.markerFor);
+      this.markers.push(...rest);
+      this.group.options.chunkedLoading = true;
+      this.group.addLayers(rest);
+      this.group.options.chunkedLoading = false;
     });
-    this.cancelRest = () => cancelAnimationFrame(frame);
   }
 
   /** The map marker of a pin, its tip on the spot's point. */

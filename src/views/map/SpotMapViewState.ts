@@ -11,6 +11,7 @@ import {
   openSpotDataCacheDataProvider,
 } from '@/provider/appDataProvider';
 import type { NavigatorHandle } from '@/shared_views/ui/navigation';
+import { afterNextPaint } from '@/utils/afterPaint';
 import type { LatLng } from '@/utils/geo';
 import { log } from '@/utils/log';
 import { CustomMarkers } from './customMarkers';
@@ -73,20 +74,6 @@ export interface SpotMapSnapshot {
 function inNextTask(step: () => void): { cancel(): void } {
   const timer = setTimeout(step, 0);
   return { cancel: () => clearTimeout(timer) };
-}
-
-/** Runs `step` in a task after the next frame has been drawn, unless cancelled first. */
-function afterFirstFrame(step: () => void): { cancel(): void } {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(step, 0);
-  });
-  return {
-    cancel() {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    },
-  };
 }
 
 export class SpotMapViewState {
@@ -162,7 +149,7 @@ export class SpotMapViewState {
     let pinsStep: { cancel(): void } | undefined;
     // Once the first frame is out: building the Leaflet map is a long task of its own, and the tab
     // the user tapped is drawn without waiting for it.
-    const firstFrameDrawn = afterFirstFrame(() => {
+    const cancelFirstFrameStep = afterNextPaint(() => {
       // The map and both streams in one task, so that the location layer hears the stream's first fix.
       const shownMap = ports.createMap(element, {
         center: this.startCenter ?? DEFAULT_POSITION,
@@ -195,7 +182,7 @@ export class SpotMapViewState {
       this.guide.refresh();
     });
     return () => {
-      firstFrameDrawn.cancel();
+      cancelFirstFrameStep();
       pinsStep?.cancel();
       clearTimeout(handOverTimer);
       clearTimeout(panelTimer);

@@ -3,6 +3,8 @@
 // the button would open it. Each button gets a clear margin on the map, above the markers and below
 // the buttons, that takes those taps; a drag that starts there still moves the map (the margin is
 // inside the map's element, where its gestures are heard).
+
+import { afterNextPaint } from '@/utils/afterPaint';
 import styles from './SpotMapView.module.css';
 
 /** The margin around each button: the smallest target a finger is given (WCAG's 24 px). */
@@ -11,8 +13,7 @@ export const GUARD_MARGIN = 24;
 /** Guards the buttons that are children of `controls` inside the map element; returns the release. */
 export function guardControls(map: HTMLElement, controls: HTMLElement): () => void {
   const guards = new Map<Element, HTMLElement>();
-  let frame: number | undefined;
-  let task: ReturnType<typeof setTimeout> | undefined;
+  let cancelPlacing: (() => void) | undefined;
 
   const place = () => {
     const buttons = new Set(controls.querySelectorAll(':scope > button'));
@@ -45,13 +46,9 @@ export function guardControls(map: HTMLElement, controls: HTMLElement): () => vo
   // Placed in a task after the next frame, when the layout that frame made is still fresh: read
   // earlier (in the screen's mount, in a frame callback) the boxes would force a layout of their own.
   const schedule = () => {
-    if (frame !== undefined || task !== undefined) return;
-    frame = requestAnimationFrame(() => {
-      frame = undefined;
-      task = setTimeout(() => {
-        task = undefined;
-        place();
-      }, 0);
+    cancelPlacing ??= afterNextPaint(() => {
+      cancelPlacing = undefined;
+      place();
     });
   };
   const resized = new ResizeObserver(schedule);
@@ -63,8 +60,7 @@ export function guardControls(map: HTMLElement, controls: HTMLElement): () => vo
   schedule();
 
   return () => {
-    if (frame !== undefined) cancelAnimationFrame(frame);
-    clearTimeout(task);
+    cancelPlacing?.();
     resized.disconnect();
     changed.disconnect();
     for (const guard of guards.values()) guard.remove();

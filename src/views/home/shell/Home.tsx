@@ -17,6 +17,7 @@ import { ALBUM_TAB_REQUEST, TAB_INDEX } from '@/provider/tabIndex';
 import { useStartOnce } from '@/shared_views/ui/lifetime';
 import { ProgressIndicator } from '@/shared_views/ui/ProgressIndicator';
 import { AppConstants } from '@/utils/AppConstants';
+import { afterNextPaint } from '@/utils/afterPaint';
 import { PlayFabClientAPI } from '@/utils/PlayFabClientAPI';
 import { BottomNavigation } from './BottomNavigation';
 import styles from './Home.module.css';
@@ -52,20 +53,13 @@ export function Home() {
   // After paint: measuring reads computed padding, which forces a style and layout pass of the page
   // about to be painted. A passive effect is no later than that when the commit is synchronous (the
   // page replacement that shows the shell is), so the measure waits for the task after the frame.
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => {
-        const insets = safeAreaSlot.get().measure();
-        store.set(osTopPaddingProvider, insets.top);
-        store.set(osBottomPaddingProvider, insets.bottom);
-      }, 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  });
+  useEffect(() =>
+    afterNextPaint(() => {
+      const insets = safeAreaSlot.get().measure();
+      store.set(osTopPaddingProvider, insets.top);
+      store.set(osBottomPaddingProvider, insets.bottom);
+    }),
+  );
 
   const tab = TABS[selectedIndex] ?? (TABS[TAB_INDEX.home] as TabDefinition);
   const Screen = tab.Screen;
