@@ -16,12 +16,19 @@ const WARM_UP_MS = 2_000;
 const RUNS = 3;
 /** The third run may be at most this much slower than the first. */
 const BUDGET = 0.1;
+/**
+ * Pairs are also counted per window of this length: the median window of a run is what the runs
+ * are compared by, so a few seconds of another process's load on a shared machine do not decide it.
+ */
+const WINDOW_MS = 1_000;
 
 interface Run {
   /** Emulator CPU time per pair (user + system), when the platform tells it. */
   cpuMsPerPair: number | undefined;
   pairs: number;
   perSecond: number;
+  /** Pairs a second in the run's median window. */
+  medianWindowPerSecond: number;
   p50: number;
   p95: number;
   errors: number;
@@ -56,8 +63,10 @@ async function oneRun(
   ms = RUN_MS,
 ): Promise<Run> {
   const latencies: number[] = [];
+  const windows = new Array<number>(Math.max(1, Math.floor(ms / WINDOW_MS))).fill(0);
   let errors = 0;
-  const deadline = performance.now() + ms;
+  const began = performance.now();
+  const deadline = began + ms;
   const post = async (name: string, body: unknown, ticket?: string) => {
     const response = await fetch(`${url}/Client/${name}`, {
       method: 'POST',
@@ -79,18 +88,21 @@ async function oneRun(
           CreateAccount: true,
         });
         await post('GetUserData', {}, login?.SessionTicket);
-        latencies.push(performance.now() - started);
+        const ended = performance.now();
+        latencies.push(ended - started);
+        const window = Math.floor((ended - began) / WINDOW_MS);
+        if (window < windows.length) windows[window] = (windows[window] ?? 0) + 1;
       } catch {
         errors++;
       }
     }
   };
-  const began = performance.now();
   const cpuBefore = cpuMs(pids);
   await Promise.all(Array.from({ length: CLIENTS }, (_, i) => client(i)));
   const cpuAfter = cpuMs(pids);
   const seconds = (performance.now() - began) / 1000;
   latencies.sort((a, b) => a - b);
+  windows.sort((a, b) => a - b);
   return {
     cpuMsPerPair:
       cpuBefore === undefined || cpuAfter === undefined || latencies.length === 0
@@ -98,6 +110,7 @@ async function oneRun(
         : (cpuAfter - cpuBefore) / latencies.length,
     pairs: latencies.length,
     perSecond: latencies.length / seconds,
+    medianWindowPerSecond: (quantile(windows, 0.5) * 1000) / WINDOW_MS,
     p50: quantile(latencies, 0.5),
     p95: quantile(latencies, 0.95),
     errors,
@@ -142,7 +155,7 @@ async function sessionExpiryCost(): Promise<Row> {
 }
 
 const describe = (run: Run) =>
-  `${run.perSecond.toFixed(0)} pairs/s, p50 ${run.p50.toFixed(1)} ms, p95 ${run.p95.toFixed(1)} ms${run.cpuMsPerPair === undefined ? '' : `, CPU ${run.cpuMsPerPair.toFixed(2)} ms a pair`}${run.errors ? `, ${run.errors} errors` : ''}`;
+  `${run.perSecond.toFixed(0)} pairs/s (median second ${run.medianWindowPerSecond.toFixed(0)}), p50 ${run.p50.toFixed(1)} ms, p95 ${run.p95.toFixed(1)} ms${run.cpuMsPerPair === undefined ? '' : `, CPU ${run.cpuMsPerPair.toFixed(2)} ms a pair`}${run.errors ? `, ${run.errors} errors` : ''}`;
 
 /** `runMs` shortens each run (the quick mode). */
 export async function emulatorThroughputBench(runMs = RUN_MS): Promise<Row[]> {
@@ -155,13 +168,16 @@ export async function emulatorThroughputBench(runMs = RUN_MS): Promise<Row[]> {
     for (let i = 1; i <= RUNS; i++) runs.push(await oneRun(emulator.url, emulator.pids(), titleId, i, runMs));
     const first = runs[0] as Run;
     const last = runs.at(-1) as Run;
-    const change = first.perSecond > 0 ? (last.perSecond - first.perSecond) / first.perSecond : 0;
+    const change =
+      first.medianWindowPerSecond > 0
+        ? (last.medianWindowPerSecond - first.medianWindowPerSecond) / first.medianWindowPerSecond
+        : 0;
     const rows: Row[] = runs.map((run, i) => ({
       measure: `emulator (file store) under ${CLIENTS} clients, device login + user-data read, run ${i + 1} of ${RUNS} (${runMs / 1000} s each, no reset)`,
       result: describe(run),
     }));
     rows.push({
-      measure: `emulator: run ${RUNS} against run 1, pairs/s`,
+      measure: `emulator: run ${RUNS} against run 1, pairs/s (each run's median second)`,
       result: `${(change * 100).toFixed(1)} %`,
       budget: `no more than ${BUDGET * 100} % slower`,
       holds: change >= -BUDGET,
