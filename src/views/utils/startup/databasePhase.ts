@@ -4,6 +4,7 @@ import { deviceSlot } from '@/platform/device';
 import { type PreferencesStore, preferencesSlot } from '@/platform/preferences';
 import { log } from '@/utils/log';
 import { SplashManager } from '@/utils/SplashManager';
+import { markStartupShown } from './startupShown';
 import { type DatabaseCase, decideDatabaseCase } from './databaseDecision';
 import type { StartupRecord } from './record';
 
@@ -21,7 +22,11 @@ export function databasePhasePorts(): DatabasePhasePorts {
     appVersionName: () => deviceSlot.get().appVersionName(),
     initDatabase: () => DatabaseHelper.initDatabase,
     deleteDbFile: () => DatabaseHelper.deleteDbFile(),
-    removeSplash: () => SplashManager.removeSplash(),
+    removeSplash: () => {
+      SplashManager.removeSplash();
+      // A rebuild takes a while behind the loading screen, which is now in view.
+      markStartupShown();
+    },
   };
 }
 
