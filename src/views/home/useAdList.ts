@@ -29,16 +29,18 @@ export function useAdList(): AdListState {
     try {
       const delivered = await api.getAdList();
       if (!mounted()) return;
+      // An empty delivery leaves the list as it was.
+      const listed = delivered.length > 0 ? currentAdList(delivered, new Date()) : undefined;
+      if (listed) requestFirstScreenPictures(listed);
+      // The image loader starts those loads in microtasks of its own: they go out before the rows
+      // are rendered.
+      await Promise.resolve();
+      if (!mounted()) return;
       // Rendered in the task that read the list: scheduled as a task of its own, the rows waited
       // behind whatever else had come in meanwhile (other answers, their reading), and the next
       // frame went out without them.
       flushSync(() => {
-        // An empty delivery leaves the list as it was.
-        if (delivered.length > 0) {
-          const listed = currentAdList(delivered, new Date());
-          requestFirstScreenPictures(listed);
-          setAds(listed);
-        }
+        if (listed) setAds(listed);
         setFetch('ready');
       });
     } catch (error) {

@@ -20,8 +20,8 @@ import { runDataPhase } from './startup/dataPhase';
 import { runFirstRunPhase } from './startup/firstRunPhase';
 import { runPicturePhase } from './startup/picturePhase';
 import { createStartupRecord } from './startup/record';
-import { markStartupShown } from './startup/startupShown';
 import { type StartupLogin, startStartupLogin } from './startup/startupLogin';
+import { markStartupShown } from './startup/startupShown';
 import type { TextController } from './startup/UserNameDialog';
 
 export const LOGIN_FAILED_MESSAGE = 'ログインに失敗しました。\r\nアプリを再起動してください。';

@@ -4,9 +4,9 @@ import { deviceSlot } from '@/platform/device';
 import { type PreferencesStore, preferencesSlot } from '@/platform/preferences';
 import { log } from '@/utils/log';
 import { SplashManager } from '@/utils/SplashManager';
-import { markStartupShown } from './startupShown';
 import { type DatabaseCase, decideDatabaseCase } from './databaseDecision';
 import type { StartupRecord } from './record';
+import { markStartupShown } from './startupShown';
 
 export interface DatabasePhasePorts {
   preferences: PreferencesStore;
