@@ -7,17 +7,18 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 const frame = () => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
 
 let settled: boolean;
-let Tab: (props: { shown: boolean }) => null;
+let painted: typeof import('./contentPainted');
+
+function Tab({ shown }: { shown: boolean }) {
+  painted.useSignalAfterPaint(painted.usePaintSignal(), shown);
+  return null;
+}
 
 beforeEach(async () => {
   // A fresh start-up for each case: the signal is the process's.
   vi.resetModules();
   const { startupShown } = await import('@/views/utils/startup/startupShown');
-  const { usePaintSignal, useSignalAfterPaint } = await import('./contentPainted');
-  Tab = ({ shown }) => {
-    useSignalAfterPaint(usePaintSignal(), shown);
-    return null;
-  };
+  painted = await import('./contentPainted');
   settled = false;
   void startupShown().then(() => {
     settled = true;
