@@ -14,6 +14,7 @@ import { setupNotifications } from './utils/LocalNotification';
 import { StartupFailureScreen } from './views/utils/StartupFailureScreen';
 import { openDatabaseEarly } from './views/utils/startup/databasePhase';
 import { startStartupLogin } from './views/utils/startup/startupLogin';
+import { markStartupShown, startupShown } from './views/utils/startup/startupShown';
 
 const element = document.getElementById('root');
 if (!element) throw new Error('No #root element');
@@ -34,6 +35,10 @@ void startApp({
         </Provider>
       </StrictMode>,
     ),
-  renderFailure: (error) => root.render(<StartupFailureScreen error={error} />),
-  loadFontsAfterFirstPaint: () => loadFontsAfterFirstPaint(),
+  renderFailure: (error) => {
+    root.render(<StartupFailureScreen error={error} />);
+    markStartupShown();
+  },
+  // Not while the start-up runs on the page thread: once its first screen of content is painted.
+  loadFontsAfterFirstPaint: () => loadFontsAfterFirstPaint(startupShown()),
 });

@@ -1,8 +1,5 @@
 // Date-time texts exchanged with the service: content dates in, request time stamps out.
 import dayjs from 'dayjs';
-import customParseFormat from 'dayjs/plugin/customParseFormat.js';
-
-dayjs.extend(customParseFormat);
 
 export const SERVICE_DATE_TIME_FORMAT = 'YYYY-MM-DD HH:mm:ss';
 
@@ -13,16 +10,38 @@ export class DateTimeFormatError extends Error {
   }
 }
 
+// Read by hand rather than by dayjs's format parser: the home tab reads every advertisement's two
+// dates on the way to its first paint, where that parser cost about as much as the rest of the list.
+const SERVICE_DATE_TIME = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;
+
 /**
  * Reads "yyyy/MM/dd HH:mm:ss" (or with "-"), ignoring anything after the 19th character
  * (e.g. fractions or a zone suffix), as local time. Calendar-impossible values fail.
  */
 export function parseServiceDateTime(text: string): Date {
-  const normalised = text.replaceAll('/', '-');
-  if (normalised.length < 19) throw new DateTimeFormatError(text);
-  const parsed = dayjs(normalised.slice(0, 19), SERVICE_DATE_TIME_FORMAT, true);
-  if (!parsed.isValid()) throw new DateTimeFormatError(text);
-  return parsed.toDate();
+  const parts = SERVICE_DATE_TIME.exec(text.replaceAll('/', '-').slice(0, 19));
+  if (!parts) throw new DateTimeFormatError(text);
+  const [year, month, day, hour, minute, second] = parts.slice(1).map(Number) as [
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+  ];
+  const date = new Date(year, month - 1, day, hour, minute, second);
+  // A value the calendar or the clock does not have (30 February, 24:00) comes back changed.
+  const read = [
+    date.getFullYear(),
+    date.getMonth() + 1,
+    date.getDate(),
+    date.getHours(),
+    date.getMinutes(),
+    date.getSeconds(),
+  ];
+  if (read.some((value, i) => value !== [year, month, day, hour, minute, second][i]))
+    throw new DateTimeFormatError(text);
+  return date;
 }
 
 /** Like `parseServiceDateTime`, but null for text that does not parse. */

@@ -1,9 +1,10 @@
 // The home tab: refreshes the player's data and the content lists, shows the tutorial or the
 // consent dialog, and offers the side menu, the daily check-in and the current advertisements.
-import { useAtomValue } from 'jotai';
+import { useAtomValue, useStore } from 'jotai';
 import { isCheckedInProvider } from '@/provider/appDataProvider';
 import { AppImages, assetUrl } from '@/resource/assets';
 import { ThemeScope } from '@/resource/ThemeScope';
+import { useStartOnce } from '@/shared_views/ui/lifetime';
 import { useNavigator } from '@/shared_views/ui/Navigator';
 import { ProgressIndicator } from '@/shared_views/ui/ProgressIndicator';
 import { AdListSection } from './AdListSection';
@@ -11,6 +12,7 @@ import { AdvertisementScreen } from './AdvertisementScreen';
 import { useCheckIn } from './checkin/useCheckIn';
 import { usePaintSignal, useSignalAfterPaint } from './contentPainted';
 import styles from './HomeScreen.module.css';
+import { homePictures, requestPictures } from './homePictures';
 import { MenuButton, SideMenu } from './SideMenu';
 import { useAdList } from './useAdList';
 import { useFirstFrameSteps } from './useFirstFrameSteps';
@@ -30,6 +32,8 @@ export function HomeScreen() {
   const menu = useSideMenu();
   const checkIn = useCheckIn();
   const isCheckedIn = useAtomValue(isCheckedInProvider);
+  const store = useStore();
+  useStartOnce(() => requestPictures(homePictures(store.get(isCheckedInProvider))));
 
   if (adList.fetch === 'first') {
     return (

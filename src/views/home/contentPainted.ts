@@ -2,6 +2,7 @@
 import { useEffect, useState } from 'react';
 import { afterNextPaint } from '@/utils/afterPaint';
 import { type Signal, signal } from '@/utils/signal';
+import { markStartupShown } from '@/views/utils/startup/startupShown';
 
 /** Settles once the content has been painted, or once the tab is gone. */
 export type PaintSignal = Signal;
@@ -21,4 +22,10 @@ export function useSignalAfterPaint(signal: PaintSignal, shown: boolean): void {
     if (shown) return afterNextPaint(signal.resolve);
   }, [signal, shown]);
   useEffect(() => signal.resolve, [signal]);
+  // The start-up's first content (or a screen that replaced the tab before it: the maintenance or
+  // the update screen) is now in view: the work held back until then may start.
+  useEffect(() => {
+    if (shown) return afterNextPaint(markStartupShown);
+  }, [shown]);
+  useEffect(() => markStartupShown, []);
 }

@@ -2,6 +2,7 @@
 // current ones listed in order.
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
+import { flushSync } from 'react-dom';
 import type { AdModel } from '@/model/AdModel';
 import { apiClientProvider } from '@/provider/apiClientProvider';
 import { useMounted, useStartOnce } from '@/shared_views/ui/lifetime';
@@ -29,12 +30,19 @@ export function useAdList(): AdListState {
       const delivered = await api.getAdList();
       if (!mounted()) return;
       // An empty delivery leaves the list as it was.
-      if (delivered.length > 0) {
-        const listed = currentAdList(delivered, new Date());
-        requestFirstScreenPictures(listed);
-        setAds(listed);
-      }
-      setFetch('ready');
+      const listed = delivered.length > 0 ? currentAdList(delivered, new Date()) : undefined;
+      if (listed) requestFirstScreenPictures(listed);
+      // The image loader starts those loads in microtasks of its own: they go out before the rows
+      // are rendered.
+      await Promise.resolve();
+      if (!mounted()) return;
+      // Rendered in the task that read the list: scheduled as a task of its own, the rows waited
+      // behind whatever else had come in meanwhile (other answers, their reading), and the next
+      // frame went out without them.
+      flushSync(() => {
+        if (listed) setAds(listed);
+        setFetch('ready');
+      });
     } catch (error) {
       log('広告の取得に失敗しました: ', error);
       if (mounted()) setFetch('failed');

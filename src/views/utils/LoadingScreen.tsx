@@ -21,6 +21,7 @@ import { runFirstRunPhase } from './startup/firstRunPhase';
 import { runPicturePhase } from './startup/picturePhase';
 import { createStartupRecord } from './startup/record';
 import { type StartupLogin, startStartupLogin } from './startup/startupLogin';
+import { markStartupShown } from './startup/startupShown';
 import type { TextController } from './startup/UserNameDialog';
 
 export const LOGIN_FAILED_MESSAGE = 'ログインに失敗しました。\r\nアプリを再起動してください。';
@@ -28,6 +29,7 @@ export const LOGIN_FAILED_MESSAGE = 'ログインに失敗しました。\r\nア
 function showLoginFailure(navigator: NavigatorHandle): void {
   SplashManager.removeSplash();
   navigator.resetTo(<MaintenanceScreen message={LOGIN_FAILED_MESSAGE} form="error" />);
+  markStartupShown();
 }
 
 export async function _initializeApp(context: StartupContext): Promise<void> {
@@ -71,6 +73,8 @@ export async function _initializeApp(context: StartupContext): Promise<void> {
       <Home />
     ),
   );
+  // The home tab says so itself once its advertisements are painted.
+  if (record.maintenanceFlg) markStartupShown();
 }
 
 export function LoadingScreen({ login }: { login?: StartupLogin }) {

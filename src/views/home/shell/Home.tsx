@@ -63,6 +63,9 @@ export function Home() {
 
   const tab = TABS[selectedIndex] ?? (TABS[TAB_INDEX.home] as TabDefinition);
   const Screen = tab.Screen;
+  // Keyed by tab: switching builds the newly selected screen afresh. The same element while the tab
+  // stays, so a change of the profile cells redraws the app bar and not the whole tab.
+  const screen = useMemo(() => <Screen key={selectedIndex} />, [Screen, selectedIndex]);
 
   return (
     <div className={styles.shell}>
@@ -88,8 +91,7 @@ export function Home() {
             </div>
           }
         >
-          {/* Keyed by tab: switching builds the newly selected screen afresh. */}
-          <Screen key={selectedIndex} />
+          {screen}
         </Suspense>
       </div>
       {/* A transition: the tap's own task only paints the press, the new tab mounts after it. */}

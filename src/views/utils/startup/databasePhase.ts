@@ -6,6 +6,7 @@ import { log } from '@/utils/log';
 import { SplashManager } from '@/utils/SplashManager';
 import { type DatabaseCase, decideDatabaseCase } from './databaseDecision';
 import type { StartupRecord } from './record';
+import { markStartupShown } from './startupShown';
 
 export interface DatabasePhasePorts {
   preferences: PreferencesStore;
@@ -21,7 +22,11 @@ export function databasePhasePorts(): DatabasePhasePorts {
     appVersionName: () => deviceSlot.get().appVersionName(),
     initDatabase: () => DatabaseHelper.initDatabase,
     deleteDbFile: () => DatabaseHelper.deleteDbFile(),
-    removeSplash: () => SplashManager.removeSplash(),
+    removeSplash: () => {
+      SplashManager.removeSplash();
+      // A rebuild takes a while behind the loading screen, which is now in view.
+      markStartupShown();
+    },
   };
 }
 

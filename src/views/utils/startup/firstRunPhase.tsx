@@ -13,6 +13,7 @@ import { playFabResult } from '@/utils/playfab/result';
 import { SplashManager } from '@/utils/SplashManager';
 import type { StartupContext } from './context';
 import type { StartupRecord } from './record';
+import { markStartupShown } from './startupShown';
 import { type ConsentDocument, type TextController, UserNameDialog } from './UserNameDialog';
 
 const DISPLAY_NAME_MESSAGES: Record<number, string> = {
@@ -106,6 +107,7 @@ export async function _performDataRegistration(playerId: string): Promise<void> 
 export async function runFirstRunPhase(record: StartupRecord, context: StartupContext): Promise<void> {
   if (!record.newAccount && record.levelExists) return;
   SplashManager.removeSplash();
+  markStartupShown();
   await _noticeTokenRegistration(record.playerId);
   await _showUsernameInputDialog(context, record.playerId, record.licenseVersion);
   await _performDataRegistration(record.playerId);
