@@ -2,20 +2,58 @@
 // It times from what the user does (the input event's own time stamp, the navigation start, the
 // arrival of a position fix) to the paint of the frame that first shows the result: the check
 // runs in a requestAnimationFrame callback, so what it sees is what that frame paints, and the
-// time is taken in a task posted from that callback, which runs once the frame's rendering is done.
+// time is when that frame's rendering was done (see `afterThisFrame`).
 // Plain JavaScript: it runs in the page as written.
 (() => {
   if (window !== window.top || window.__bench) return;
 
   const TIMEOUT_MS = 90_000;
 
-  /** Resolves with the time after the frame whose rAF callback calls it has been rendered. */
-  const afterThisFrame = () =>
+  /** Resolves with the time of the first task that runs after the frame whose rAF callback calls it. */
+  const nextTask = () =>
     new Promise((resolve) => {
       const channel = new MessageChannel();
       channel.port1.onmessage = () => resolve(performance.now());
       channel.port2.postMessage(0);
     });
+
+  // That task may wait behind others queued meanwhile (answers, timers, picture loads), which would
+  // charge them to the frame. Chromium reports the frames it spent more than 50 ms on (long
+  // animation frames), each with the time its rendering ended: that time is taken when a report
+  // covers the frame. A frame without one keeps the first task's time.
+  const longFrames = [];
+  let longFrameObserver;
+  try {
+    longFrameObserver = new PerformanceObserver((list) => longFrames.push(...list.getEntries()));
+    longFrameObserver.observe({ type: 'long-animation-frame', buffered: true });
+  } catch {
+    longFrameObserver = undefined;
+  }
+  /** Reports of a frame come some time after it, once Chromium has finished with it. */
+  const REPORT_WAIT_MS = 1000;
+
+  /** When the frame whose rAF callback ran at `inFrame` was rendered, the next task having run at `taskAt`. */
+  const frameRendered = (inFrame, taskAt) =>
+    !longFrameObserver
+      ? Promise.resolve(taskAt)
+      : new Promise((resolve) => {
+          setTimeout(() => {
+            longFrames.push(...longFrameObserver.takeRecords());
+            const report = longFrames.find(
+              (frame) =>
+                frame.renderStart > 0 &&
+                frame.renderStart <= inFrame &&
+                inFrame <= frame.startTime + frame.duration,
+            );
+            resolve(report ? Math.min(taskAt, report.startTime + report.duration) : taskAt);
+          }, REPORT_WAIT_MS);
+        });
+
+  /** Resolves with the time the frame whose rAF callback calls it had been rendered. */
+  const afterThisFrame = () => {
+    const inFrame = performance.now();
+    return nextTask().then((taskAt) => frameRendered(inFrame, taskAt));
+  };
 
   /** Checks every frame; resolves with the paint time of the first frame in which `check` holds. */
   const untilTrue = (check, what) =>
@@ -95,13 +133,16 @@
     const frames = [];
     let recording = true;
     const frame = () => {
-      frames.push({ began: performance.now(), painted: afterThisFrame() });
+      frames.push({ began: performance.now(), nextTask: nextTask() });
       if (recording) requestAnimationFrame(frame);
     };
     requestAnimationFrame(frame);
     return {
       /** The paint time of the first frame begun after `time`. */
-      paintAfter: (time) => frames.find((f) => f.began >= time)?.painted,
+      paintAfter: (time) => {
+        const found = frames.find((f) => f.began >= time);
+        return found?.nextTask.then((taskAt) => frameRendered(found.began, taskAt));
+      },
       stop: () => {
         recording = false;
       },
