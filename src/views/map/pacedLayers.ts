@@ -66,8 +66,10 @@ export class PacedLayers {
   /** Puts every waiting layer on the map now (the clusterer is about to change what is shown). */
   drain(): void {
     this.cancelTimer();
-    for (const layer of this.waiting) this.add(layer);
+    // Out of the queue before each joins: the group's own add asks whether it holds the layer.
+    const waiting = [...this.waiting];
     this.waiting.clear();
+    for (const layer of waiting) this.add(layer);
     this.finish();
   }
 
