@@ -13,7 +13,13 @@ function phoneMap(): L.Map {
   Object.defineProperty(container, 'clientWidth', { value: 412 });
   Object.defineProperty(container, 'clientHeight', { value: 780 });
   document.body.append(container);
-  const map = L.map(container, { center: CENTRE, zoom: 16, maxZoom: 20, zoomAnimation: false, fadeAnimation: false });
+  const map = L.map(container, {
+    center: CENTRE,
+    zoom: 16,
+    maxZoom: 20,
+    zoomAnimation: false,
+    fadeAnimation: false,
+  });
   maps.push(map);
   return map;
 }
