@@ -7,8 +7,11 @@
 // clusterer's own bookkeeping stays right.
 import type * as L from 'leaflet';
 
-/** The longest a task adding waiting layers runs, in milliseconds of the page's own clock. */
-export const PACED_TASK_MS = 12;
+/**
+ * How long a task adding waiting layers runs, in milliseconds of the page's own clock: well under
+ * the 50 ms at which a task holds up a tap, and few enough tasks that the drawing is not drawn out.
+ */
+export const PACED_TASK_MS = 30;
 
 type Group = Pick<L.LayerGroup, 'addLayer' | 'removeLayer' | 'hasLayer'>;
 
