@@ -33,10 +33,15 @@ function markers(count: number): L.Marker[] {
   );
 }
 
-type Clusters = MarkerClusterGroup & { _featureGroup: L.FeatureGroup };
+/** The group as used here (its published types extend a Leaflet 2 FeatureGroup). */
+type Clusters = L.FeatureGroup & {
+  _featureGroup: L.FeatureGroup;
+  addLayers(markers: L.Marker[]): void;
+  getVisibleParent(marker: L.Marker): unknown;
+};
 
 function clusterGroup(map: L.Map): Clusters {
-  const group = new MarkerClusterGroup({ animate: false, maxClusterRadius: 40 }) as Clusters;
+  const group = new MarkerClusterGroup({ animate: false, maxClusterRadius: 40 }) as unknown as Clusters;
   group.addTo(map);
   return group;
 }
