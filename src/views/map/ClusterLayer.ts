@@ -10,6 +10,7 @@ import { afterNextPaint } from '@/utils/afterPaint';
 import styles from './ClusterLayer.module.css';
 import { type ClusterGrids, clusterGridsFor, gridRadius, shownRadius } from './clusterGrids';
 import { LAST_CLUSTER_ZOOM } from './mapRules';
+import { PacedLayers } from './pacedLayers';
 import { PictureQueue } from './pictureQueue';
 import { reclusterInPlace } from './reclusterInPlace';
 import { MAP_MOVING_CLASS, type SpotMarker, spotMarkerIcon } from './SpotMarker';
@@ -38,6 +39,8 @@ export interface PinMarker extends L.Marker {
 /** The group as used here (its published types extend a Leaflet 2 FeatureGroup). */
 type ClusterGroup = L.FeatureGroup & {
   options: { disableClusteringAtZoom: number | null; chunkedLoading: boolean };
+  /** What the group shows on the map: its pins and cluster symbols in view. */
+  _featureGroup: L.FeatureGroup;
   addLayers(markers: PinMarker[]): void;
   refreshClusters(markers: PinMarker[]): void;
 };
@@ -49,6 +52,8 @@ export class ClusterLayer {
   private grids: ClusterGrids;
   private settleTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly pictures = new PictureQueue();
+  /** The first drawing's pins and symbols join the map in short tasks. */
+  private readonly paced: PacedLayers;
   /** Cancels the markers still waiting to join after the first drawing. */
   private cancelRest: () => void = NOTHING;
   /** How many times the clusters were built again after a zoom (read by tests). */
@@ -80,6 +85,7 @@ export class ClusterLayer {
       chunkInterval: 40,
       chunkDelay: 0,
     }) as unknown as ClusterGroup;
+    this.paced = new PacedLayers(map, this.group._featureGroup);
     this.group.on('clusterclick', (event) =>
       this.onClusterTap((event as L.LeafletEvent & { layer: MarkerCluster<PinMarker> }).layer),
     );
@@ -100,6 +106,8 @@ export class ClusterLayer {
     });
     // Registered before the group joins the map, so this runs before the group's own zoom handling.
     map.on('zoomstart', () => {
+      // The zoom's animation moves the elements of what is shown: all of it has to be on the page.
+      this.paced.drain();
       this.cancelSettle();
       this.showSettled(false);
     });
@@ -127,18 +135,28 @@ export class ClusterLayer {
   setPins(pins: readonly SpotMarker[], started = performance.now()): void {
     this.cancelSettle();
     this.applyGrids(clusterGridsFor(this.map.getZoom()));
+    this.paced.cancel();
     this.group.clearLayers();
     this.cancelRest();
-    // Those that can show on screen are made, clustered and drawn first; the others are made and
-    // join after that frame, in short chunks, and change nothing on screen (they are beyond any
-    // cluster's reach of what is shown): clustering all of them first held the first drawing back.
+    // Those that can show on screen are made, clustered and drawn first, nearest the centre first
+    // and a few at a time; the others are made and join after that, in short chunks, and change
+    // nothing on screen (they are beyond any cluster's reach of what is shown): clustering all of
+    // them first held the first drawing back.
     const near = this.nearScreen();
     const first = near ? pins.filter((pin) => near.contains([pin.spot.latitude, pin.spot.longitude])) : pins;
     this.markers = first.map(this.markerFor);
-    this.group.addLayers(this.markers);
-    // The benchmark reads how long building the markers and drawing the first clusters took.
-    requestAnimationFrame(() => measure('roamlet:map-pins', started));
-    if (first.length === pins.length) return;
+    this.paced.hold(
+      () => this.group.addLayers(this.markers),
+      () => {
+        // The benchmark reads how long building the markers and drawing the first clusters took.
+        requestAnimationFrame(() => measure('roamlet:map-pins', started));
+        if (first.length < pins.length) this.joinRest(pins, first);
+      },
+    );
+  }
+
+  /** The pins beyond the first drawing's reach, after the frame that drew it. */
+  private joinRest(pins: readonly SpotMarker[], first: readonly SpotMarker[]): void {
     const made = new Set(first);
     this.cancelRest = afterNextPaint(() => {
       this.cancelRest = NOTHING;
@@ -195,6 +213,7 @@ export class ClusterLayer {
   dispose(): void {
     this.cancelSettle();
     this.cancelRest();
+    this.paced.cancel();
     const container = this.map.getContainer();
     container.removeEventListener('pointerdown', this.postponeSettle);
     container.removeEventListener('touchstart', this.postponeSettle);
@@ -270,15 +289,45 @@ export class ClusterLayer {
   }
 }
 
-/** Green when every pin in it stands for an opened spot, blue otherwise. */
-function clusterIcon(cluster: MarkerCluster<PinMarker>): L.DivIcon {
+const CLUSTER_ICON_OPTIONS: L.IconOptions = {
+  iconUrl: '',
+  iconSize: [CLUSTER_SIZE, CLUSTER_SIZE],
+  iconAnchor: [CLUSTER_SIZE / 2, CLUSTER_SIZE / 2],
+};
+
+let clusterSkeleton: HTMLElement | undefined;
+
+/**
+ * Green when every pin in it stands for an opened spot, blue otherwise. A plain object with the
+ * icon's members (as the pins' are) whose element is a clone: a `L.DivIcon` parses its markup for
+ * each symbol, which made the HTML parser the largest part of the first drawing.
+ */
+function clusterIcon(cluster: MarkerCluster<PinMarker>): L.Icon {
   // Read when the symbol is placed, right after this icon is made.
   (cluster as unknown as L.Marker).options.zIndexOffset = CLUSTER_Z_OFFSET;
   const markers = cluster.getAllChildMarkers();
   const allOpened = markers.length > 0 && markers.every((m) => m.pin?.state === 'opened');
-  return L.divIcon({
-    html: `<span>${cluster.getChildCount()}</span>`,
-    className: `${styles.cluster} ${allOpened ? styles.opened : styles.plain}`,
-    iconSize: L.point(CLUSTER_SIZE, CLUSTER_SIZE),
-  });
+  const className = `leaflet-marker-icon ${styles.cluster} ${allOpened ? styles.opened : styles.plain}`;
+  const count = String(cluster.getChildCount());
+  const icon = {
+    options: CLUSTER_ICON_OPTIONS,
+    createIcon: (): HTMLElement => {
+      if (!clusterSkeleton) {
+        clusterSkeleton = document.createElement('div');
+        clusterSkeleton.append(document.createElement('span'));
+        Object.assign(clusterSkeleton.style, {
+          width: `${CLUSTER_SIZE}px`,
+          height: `${CLUSTER_SIZE}px`,
+          marginLeft: `${-CLUSTER_SIZE / 2}px`,
+          marginTop: `${-CLUSTER_SIZE / 2}px`,
+        });
+      }
+      const element = clusterSkeleton.cloneNode(true) as HTMLElement;
+      element.className = className;
+      (element.firstChild as HTMLElement).textContent = count;
+      return element;
+    },
+    createShadow: (): HTMLElement | null => null,
+  };
+  return icon as unknown as L.Icon;
 }

@@ -58,19 +58,6 @@ export function createSpotMap(container: HTMLElement, options: SpotMapOptions): 
   container.setAttribute('aria-label', '地図');
   container.setAttribute('role', 'region');
 
-  // Tiles the offline pack holds never go to the tile server.
-  new OfflineTileLayer(`${originOf(options.tileServer)}/tiles/{z}/{x}/{y}.png`, {
-    tileSize: 256,
-    minZoom: MIN_ZOOM,
-    maxZoom: MAX_ZOOM,
-    maxNativeZoom: MAX_TILE_ZOOM,
-    bounds: AREA_BOUNDS,
-    keepBuffer: 2,
-    // A pinch scales the tiles it started with and loads the new level once the fingers let go,
-    // rather than decoding a level's tiles in the frames of the gesture.
-    updateWhenZooming: false,
-  }).addTo(map);
-
   for (const point of options.extraMarkers) {
     const marker = L.marker([point.latitude, point.longitude], {
       icon: L.divIcon({ html: LOCATION_ICON, className: styles.adPin, iconSize: L.point(80, 80) }),
@@ -81,7 +68,41 @@ export function createSpotMap(container: HTMLElement, options: SpotMapOptions): 
     marker.getElement()?.setAttribute('aria-label', '広告の場所');
   }
 
-  const clusters = new ClusterLayer(map, options.onPinTap, options.clusterRadius);
+  // Tiles the offline pack holds never go to the tile server.
+  const addTiles = () =>
+    new OfflineTileLayer(`${originOf(options.tileServer)}/tiles/{z}/{x}/{y}.png`, {
+      tileSize: 256,
+      minZoom: MIN_ZOOM,
+      maxZoom: MAX_ZOOM,
+      maxNativeZoom: MAX_TILE_ZOOM,
+      bounds: AREA_BOUNDS,
+      keepBuffer: 2,
+      // A pinch scales the tiles it started with and loads the new level once the fingers let go,
+      // rather than decoding a level's tiles in the frames of the gesture.
+      updateWhenZooming: false,
+    }).addTo(map);
+
+  let clusters: ClusterLayer | undefined;
+  const clusterLayer = () => {
+    clusters ??= new ClusterLayer(map, options.onPinTap, options.clusterRadius);
+    return clusters;
+  };
+  // The map, its tiles and the cluster layer are each a long task at a phone's speed: the tiles
+  // and the cluster layer follow in tasks of their own (the pins, if they come first, make the
+  // cluster layer then).
+  const later = [addTiles, clusterLayer];
+  let laterTimer: ReturnType<typeof setTimeout> | undefined;
+  const nextLater = () => {
+    const step = later.shift();
+    if (!step) return;
+    laterTimer = setTimeout(() => {
+      laterTimer = undefined;
+      step();
+      nextLater();
+    }, 0);
+  };
+  nextLater();
+
   const location = new UserLocationLayer(map, {
     draggable: options.onUserDotDragged !== undefined,
     onDragEnd: options.onUserDotDragged,
@@ -107,8 +128,8 @@ export function createSpotMap(container: HTMLElement, options: SpotMapOptions): 
   map.on('zoomend', () => options.onCameraChange(map.getZoom()));
 
   const controller: MapController = {
-    setPins: (pins, started) => clusters.setPins(pins, started),
-    refresh: (pins) => clusters.refresh(pins),
+    setPins: (pins, started) => clusterLayer().setPins(pins, started),
+    refresh: (pins) => clusters?.refresh(pins),
     moveTo: (position) => {
       const pan = () => {
         const target = L.latLng(position.latitude, position.longitude);
@@ -133,11 +154,14 @@ export function createSpotMap(container: HTMLElement, options: SpotMapOptions): 
   return {
     map,
     controller,
-    clusters,
+    get clusters() {
+      return clusterLayer();
+    },
     location,
     dispose() {
+      clearTimeout(laterTimer);
       location.dispose();
-      clusters.dispose();
+      clusters?.dispose();
       map.remove();
     },
   };

@@ -352,7 +352,7 @@ describe('the walking guide', () => {
 });
 
 describe('the visit’s loading', () => {
-  it('sends the content reads before the map is built, so they travel while Leaflet lays it out', async () => {
+  it('sends the content reads in the task after the set-up, before the map is built, so they travel while Leaflet lays it out', async () => {
     const asked: string[] = [];
     const { show } = newScreen({
       getEventAnswer: async () => {
@@ -369,8 +369,8 @@ describe('the visit’s loading', () => {
       },
     });
     show();
+    expect(asked).toEqual([]);
     // The map only once the first frame is out.
-    expect(asked).toEqual(['events', 'spots']);
     await vi.waitFor(() => expect(asked).toEqual(['events', 'spots', 'map built']));
   });
 

@@ -93,6 +93,8 @@ export class SpotMapViewState {
   private _mapController: MapController | undefined;
   private tracker: PositionTracker | undefined;
   private loadStarted = false;
+  /** The content requests wait for a task of their own (see `show`). */
+  private contentDue = true;
   /** The lists the shown spots were taken from. */
   private drawnLists: EventSpots | undefined;
   /** The shown spots the pins were built for. */
@@ -138,12 +140,19 @@ export class SpotMapViewState {
     const handOverTimer = setTimeout(() => completeHandOver(store, this.eventFilter), 0);
     const tracker = new PositionTracker(ports, (position) => this.onStreamFix(position));
     this.tracker = tracker;
-    // Before the map is built: the requests travel while Leaflet lays it out.
+    // Before the map is built: the requests travel while Leaflet lays it out. Sending each costs
+    // the page a few milliseconds at a phone's speed, and the task that shows the tab has enough to
+    // do: the content requests go in the next one.
     if (!this.loadStarted) {
       this.loadStarted = true;
       void setPlayFabData(ports, () => this.shown);
-      void this.setEventSpot();
     }
+    const contentTimer = this.contentDue
+      ? setTimeout(() => {
+          this.contentDue = false;
+          void this.setEventSpot();
+        }, 0)
+      : undefined;
     let map: CreatedMap | undefined;
     let panelTimer: ReturnType<typeof setTimeout> | undefined;
     let pinsStep: { cancel(): void } | undefined;
@@ -182,6 +191,7 @@ export class SpotMapViewState {
       this.guide.refresh();
     });
     return () => {
+      clearTimeout(contentTimer);
       cancelFirstFrameStep();
       pinsStep?.cancel();
       clearTimeout(handOverTimer);
