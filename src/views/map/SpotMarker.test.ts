@@ -36,3 +36,36 @@ describe("a pin's picture", () => {
     expect(loadPicture).toHaveBeenCalledTimes(1);
   });
 });
+
+describe("a pin's state", () => {
+  const shapeClass = (element: HTMLElement) => element.querySelector('path')?.getAttribute('class') ?? '';
+
+  it.each([
+    ['plain', 'obtainable', '開放できます'],
+    ['obtainable', 'opened', '開放済'],
+    ['opened', 'plain', null],
+  ] as const)(
+    'turns from %s to %s: the shape is filled anew and the state told in words',
+    (from, to, words) => {
+      const pin = new SpotMarker(spot(), from, async () => null);
+      const element = pin.render();
+      expect(shapeClass(element)).toContain(from);
+
+      expect(pin.setState(to)).toBe(true);
+      expect(shapeClass(element)).toContain(to);
+      expect(shapeClass(element)).not.toContain(from);
+      expect(element.dataset.state).toBe(to);
+      expect(element.getAttribute('aria-description')).toBe(words);
+      expect(pin.setState(to)).toBe(false);
+    },
+  );
+
+  it('set before the pin is first drawn is the one it is built in', () => {
+    const pin = new SpotMarker(spot(), 'plain', async () => null);
+    pin.setState('opened');
+    const element = pin.render();
+    expect(shapeClass(element)).toContain('opened');
+    expect(shapeClass(element)).not.toContain('plain');
+    expect(element.dataset.state).toBe('opened');
+  });
+});

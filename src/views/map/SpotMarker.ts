@@ -1,6 +1,6 @@
 // One spot's pin on the map: the 60 × 80 element (disc, 54-pixel picture circle, tail) and its state.
 // The element is built the first time the clusterer shows the pin and kept across its removals, so
-// its picture loads once; a state change only toggles a class on its shape. The picture is
+// its picture loads once; a state change only toggles a class on its shape's path. The picture is
 // requested through the map's queue once the pin is on the page, and drawn through it too.
 import type * as L from 'leaflet';
 import { pictureMimeType } from '@/controllers/usePicture';
@@ -21,13 +21,14 @@ const TAIL = { width: 40, height: 30, top: 50 } as const;
 const HEAD_RADIUS = PIN_WIDTH / 2;
 
 /**
- * Tail and head as one path in the current text colour, which the state's class on the svg sets:
- * a state change then restyles and repaints one shape per pin, which keeps a fix that turns
- * hundreds of pins red within one frame.
+ * Tail and head as one path, filled by the state's class on the path itself: a state change then
+ * restyles and repaints that one element per pin. A class on the svg root (the path inheriting its
+ * colour) restyles two elements and makes the browser rebuild the root's paint properties too,
+ * which, times the 500 pins a fix can turn red, is most of that frame's style and pre-paint work.
  */
 const PIN_SVG =
   `<svg class="${styles.shape}" width="${PIN_WIDTH}" height="${PIN_HEIGHT}" viewBox="0 0 ${PIN_WIDTH} ${PIN_HEIGHT}" aria-hidden="true" focusable="false">` +
-  `<path fill="currentColor" d="${ReverseCurvedTrianglePainter.path(TAIL.width, TAIL.height, (PIN_WIDTH - TAIL.width) / 2, TAIL.top)}` +
+  `<path d="${ReverseCurvedTrianglePainter.path(TAIL.width, TAIL.height, (PIN_WIDTH - TAIL.width) / 2, TAIL.top)}` +
   `M0 ${HEAD_RADIUS}a${HEAD_RADIUS} ${HEAD_RADIUS} 0 1 0 ${PIN_WIDTH} 0a${HEAD_RADIUS} ${HEAD_RADIUS} 0 1 0 ${-PIN_WIDTH} 0Z"/></svg>`;
 
 /** The state in words, for those who cannot tell the colours apart. */
@@ -66,7 +67,7 @@ export type PictureLoader = (spot: EventSpotModel) => Promise<Uint8Array | null>
 
 export class SpotMarker {
   private element: HTMLElement | undefined;
-  private shape: SVGElement | undefined;
+  private shape: SVGPathElement | undefined;
   private pictureUrl: string | undefined;
   private disposed = false;
   /** What a tap does; also run by Enter or Space on the focused pin (Leaflet markers ignore keys). */
@@ -112,7 +113,7 @@ export class SpotMarker {
     root.dataset.state = this.current;
     root.setAttribute('aria-label', this.spot.spotName);
     describe(root, this.current);
-    this.shape = root.firstElementChild as SVGElement;
+    this.shape = root.firstElementChild?.firstElementChild as SVGPathElement;
     this.shape.classList.add(STATE_CLASS[this.current]);
     root.addEventListener('keydown', (event) => {
       if (event.key !== 'Enter' && event.key !== ' ') return;
