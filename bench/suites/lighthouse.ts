@@ -1,10 +1,10 @@
 // Lighthouse 12 as a user flow (puppeteer-core driving Debian's Chromium, mobile settings): a
 // navigation to the shell on a second start, then a timespan from the map tab's tap until its
-// pins have settled, and a snapshot of the map tab. The navigation scores performance,
+// pins have settled (the probe's measure, as in the map group), and a snapshot of the map tab. The navigation scores performance,
 // accessibility and best practices of the shell; the map tab gets performance from the timespan
 // (the metrics a timespan has: blocking time, layout shift, interaction) and accessibility and
 // best practices from the snapshot.
-import { writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import { startFlow } from 'lighthouse';
@@ -22,6 +22,7 @@ type Result = Awaited<ReturnType<Awaited<ReturnType<typeof startFlow>>['createFl
 type Report = Result['steps'][number]['lhr'];
 
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'] as const;
+const PROBE = resolve(import.meta.dirname, '../lib/probe.js');
 
 // The phone of the other benches and of e2e. Lighthouse's own mobile screen (412 × 823) is applied
 // only while it navigates or records a timespan, and a snapshot audits whatever size the page has:
@@ -135,9 +136,15 @@ export async function lighthouseBench(site: Site, emulator: EmulatorProcess): Pr
     await waitForQuiet();
     await page.setViewport(PHONE_VIEWPORT);
     await flow.startTimespan({ name: 'map tab tap to pins settled' });
+    // The timespan ends when the probe sees the pins settled, as in the map group: not on a quiet
+    // browser, which never comes while Lighthouse slows the CPU (Chromium's throttling keeps the
+    // page's thread busy), so such a wait ran on for 20–50 s and took in the idle page's
+    // housekeeping (a memory-reducing garbage collection of 100–300 ms) long after the pins settled.
+    // The probe joins after the navigation, so the shell's step does not carry it.
+    await page.evaluate(readFileSync(PROBE, 'utf8'));
+    await page.evaluate(() => window.__bench.armTap('markers'));
     await page.locator('[role="tab"]::-p-text(Map)').click();
-    await page.waitForSelector('[data-testid="spot-map"] .leaflet-marker-icon', { timeout: 60_000 });
-    await waitForQuiet();
+    await page.evaluate(() => window.__bench.pending);
     await flow.endTimespan();
     await page.setViewport(PHONE_VIEWPORT);
     await flow.snapshot({ name: 'map tab' });

@@ -8,10 +8,11 @@
 import type * as L from 'leaflet';
 
 /**
- * How long a task adding waiting layers runs, in milliseconds of the page's own clock: well under
- * the 50 ms at which a task holds up a tap, and few enough tasks that the drawing is not drawn out.
+ * How long a task adding waiting layers runs, in milliseconds of the page's own clock: under the
+ * 50 ms at which a task holds up a tap, with room for the layer that ends it, and few enough tasks
+ * that the drawing is not drawn out: a frame is drawn between two of them.
  */
-export const PACED_TASK_MS = 30;
+export const PACED_TASK_MS = 40;
 
 type Group = Pick<L.LayerGroup, 'addLayer' | 'removeLayer' | 'hasLayer'>;
 
