@@ -1,5 +1,6 @@
 // The advertisements the home tab lists, and when each row appears.
 import type { AdModel } from '@/model/AdModel';
+import { requestPictures } from './homePictures';
 
 /** Without a time limit ("0"), or inside its period; a limited one without both dates is not current. */
 export function isCurrentAd(ad: AdModel, now: Date): boolean {
@@ -33,12 +34,7 @@ export const FIRST_SCREEN_ROWS = 8;
  * their rows exist; the rows' pictures then find them in the page's image cache.
  */
 export function requestFirstScreenPictures(ads: readonly AdModel[]): void {
-  if (typeof Image === 'undefined') return;
-  for (const ad of ads.slice(0, FIRST_SCREEN_ROWS)) {
-    if (!ad.adImgPath) continue;
-    const picture = new Image();
-    picture.src = ad.adImgPath;
-  }
+  requestPictures(ads.slice(0, FIRST_SCREEN_ROWS).flatMap((ad) => (ad.adImgPath ? [ad.adImgPath] : [])));
 }
 
 /** Length of the staggered appearance of the list. */

@@ -4,19 +4,20 @@
 // behind that frame.
 import { AppImages, assetUrl } from '@/resource/assets';
 
+/** The addresses of the home tab's own pictures. */
 export function homePictures(isCheckedIn: boolean): string[] {
   return [
     AppImages.background,
     AppImages.appBarBackground,
     isCheckedIn ? AppImages.checkinOff : AppImages.checkinOn,
-  ];
+  ].map(assetUrl);
 }
 
-/** Starts loading `names`, so the frame that draws them finds them in the page's image cache. */
-export function requestPictures(names: readonly string[]): void {
+/** Starts loading `addresses`, so the frame that draws them finds them in the page's image cache. */
+export function requestPictures(addresses: readonly string[]): void {
   if (typeof Image === 'undefined') return;
-  for (const name of names) {
+  for (const address of addresses) {
     const picture = new Image();
-    picture.src = assetUrl(name);
+    picture.src = address;
   }
 }

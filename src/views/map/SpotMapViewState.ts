@@ -147,11 +147,11 @@ export class SpotMapViewState {
       this.loadStarted = true;
       void setPlayFabData(ports, () => this.shown);
     }
-    const contentTimer = this.contentDue
-      ? setTimeout(() => {
+    const contentStep = this.contentDue
+      ? inNextTask(() => {
           this.contentDue = false;
           void this.setEventSpot();
-        }, 0)
+        })
       : undefined;
     let map: CreatedMap | undefined;
     let panelTimer: ReturnType<typeof setTimeout> | undefined;
@@ -191,7 +191,7 @@ export class SpotMapViewState {
       this.guide.refresh();
     });
     return () => {
-      clearTimeout(contentTimer);
+      contentStep?.cancel();
       cancelFirstFrameStep();
       pinsStep?.cancel();
       clearTimeout(handOverTimer);
